@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.nordel.tavo.tavo',
+  appName: 'Tavo',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,1 @@
+console.log('Tavo server: not yet built');
