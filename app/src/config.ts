@@ -1,0 +1,46 @@
+/** Build settings. Values can be overridden through VITE_* variables at build time. */
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080';
+}
+
+export const config = {
+  /** Scheme and host of the backend, no trailing slash. */
+  get apiBaseUrl(): string {
+    return setting('VITE_API_BASE_URL', pageOrigin()).replace(/\/+$/, '');
+  },
+  qqOpenApiHost: setting('VITE_QQ_OPENAPI_HOST', 'https://graph.qq.com'),
+  qqAppId: setting('VITE_QQ_APP_ID', '1112000000'),
+  qqUniversalLink: setting('VITE_QQ_UNIVERSAL_LINK', 'https://tavo.example.com/qq_conn/1112000000'),
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://tavo.example.com/app/'),
+  umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', '000000000000000000000000'),
+  umengIosKey: setting('VITE_UMENG_IOS_KEY', '000000000000000000000000'),
+  jpushAppKey: setting('VITE_JPUSH_APP_KEY', '000000000000000000000000'),
+  adAppId: setting('VITE_AD_APP_ID', '0000000'),
+  adSplashSlotId: setting('VITE_AD_SPLASH_SLOT_ID', '000000000'),
+  agreementUrl: setting('VITE_AGREEMENT_URL', 'https://tavo.example.com/agreement.html'),
+  privacyUrl: setting('VITE_PRIVACY_URL', 'https://tavo.example.com/privacy.html'),
+  introductionUrl: setting('VITE_INTRODUCTION_URL', 'https://tavo.example.com/about.html'),
+  copySubmissionUrl: setting('VITE_COPY_SUBMISSION_URL', 'https://tavo.example.com/submit.html'),
+  feedbackServiceUrl: setting('VITE_FEEDBACK_SERVICE_URL', 'https://tavo.example.com/feedback'),
+  shareLandingUrl: setting('VITE_SHARE_LANDING_URL', 'https://tavo.example.com/#/share'),
+  productSiteUrl: setting('VITE_PRODUCT_SITE_URL', 'https://tavo.example.com'),
+  icpLookupUrl: setting('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn'),
+  defaultAvatarUrl: setting('VITE_DEFAULT_AVATAR_URL', ''),
+  feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'hello@tavo.example.com'),
+  serviceWechatId: setting('VITE_SERVICE_WECHAT_ID', 'tavo-service'),
+  officialAccountId: setting('VITE_OFFICIAL_ACCOUNT_ID', 'tavo-official'),
+  copyrightLine: setting('VITE_COPYRIGHT_LINE', 'Copyright © 2026 Tavo'),
+  icpLine: setting('VITE_ICP_LINE', 'ICP备案号：待备案'),
+  /** Development setting: simulated WeChat/QQ SDKs whose answers tests script. Never on in production. */
+  simulatedSdk: import.meta.env.MODE !== 'production' && setting('VITE_SIMULATED_SDK', '') === '1',
+} as const;

@@ -1,0 +1,105 @@
+/** Key-value preferences (user choices). Values are stored as given: text or boolean. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Encrypted key-value storage of texts. Writing `null` removes the entry; writes apply in call order. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string | null): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export type HapticKind = 'success';
+export interface Haptics {
+  feedback(kind: HapticKind): Promise<void>;
+}
+
+export interface AndroidDeviceInfo {
+  brand: string;
+  model: string;
+  manufacturer: string;
+  sdkInt: number;
+  release: string;
+  incremental: string;
+}
+
+export interface DeviceInfo {
+  android(): Promise<AndroidDeviceInfo>;
+  /** Free-form description of the device, for console lines. */
+  describe(): Promise<string>;
+  isTablet(): boolean;
+  randomUuid(): string;
+}
+
+export type LifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
+export interface Lifecycle {
+  /** Returns the function that removes the observer. */
+  observe(onChange: (state: LifecycleState) => void): () => void;
+  exitApp(): Promise<void>;
+  /** Hardware back button (Android) or browser back. Returns the function that removes the handler. */
+  onBack(handler: () => void): () => void;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface PackageInfo {
+  version(): Promise<string>;
+}
+
+export interface PickedImage {
+  /** Local path or object URL, shown as a preview. */
+  path: string;
+  name: string;
+  blob: Blob;
+}
+export interface ImagePicker {
+  pickFromGallery(): Promise<PickedImage | null>;
+}
+
+export interface FileStore {
+  /** Writes bytes to the temporary directory and returns the file's path or URI. */
+  writeTemp(name: string, data: Uint8Array): Promise<string>;
+}
+
+export interface Gallery {
+  /** Saves a PNG to the photo gallery (in a browser: downloads it under `name`). */
+  saveImage(path: string, name: string, data: Uint8Array): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<void>;
+}
+
+export type Orientation = 'portrait' | 'landscape' | 'any';
+export interface ScreenControl {
+  lockOrientation(orientations: Orientation[]): Promise<void>;
+  setStatusBar(style: { dark: boolean; color: string }): Promise<void>;
+}
+
+/** Every platform service the app uses. Views and logic reach them only through `platform()`. */
+export interface Platform {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  clipboard: Clipboard;
+  haptics: Haptics;
+  device: DeviceInfo;
+  lifecycle: Lifecycle;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfo;
+  imagePicker: ImagePicker;
+  files: FileStore;
+  gallery: Gallery;
+  share: ShareSheet;
+  screen: ScreenControl;
+}
