@@ -1,0 +1,35 @@
+import { decodeObject, encodeObject, int, list, type Schema, text } from './decode';
+
+/** Reply of `getfeedType`: `data` is the list itself. */
+export interface FeedTypeModel {
+  code?: number;
+  msg?: string;
+  data?: FeedTypeModelData[];
+}
+
+/** One feedback type. `selected` belongs to the feedback form and is not part of the JSON. */
+export interface FeedTypeModelData {
+  id?: number;
+  name?: string;
+  status?: number;
+  selected: boolean;
+}
+
+type FeedTypeWire = Omit<FeedTypeModelData, 'selected'>;
+
+const feedTypeSchema: Schema<FeedTypeWire> = { id: int, name: text, status: int };
+
+const feedTypeModelSchema: Schema<{ code?: number; msg?: string; data?: FeedTypeWire[] }> = {
+  code: int,
+  msg: text,
+  data: list(feedTypeSchema),
+};
+
+export function decodeFeedTypeModel(json: unknown): FeedTypeModel {
+  const { data, ...envelope } = decodeObject(feedTypeModelSchema, json);
+  return data ? { ...envelope, data: data.map((type) => ({ ...type, selected: false })) } : envelope;
+}
+
+export function feedTypeModelToJson(model: FeedTypeModel): Record<string, unknown> {
+  return encodeObject(feedTypeModelSchema, model);
+}

@@ -1,0 +1,93 @@
+import {
+  decodeObject,
+  encodeEnvelope,
+  envelopeSchema,
+  int,
+  list,
+  type NamedRecord,
+  namedRecordSchema,
+  obj,
+  pageSchema,
+  type Schema,
+  text,
+} from './decode';
+
+/** Reply of `getSentence`: one feed page. */
+export interface HomeListDataModel {
+  code?: number;
+  msg?: string;
+  data?: HomeListDataModelData;
+}
+
+export interface HomeListDataModelData {
+  page?: number;
+  limit?: number;
+  total?: number;
+  data?: HomeListDataModelDataData[];
+}
+
+/** One sentence of the feed. The feed changes the two counts and the two marks in place. */
+export interface HomeListDataModelDataData {
+  id?: number;
+  type_id?: number;
+  name?: string;
+  content?: string;
+  extend?: HomeListDataModelDataDataExtend;
+  status?: number;
+  add_time?: number;
+  update_time?: number;
+  collect_count?: number;
+  like_count?: number;
+  type?: HomeListDataModelDataDataType;
+  tag?: HomeListDataModelDataDataTag[];
+  is_like?: number;
+  is_collect?: number;
+}
+
+/** The sentence's source. */
+export interface HomeListDataModelDataDataExtend {
+  name?: string;
+  author?: string;
+}
+
+/** The sentence's category record. */
+export type HomeListDataModelDataDataType = NamedRecord;
+export type HomeListDataModelDataDataTag = NamedRecord;
+
+const extendSchema: Schema<HomeListDataModelDataDataExtend> = { name: text, author: text };
+
+const sentenceSchema: Schema<HomeListDataModelDataData> = {
+  id: int,
+  type_id: int,
+  name: text,
+  content: text,
+  extend: obj(extendSchema),
+  status: int,
+  add_time: int,
+  update_time: int,
+  collect_count: int,
+  like_count: int,
+  type: obj(namedRecordSchema),
+  tag: list(namedRecordSchema),
+  is_like: int,
+  is_collect: int,
+};
+
+const homeListDataModelSchema: Schema<HomeListDataModel> = envelopeSchema(obj(pageSchema(sentenceSchema)));
+
+export function decodeHomeListDataModel(json: unknown): HomeListDataModel {
+  return decodeObject(homeListDataModelSchema, json);
+}
+
+export function decodeHomeListDataModelDataData(json: unknown): HomeListDataModelDataData {
+  return decodeObject(sentenceSchema, json);
+}
+
+export function homeListDataModelToJson(model: HomeListDataModel): Record<string, unknown> {
+  return encodeEnvelope(homeListDataModelSchema, model);
+}
+
+/** A model with every field absent. */
+export function emptyHomeListDataModel(): HomeListDataModel {
+  return {};
+}

@@ -1,0 +1,72 @@
+import { bool, decodeObject, encodeEnvelope, envelopeSchema, int, obj, type Schema, text } from './decode';
+
+/** A user reply: sign-in, profile. */
+export interface UserMode {
+  code?: number;
+  msg?: string;
+  data?: UserModeData;
+}
+
+/** The user record. `wechat` and `qq` say whether those sign-ins are bound (false when absent). */
+export interface UserModeData {
+  id?: number;
+  username?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  wechat: boolean;
+  qq: boolean;
+  avatar?: string;
+  /** 0 not set, 1 male, 2 female. */
+  sex?: number;
+  birthday?: string;
+  sign?: string;
+  last_time?: number;
+  last_ip?: string;
+  register_time?: number;
+  status?: number;
+  add_time?: number;
+  update_time?: number;
+  /** Session token; present in sign-in replies. Never log it. */
+  token?: string;
+}
+
+const userModeDataSchema: Schema<UserModeData> = {
+  id: int,
+  username: text,
+  name: text,
+  email: text,
+  phone: text,
+  wechat: bool,
+  qq: bool,
+  avatar: text,
+  sex: int,
+  birthday: text,
+  sign: text,
+  last_time: int,
+  last_ip: text,
+  register_time: int,
+  status: int,
+  add_time: int,
+  update_time: int,
+  token: text,
+};
+
+const userModeSchema: Schema<UserMode> = envelopeSchema(obj(userModeDataSchema));
+
+export function decodeUserMode(json: unknown): UserMode {
+  return decodeObject(userModeSchema, json);
+}
+
+export function decodeUserModeData(json: unknown): UserModeData {
+  return decodeObject(userModeDataSchema, json);
+}
+
+export function userModeToJson(model: UserMode): Record<string, unknown> {
+  return encodeEnvelope(userModeSchema, model);
+}
+
+/** An envelope without a user record. */
+export function emptyUserMode(): UserMode {
+  return {};
+}

@@ -1,0 +1,523 @@
+import { consoleLine, createLogger } from '../lib/logger';
+import { type CollectModel, decodeCollectModel } from '../model/collectModel';
+import { DecodeError, isJsonObject, type JsonObject, type Page, textForm } from '../model/decode';
+import { decodeFeedBackListModel, type FeedBackListModel } from '../model/feedBackListModel';
+import { decodeFeedTypeModel, type FeedTypeModel } from '../model/feedTypeModel';
+import {
+  decodeHomeListDataModel,
+  emptyHomeListDataModel,
+  type HomeListDataModel,
+} from '../model/homeListDataModel';
+import { decodeUserMode, type UserMode } from '../model/userModel';
+import { type ApiReply, type ApiRequest, type QueryValue, sendApiRequest, TransportError } from './http';
+import { redactTokens } from './redact';
+import { readSessionToken, writeBoundPhone, writeSessionEntries } from './sessionEntries';
+
+type Query = ReadonlyArray<readonly [string, QueryValue]>;
+
+function get(path: string, query?: Query, withToken = true): ApiRequest {
+  return { method: 'GET', path, query, withToken };
+}
+
+function send(method: ApiRequest['method'], path: string, json?: JsonObject, withToken = true): ApiRequest {
+  return { method, path, json, withToken };
+}
+
+/** The raw reply when it is an object; the callers use nothing else. */
+function replyObject(reply: ApiReply): JsonObject | undefined {
+  return reply.status === 200 && isJsonObject(reply.body) ? reply.body : undefined;
+}
+
+function required<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new Error(`TavoAPI.${field} is read before its first success`);
+  return value;
+}
+
+/**
+ * Page 1 (or a first page) replaces the stored list; later pages append their records and take over the
+ * reply's page number, keeping the stored limit and total.
+ */
+function accumulate<M extends { data?: Page<R> }, R>(stored: M | undefined, reply: M, page: number): M {
+  if (page <= 1 || stored === undefined) return reply;
+  const target = stored.data;
+  if (!target) return stored;
+  const records = reply.data?.data;
+  if (target.data && !records) throw new DecodeError('data.data', 'an array', records);
+  const replyPage = reply.data?.page;
+  if (replyPage === undefined) delete target.page;
+  else target.page = replyPage;
+  if (target.data && records) target.data.push(...records);
+  return stored;
+}
+
+/** The one backend client. Operations never throw for transport failures; see each one for the rest. */
+export class TavoAPI {
+  private static sharedInstance: TavoAPI | undefined;
+
+  /** The process-wide client. */
+  static get shared(): TavoAPI {
+    TavoAPI.sharedInstance ??= new TavoAPI();
+    return TavoAPI.sharedInstance;
+  }
+
+  static instance(): TavoAPI {
+    return TavoAPI.shared;
+  }
+
+  private readonly log = createLogger('TavoAPI');
+
+  /** The current feed page; absent until the first reply of `getSentence`. */
+  homeListDataModel: HomeListDataModel | undefined;
+
+  private userModelValue: UserMode | undefined;
+  private collectDataModelValue: CollectModel | undefined;
+  private feedTypeModelValue: FeedTypeModel | undefined;
+  private feedBackListModelValue: FeedBackListModel | undefined;
+
+  /** The last decoded user reply. */
+  get userModel(): UserMode {
+    return required(this.userModelValue, 'userModel');
+  }
+  set userModel(value: UserMode) {
+    this.userModelValue = value;
+  }
+
+  /** The excerpt list accumulated over the pages fetched so far. */
+  get collectDataModel(): CollectModel {
+    return required(this.collectDataModelValue, 'collectDataModel');
+  }
+  set collectDataModel(value: CollectModel) {
+    this.collectDataModelValue = value;
+  }
+
+  get feedTypeModel(): FeedTypeModel {
+    return required(this.feedTypeModelValue, 'feedTypeModel');
+  }
+  set feedTypeModel(value: FeedTypeModel) {
+    this.feedTypeModelValue = value;
+  }
+
+  /** The feedback history accumulated over the pages fetched so far. */
+  get feedBackListModel(): FeedBackListModel {
+    return required(this.feedBackListModelValue, 'feedBackListModel');
+  }
+  set feedBackListModel(value: FeedBackListModel) {
+    this.feedBackListModelValue = value;
+  }
+
+  // ---- request plumbing ----
+
+  /** `trace` replaces the default trace line (the operation's name). */
+  private async request(
+    op: string,
+    request: ApiRequest,
+    token?: string,
+    trace?: unknown[],
+  ): Promise<ApiReply> {
+    this.log.trace(...(trace ?? [op]));
+    const authToken = request.withToken ? (token ?? (await readSessionToken())) : undefined;
+    return sendApiRequest(request, authToken);
+  }
+
+  private logReply(label: string, body: unknown): void {
+    this.log.info(label, redactTokens(body));
+  }
+
+  private logModel(model: unknown): void {
+    this.log.info('model结果', redactTokens(model));
+  }
+
+  /** Transport failures become `failure`; any other error reaches the caller. */
+  private async transportOnly<T>(op: string, failure: T, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      this.log.error(op, error);
+      return failure;
+    }
+  }
+
+  /** Every failure becomes `failure`, reported by `report` when given. */
+  private async catchAll<T>(failure: T, report: ((error: unknown) => void) | null, run: () => Promise<T>) {
+    try {
+      return await run();
+    } catch (error) {
+      report?.(error);
+      return failure;
+    }
+  }
+
+  private logError(op: string): (error: unknown) => void {
+    return (error) => this.log.error(op, error);
+  }
+
+  private consoleError(op: string): (error: unknown) => void {
+    return (error) => consoleLine(op, String(error));
+  }
+
+  /** A request whose success is HTTP status 200; transport failures give false. */
+  private async flag(op: string, label: string, request: ApiRequest, trace?: unknown[]): Promise<boolean> {
+    return this.transportOnly(op, false, async () => {
+      const reply = await this.request(op, request, undefined, trace);
+      this.logReply(label, reply.body);
+      return reply.status === 200;
+    });
+  }
+
+  /** Like `flag`, but only the reply's `data` is logged. */
+  private async flagLoggingData(op: string, request: ApiRequest): Promise<boolean> {
+    const reply = await this.request(op, request);
+    this.log.info('返回结果', redactTokens(isJsonObject(reply.body) ? reply.body.data : undefined));
+    return reply.status === 200;
+  }
+
+  /** Decodes a user reply into `userModel` and persists it, before any success test. */
+  private adoptUserReply(body: unknown, kind: 'signIn' | 'profile'): UserMode {
+    const model = decodeUserMode(body);
+    this.userModelValue = model;
+    this.logModel(model);
+    writeSessionEntries(model.data, kind);
+    return model;
+  }
+
+  // ---- content ----
+
+  async getSentence(page: number, seed: number): Promise<boolean> {
+    return this.catchAll(false, null, async () => {
+      const query: Query = [
+        ['get_type', 'list'],
+        ['page', page],
+        ['limit', 10],
+        ['seed', seed],
+      ];
+      const reply = await this.request('getSentence', get('/api/sentence/index', query));
+      this.homeListDataModel = emptyHomeListDataModel();
+      this.logReply('返回结果', reply.body);
+      const model = decodeHomeListDataModel(reply.body);
+      this.logModel(model);
+      if (model.code !== 0) return false;
+      if (model.data?.data?.length === 0) return false;
+      this.homeListDataModel = model;
+      return true;
+    });
+  }
+
+  async postRead(sentenceId: number): Promise<boolean> {
+    return this.flag(
+      'postRead',
+      'postRead 返回结果',
+      send('POST', '/api/sentence_user_read/index', { sentence_id: sentenceId }),
+      ['调用 postRead API:', sentenceId],
+    );
+  }
+
+  async postLike(sentenceId: number): Promise<boolean> {
+    return this.flag(
+      'postLike',
+      '返回结果',
+      send('POST', '/api/sentence_user_like/index', { sentence_id: sentenceId }),
+    );
+  }
+
+  async deleteLike(sentenceId: number): Promise<boolean> {
+    return this.flag(
+      'deleteLike',
+      '返回结果',
+      send('DELETE', '/api/sentence_user_like/index', { sentence_id: sentenceId }),
+    );
+  }
+
+  async postCollect(sentenceId: number): Promise<boolean> {
+    return this.flag(
+      'postCollect',
+      'postCollect 返回结果',
+      send('POST', '/api/sentence_user_collect/index', { sentence_id: sentenceId }),
+    );
+  }
+
+  async deleteCollect(sentenceId: number): Promise<boolean> {
+    return this.flag(
+      'deleteCollect',
+      'deleteCollect 返回结果',
+      send('DELETE', '/api/sentence_user_collect/index', { sentence_id: sentenceId }),
+    );
+  }
+
+  /** `type` is the category id; without one the bare key "type" is sent. 0 ("全部") is sent as a value. */
+  async getCollect(page: number, type?: number | null): Promise<boolean> {
+    return this.transportOnly('getCollect', false, async () => {
+      const query: Query = [
+        ['get_type', 'list'],
+        ['page', page],
+        ['limit', 10],
+        ['type', type ?? null],
+      ];
+      const reply = await this.request('getCollect', get('/api/sentence_user_collect/index', query));
+      this.logReply('返回结果', reply.body);
+      const model = decodeCollectModel(reply.body);
+      this.logModel(model);
+      if (model.code !== 0) return false;
+      this.collectDataModelValue = accumulate(this.collectDataModelValue, model, page);
+      return true;
+    });
+  }
+
+  /** The counters reply on HTTP 200; undefined for another accepted status; false on a transport failure. */
+  async getcount(): Promise<JsonObject | undefined | false> {
+    return this.transportOnly<JsonObject | undefined | false>('getcount', false, async () => {
+      const reply = await this.request('getcount', get('/api/sentence_user_count/index'));
+      this.logReply('返回结果', reply.body);
+      return replyObject(reply);
+    });
+  }
+
+  /** The reply object on HTTP 200, otherwise false. */
+  async postCollectComment(collectId: number, content: string): Promise<JsonObject | false> {
+    return this.transportOnly('postCollectComment', false, async () => {
+      const reply = await this.request(
+        'postCollectComment',
+        send('POST', '/api/sentence_user_collect_comment/index', { collect_id: collectId, content }),
+      );
+      this.logReply('postCollectComment 返回结果', reply.body);
+      return replyObject(reply) ?? false;
+    });
+  }
+
+  async putCollectComment(id: number, content: string): Promise<boolean> {
+    return this.flag(
+      'putCollectComment',
+      '返回结果',
+      send('PUT', '/api/sentence_user_collect_comment/index', { id, content }),
+    );
+  }
+
+  async delCollectComment(id: number): Promise<boolean> {
+    return this.flag(
+      'delCollectComment',
+      '返回结果',
+      send('DELETE', '/api/sentence_user_collect_comment/index', { id }),
+    );
+  }
+
+  // ---- account ----
+
+  private async phoneCode(op: string, type: string, phone: string): Promise<boolean> {
+    return this.catchAll(false, this.consoleError(op), async () => {
+      const reply = await this.request(op, send('POST', '/api/phone_code/index', { type, phone }, false));
+      this.logReply('返回结果', reply.body);
+      return reply.status === 200;
+    });
+  }
+
+  /** Asks for a sign-in code by SMS. */
+  async postPhoneCode(phone: string): Promise<boolean> {
+    return this.phoneCode('postPhoneCode', '3', phone);
+  }
+
+  /** Asks for a binding code by SMS. */
+  async postPhoneCodeBind(phone: string): Promise<boolean> {
+    return this.phoneCode('postPhoneCodeBind', '4', phone);
+  }
+
+  /** Signs in with phone and SMS code; success is `code` 0 with a user record. */
+  async postRegister(phone: string, code: string): Promise<boolean> {
+    return this.catchAll(false, null, async () => {
+      const reply = await this.request(
+        'postRegister',
+        send('PUT', '/api/login/index', { phone_code: code, phone }, false),
+      );
+      this.logReply('返回结果', reply.body);
+      const model = this.adoptUserReply(reply.body, 'signIn');
+      return model.data !== undefined && model.code === 0;
+    });
+  }
+
+  private async signInByStatus(op: string, label: string, request: ApiRequest): Promise<boolean> {
+    return this.transportOnly(op, false, async () => {
+      const reply = await this.request(op, request);
+      this.logReply(label, reply.body);
+      const model = this.adoptUserReply(reply.body, 'signIn');
+      if (!model.data) throw new DecodeError('data', 'a user record', undefined);
+      return reply.status === 200;
+    });
+  }
+
+  /** Signs in with a WeChat authorisation code. */
+  async getWXLogin(code: string): Promise<boolean> {
+    return this.signInByStatus(
+      'getWXLogin',
+      '返回结果',
+      get('/api/WechatLogin/index', [['code', code]], false),
+    );
+  }
+
+  /** Binds WeChat to the signed-in account. */
+  async putWXLogin(code: string): Promise<boolean> {
+    return this.catchAll(false, this.logError('putWXLogin'), () =>
+      this.flagLoggingData('putWXLogin', send('PUT', '/api/WechatLogin/index', { code })),
+    );
+  }
+
+  /** Signs in with QQ; the access token lets the server check the openid with QQ. */
+  async postQQLogin(
+    openid: string,
+    name: string | null | undefined,
+    avatar: string | null | undefined,
+    sex: number,
+    accessToken: string,
+  ): Promise<boolean> {
+    const body = { openid, name: name ?? null, avatar: avatar ?? null, sex, access_token: accessToken };
+    return this.signInByStatus(
+      'postQQLogin',
+      'postQQLogin 返回结果',
+      send('POST', '/api/QQLogin/index', body, false),
+    );
+  }
+
+  /** Binds QQ to the signed-in account. */
+  async putQQLogin(openid: string, accessToken: string): Promise<boolean> {
+    return this.catchAll(false, this.logError('putQQLogin'), () =>
+      this.flagLoggingData(
+        'putQQLogin',
+        send('PUT', '/api/QQLogin/index', { openid, access_token: accessToken }),
+      ),
+    );
+  }
+
+  /** Binds a phone number; any accepted reply stores the number locally. */
+  async putPhoneBind(phone: string, code: string): Promise<boolean> {
+    return this.catchAll(false, null, async () => {
+      const reply = await this.request('putPhoneBind', send('PUT', '/api/phone_bind/index', { code, phone }));
+      this.logReply('putPhoneBind返回结果', reply.body);
+      writeBoundPhone(phone);
+      return reply.status === 200;
+    });
+  }
+
+  /** Token check and profile refresh. False for every failure, and without a request when no token is stored. */
+  async getPersonal(): Promise<boolean> {
+    return this.catchAll(false, this.logError('getPersonal'), async () => {
+      const token = await readSessionToken();
+      if (token === '') return false;
+      const reply = await this.request('getPersonal', get('/api/personal/index'), token);
+      this.logReply('返回结果', reply.body);
+      const model = this.adoptUserReply(reply.body, 'profile');
+      return model.data !== undefined && reply.status === 200;
+    });
+  }
+
+  /** Sends a profile change for review. "email" is always sent empty. */
+  async postPersonal(
+    name: string,
+    avatar: string,
+    sign: string,
+    sex: number,
+    birthday: number | null | undefined,
+  ): Promise<boolean> {
+    const body = { name, email: '', avatar, sign, sex, birthday: birthday ?? null };
+    return this.catchAll(false, this.logError('postPersonal'), () =>
+      this.flagLoggingData('postPersonal', send('PUT', '/api/personal/index', body)),
+    );
+  }
+
+  /** Uploads an image form ("file", "status"); yields the new image reference. */
+  async postUploadImage(form: FormData): Promise<string | undefined> {
+    return this.transportOnly('postUploadImage', undefined, async () => {
+      const reply = await this.request('postUploadImage', {
+        method: 'POST',
+        path: '/api/Upload/index',
+        form,
+        withToken: true,
+      });
+      this.logReply('postUploadImage 返回结果', reply.body);
+      if (reply.status !== 200 || textForm(reply.body).includes('系统发生错误')) return undefined;
+      if (!isJsonObject(reply.body)) throw new DecodeError('', 'an object', reply.body);
+      const ref = reply.body.data;
+      return ref === undefined || ref === null ? undefined : textForm(ref);
+    });
+  }
+
+  /** Closes the account. */
+  async deleteUser(): Promise<boolean> {
+    return this.flag('deleteUser', 'deleteUser 返回结果', send('DELETE', '/api/personal/index'));
+  }
+
+  // ---- service ----
+
+  /** Reports the device; platform, system and ip are fixed. */
+  async postDevice(uuid: string, brand: string, model: string): Promise<boolean> {
+    const body = { uuid, brand, model, platform: 'Android', system: '', ip: '' };
+    return this.catchAll(false, this.consoleError('postDevice'), async () => {
+      const reply = await this.request('postDevice', send('POST', '/api/active_device/index', body));
+      this.logReply('返回结果', reply.body);
+      return reply.status === 200;
+    });
+  }
+
+  /** The newest version reply on HTTP 200, otherwise undefined. */
+  async getUpload(): Promise<JsonObject | undefined> {
+    return this.transportOnly('getUpload', undefined, async () => {
+      const reply = await this.request('getUpload', get('/api/app_version/index?platform=android'));
+      this.logReply('返回结果', reply.body);
+      return replyObject(reply);
+    });
+  }
+
+  /** The settings reply on HTTP 200; undefined for another accepted status; false on a transport failure. */
+  async getFeedBack(): Promise<JsonObject | undefined | false> {
+    return this.transportOnly<JsonObject | undefined | false>('getFeedBack', false, async () => {
+      const reply = await this.request(
+        'getFeedBack',
+        get('/api/setting/index?name=setting', undefined, false),
+      );
+      this.logReply('返回结果', reply.body);
+      return replyObject(reply);
+    });
+  }
+
+  async getfeedType(): Promise<boolean> {
+    return this.transportOnly('getfeedType', false, async () => {
+      const reply = await this.request('getfeedType', get('/api/feedback_type/index', undefined, false));
+      this.logReply('返回结果', reply.body);
+      const model = decodeFeedTypeModel(reply.body);
+      this.logModel(model);
+      if (model.code !== 0) return false;
+      this.feedTypeModelValue = model;
+      return true;
+    });
+  }
+
+  async getfeedList(page = 1): Promise<boolean> {
+    return this.transportOnly('getfeedList', false, async () => {
+      const query: Query = [
+        ['get_type', 'list'],
+        ['page', page],
+        ['limit', 20],
+      ];
+      const reply = await this.request('getfeedList', get('/api/feedback/index', query));
+      this.logReply('返回结果', reply.body);
+      const model = decodeFeedBackListModel(reply.body);
+      this.logModel(model);
+      if (model.code !== 0) return false;
+      this.feedBackListModelValue = accumulate(this.feedBackListModelValue, model, page);
+      return true;
+    });
+  }
+
+  async postfeedback(
+    typeId: number,
+    contact: string,
+    deviceInfo: string,
+    images: string,
+    content: string,
+  ): Promise<boolean> {
+    const body = { type_id: typeId, contact_method: contact, device_info: deviceInfo, images, content };
+    return this.flag('postfeedback', 'postfeedback 返回结果', send('POST', '/api/feedback/index', body));
+  }
+}
+
+/** The process-wide client. */
+export function tavoAPI(): TavoAPI {
+  return TavoAPI.shared;
+}
