@@ -1,0 +1,17 @@
+// The database layer: connection, migrations and the repositories (the only modules that use Kysely).
+export * from './connect.js';
+export * from './migrations.js';
+export * from './repositories/appVersions.js';
+export * from './repositories/comments.js';
+export * from './repositories/db.js';
+export * from './repositories/devices.js';
+export * from './repositories/feedback.js';
+export * from './repositories/images.js';
+export * from './repositories/profileChanges.js';
+export * from './repositories/reactions.js';
+export * from './repositories/sentences.js';
+export * from './repositories/sessions.js';
+export * from './repositories/settings.js';
+export * from './repositories/smsCodes.js';
+export * from './repositories/users.js';
+export type * from './types.js';

@@ -1,0 +1,60 @@
+import type { FeedbackRow, FeedbackTypeRow } from '../types.js';
+import { type Db, toNumber } from './db.js';
+
+export const FEEDBACK_WAITING = 1;
+export const FEEDBACK_REPLIED = 2;
+
+export interface NewFeedback {
+  user_id: number;
+  type_id: number;
+  contact_method: string;
+  device_info: string;
+  images: string;
+  content: string;
+}
+
+export async function listFeedbackTypes(db: Db): Promise<FeedbackTypeRow[]> {
+  return db.selectFrom('feedback_type').selectAll().where('status', '=', 1).orderBy('id').execute();
+}
+
+export async function findFeedbackType(db: Db, id: number): Promise<FeedbackTypeRow | undefined> {
+  return db.selectFrom('feedback_type').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertFeedback(db: Db, feedback: NewFeedback, now: number): Promise<FeedbackRow> {
+  return db
+    .insertInto('feedback')
+    .values({ ...feedback, reply: null, status: FEEDBACK_WAITING, add_time: now, update_time: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function listFeedbackOfUser(
+  db: Db,
+  userId: number,
+  offset: number,
+  limit: number,
+): Promise<{ total: number; rows: FeedbackRow[] }> {
+  const base = db.selectFrom('feedback').where('user_id', '=', userId);
+  const [totalRow, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+  ]);
+  return { total: toNumber(totalRow?.n), rows };
+}
+
+/** Every feedback, newest first; only those still waiting when onlyWaiting is set. */
+export async function listAllFeedback(db: Db, onlyWaiting: boolean, limit = 100): Promise<FeedbackRow[]> {
+  let q = db.selectFrom('feedback').selectAll();
+  if (onlyWaiting) q = q.where('status', '=', FEEDBACK_WAITING);
+  return q.orderBy('id', 'desc').limit(limit).execute();
+}
+
+export async function replyToFeedback(db: Db, id: number, reply: string, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('feedback')
+    .set({ reply, status: FEEDBACK_REPLIED, update_time: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return toNumber(res.numUpdatedRows) > 0;
+}

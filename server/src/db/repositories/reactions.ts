@@ -1,0 +1,172 @@
+import type { CollectRow } from '../types.js';
+import { type Db, inTransaction, toNumber } from './db.js';
+
+type CounterColumn = 'like_count' | 'read_count' | 'collect_count';
+
+async function bump(db: Db, sentenceId: number, column: CounterColumn, delta: 1 | -1): Promise<void> {
+  await db
+    .updateTable('sentence')
+    .set((eb) => ({ [column]: eb(column, delta > 0 ? '+' : '-', 1) }))
+    .where('id', '=', sentenceId)
+    .execute();
+}
+
+/** Records one reaction of a user; the counter moves only when the row is new. Returns whether it was new. */
+async function addReaction(
+  db: Db,
+  table: 'sentence_like' | 'sentence_read',
+  column: CounterColumn,
+  userId: number,
+  sentenceId: number,
+  now: number,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const res = await trx
+      .insertInto(table)
+      .values({ user_id: userId, sentence_id: sentenceId, add_time: now })
+      .onConflict((oc) => oc.columns(['user_id', 'sentence_id']).doNothing())
+      .executeTakeFirst();
+    const added = toNumber(res.numInsertedOrUpdatedRows) > 0;
+    if (added) await bump(trx, sentenceId, column, 1);
+    return added;
+  });
+}
+
+export function addRead(db: Db, userId: number, sentenceId: number, now: number): Promise<boolean> {
+  return addReaction(db, 'sentence_read', 'read_count', userId, sentenceId, now);
+}
+
+export function addLike(db: Db, userId: number, sentenceId: number, now: number): Promise<boolean> {
+  return addReaction(db, 'sentence_like', 'like_count', userId, sentenceId, now);
+}
+
+export async function removeLike(db: Db, userId: number, sentenceId: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const res = await trx
+      .deleteFrom('sentence_like')
+      .where('user_id', '=', userId)
+      .where('sentence_id', '=', sentenceId)
+      .executeTakeFirst();
+    const removed = toNumber(res.numDeletedRows) > 0;
+    if (removed) await bump(trx, sentenceId, 'like_count', -1);
+    return removed;
+  });
+}
+
+export async function addCollect(db: Db, userId: number, sentenceId: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const res = await trx
+      .insertInto('sentence_collect')
+      .values({ user_id: userId, sentence_id: sentenceId, status: 1, add_time: now, update_time: now })
+      .onConflict((oc) => oc.columns(['user_id', 'sentence_id']).doNothing())
+      .executeTakeFirst();
+    const added = toNumber(res.numInsertedOrUpdatedRows) > 0;
+    if (added) await bump(trx, sentenceId, 'collect_count', 1);
+    return added;
+  });
+}
+
+/** Removes an excerpt with its notes. */
+export async function removeCollect(db: Db, userId: number, sentenceId: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('sentence_collect')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('sentence_id', '=', sentenceId)
+      .executeTakeFirst();
+    if (!row) return false;
+    await trx.deleteFrom('collect_comment').where('collect_id', '=', row.id).execute();
+    await trx.deleteFrom('sentence_collect').where('id', '=', row.id).execute();
+    await bump(trx, sentenceId, 'collect_count', -1);
+    return true;
+  });
+}
+
+/** Which of the given sentences the user liked and collected. */
+export async function findUserFlags(
+  db: Db,
+  userId: number,
+  sentenceIds: readonly number[],
+): Promise<{ liked: Set<number>; collected: Set<number> }> {
+  if (sentenceIds.length === 0) return { liked: new Set(), collected: new Set() };
+  const ids = [...sentenceIds];
+  const [likes, collects] = await Promise.all([
+    db
+      .selectFrom('sentence_like')
+      .select('sentence_id')
+      .where('user_id', '=', userId)
+      .where('sentence_id', 'in', ids)
+      .execute(),
+    db
+      .selectFrom('sentence_collect')
+      .select('sentence_id')
+      .where('user_id', '=', userId)
+      .where('sentence_id', 'in', ids)
+      .execute(),
+  ]);
+  return {
+    liked: new Set(likes.map((r) => r.sentence_id)),
+    collected: new Set(collects.map((r) => r.sentence_id)),
+  };
+}
+
+export interface UserCounts {
+  read: number;
+  like: number;
+  comment: number;
+  collect: number;
+}
+
+export async function countForUser(db: Db, userId: number): Promise<UserCounts> {
+  const count = async (table: 'sentence_read' | 'sentence_like' | 'collect_comment' | 'sentence_collect') => {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return toNumber(row?.n);
+  };
+  const [read, like, comment, collect] = await Promise.all([
+    count('sentence_read'),
+    count('sentence_like'),
+    count('collect_comment'),
+    count('sentence_collect'),
+  ]);
+  return { read, like, comment, collect };
+}
+
+export interface CollectPage {
+  total: number;
+  rows: CollectRow[];
+}
+
+/** A user's excerpts, newest first, optionally of one category. */
+export async function listCollects(
+  db: Db,
+  userId: number,
+  typeId: number | null,
+  offset: number,
+  limit: number,
+): Promise<CollectPage> {
+  let base = db
+    .selectFrom('sentence_collect')
+    .innerJoin('sentence', 'sentence.id', 'sentence_collect.sentence_id')
+    .where('sentence_collect.user_id', '=', userId);
+  if (typeId !== null) base = base.where('sentence.type_id', '=', typeId);
+  const [totalRow, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base
+      .selectAll('sentence_collect')
+      .orderBy('sentence_collect.update_time', 'desc')
+      .orderBy('sentence_collect.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { total: toNumber(totalRow?.n), rows };
+}
+
+export async function findCollectById(db: Db, id: number): Promise<CollectRow | undefined> {
+  return db.selectFrom('sentence_collect').selectAll().where('id', '=', id).executeTakeFirst();
+}

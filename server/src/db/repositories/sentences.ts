@@ -1,0 +1,184 @@
+import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
+import { type Db, inTransaction, toNumber } from './db.js';
+
+export interface SentenceInput {
+  type_id: number;
+  content: string;
+  name?: string;
+  extend_name?: string;
+  extend_author?: string;
+  extend_source?: string;
+  tags?: readonly string[];
+  /** Seconds since 1970; defaults to now. */
+  add_time?: number;
+}
+
+const CHUNK = 200;
+
+/** Number of active sentences; ranks are dense, so this is the highest rank. */
+export async function activeSentenceCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('sentence')
+    .select((eb) => eb.fn.max('rank').as('n'))
+    .executeTakeFirst();
+  return toNumber(row?.n);
+}
+
+export async function sentenceCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('sentence')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirst();
+  return toNumber(row?.n);
+}
+
+/**
+ * Adds active sentences at the end of the rank order and links their tags (created when new).
+ * Returns the new ids in input order.
+ */
+export async function insertSentences(db: Db, rows: readonly SentenceInput[]): Promise<number[]> {
+  if (rows.length === 0) return [];
+  return inTransaction(db, async (trx) => {
+    let rank = await activeSentenceCount(trx);
+    const ids: number[] = [];
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < rows.length; i += CHUNK) {
+      const chunk = rows.slice(i, i + CHUNK);
+      const values: NewSentence[] = chunk.map((r) => {
+        rank += 1;
+        const time = r.add_time ?? now;
+        return {
+          type_id: r.type_id,
+          name: r.name ?? '',
+          content: r.content,
+          extend_name: r.extend_name ?? '',
+          extend_author: r.extend_author ?? '',
+          extend_source: r.extend_source ?? '',
+          status: 1,
+          add_time: time,
+          update_time: time,
+          like_count: 0,
+          collect_count: 0,
+          read_count: 0,
+          rank,
+        };
+      });
+      const inserted = await trx.insertInto('sentence').values(values).returning(['id', 'rank']).execute();
+      inserted.sort((a, b) => toNumber(a.rank) - toNumber(b.rank));
+      const chunkIds = inserted.map((r) => r.id);
+      ids.push(...chunkIds);
+      await linkTags(
+        trx,
+        chunk.flatMap((r, k) => (r.tags ?? []).map((tag) => ({ sentenceId: chunkIds[k], tag }))),
+        now,
+      );
+    }
+    return ids;
+  });
+}
+
+async function linkTags(db: Db, links: { sentenceId: number; tag: string }[], now: number): Promise<void> {
+  if (links.length === 0) return;
+  const names = [...new Set(links.map((l) => l.tag))];
+  await db
+    .insertInto('tag')
+    .values(names.map((name) => ({ name, status: 1, add_time: now, update_time: now })))
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const tags = await db.selectFrom('tag').select(['id', 'name']).where('name', 'in', names).execute();
+  const byName = new Map(tags.map((t) => [t.name, t.id]));
+  const pairs = new Map<string, { sentence_id: number; tag_id: number }>();
+  for (const l of links) {
+    const tagId = byName.get(l.tag);
+    if (tagId !== undefined)
+      pairs.set(`${l.sentenceId}:${tagId}`, { sentence_id: l.sentenceId, tag_id: tagId });
+  }
+  await db
+    .insertInto('sentence_tag')
+    .values([...pairs.values()])
+    .execute();
+}
+
+/** Hides a sentence and moves the last-ranked one into its rank, keeping ranks dense. */
+export async function hideSentence(db: Db, id: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx.selectFrom('sentence').select(['rank']).where('id', '=', id).executeTakeFirst();
+    if (!row || row.rank === null) return false;
+    const last = await activeSentenceCount(trx);
+    await trx
+      .updateTable('sentence')
+      .set({ status: 0, rank: null, update_time: now })
+      .where('id', '=', id)
+      .execute();
+    if (row.rank !== last) {
+      await trx.updateTable('sentence').set({ rank: row.rank }).where('rank', '=', last).execute();
+    }
+    return true;
+  });
+}
+
+export async function findSentencesByRanks(db: Db, ranks: readonly number[]): Promise<SentenceRow[]> {
+  if (ranks.length === 0) return [];
+  return db
+    .selectFrom('sentence')
+    .selectAll()
+    .where('rank', 'in', [...ranks])
+    .execute();
+}
+
+export async function findSentencesByIds(db: Db, ids: readonly number[]): Promise<SentenceRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('sentence')
+    .selectAll()
+    .where('id', 'in', [...ids])
+    .execute();
+}
+
+export async function findActiveSentence(db: Db, id: number): Promise<SentenceRow | undefined> {
+  return db
+    .selectFrom('sentence')
+    .selectAll()
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function listSentenceTypes(db: Db): Promise<SentenceTypeRow[]> {
+  return db.selectFrom('sentence_type').selectAll().orderBy('id').execute();
+}
+
+export async function findTypesByIds(db: Db, ids: readonly number[]): Promise<SentenceTypeRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('sentence_type')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+}
+
+/** Tags of each sentence, keyed by sentence id. */
+export async function findTagsForSentences(db: Db, ids: readonly number[]): Promise<Map<number, TagRow[]>> {
+  const result = new Map<number, TagRow[]>();
+  if (ids.length === 0) return result;
+  const rows = await db
+    .selectFrom('sentence_tag')
+    .innerJoin('tag', 'tag.id', 'sentence_tag.tag_id')
+    .select([
+      'sentence_tag.sentence_id',
+      'tag.id',
+      'tag.name',
+      'tag.status',
+      'tag.add_time',
+      'tag.update_time',
+    ])
+    .where('sentence_tag.sentence_id', 'in', [...ids])
+    .orderBy('tag.id')
+    .execute();
+  for (const { sentence_id, ...tag } of rows) {
+    const list = result.get(sentence_id) ?? [];
+    list.push(tag);
+    result.set(sentence_id, list);
+  }
+  return result;
+}
