@@ -1,28 +1,19 @@
 import { OrderedStore, type RawTextStore } from '../common/orderedStore';
 import type { SecureStorage } from '../types';
+import { lazy } from './lazy';
 
-type Plugin = typeof import('@aparajita/capacitor-secure-storage')['SecureStorage'];
+const plugin = lazy(() => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage));
 
 /** The device keystore (Android Keystore / iOS Keychain); values are raw texts. */
-class KeystoreStore implements RawTextStore {
-  private plugin: Promise<Plugin> | null = null;
-
-  async read(key: string): Promise<string | null> {
-    return (await this.load()).getItem(key);
-  }
-
-  async write(key: string, value: string | null): Promise<void> {
-    const plugin = await this.load();
-    if (value === null) await plugin.removeItem(key);
-    else await plugin.setItem(key, value);
-  }
-
-  private load(): Promise<Plugin> {
-    this.plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
-    return this.plugin;
-  }
-}
+const keystore: RawTextStore = {
+  read: async (key) => (await plugin()).getItem(key),
+  write: async (key, value) => {
+    const storage = await plugin();
+    if (value === null) await storage.removeItem(key);
+    else await storage.setItem(key, value);
+  },
+};
 
 export function createDeviceSecureStorage(): SecureStorage {
-  return new OrderedStore(new KeystoreStore());
+  return new OrderedStore(keystore);
 }
