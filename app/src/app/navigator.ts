@@ -1,0 +1,181 @@
+import type { ReactNode } from 'react';
+import { Listenable } from '../lib/listenable';
+import { type RouteTransition, transitionTimings } from './transitions';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** A page route ready to be pushed: what `generateRoute` produces. */
+export interface PageRoute {
+  name: string;
+  args?: unknown;
+  render: () => ReactNode;
+  /** 'slide' (default): in from the right, edge-swipe dismiss. 'fade': the tab frame's named route. */
+  transition?: 'slide' | 'fade';
+}
+
+export interface DialogOptions {
+  /** A tap on the dimmed barrier closes the dialog with no result. Default true. */
+  barrierDismissible?: boolean;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly kind: RouteKind;
+  readonly transition: RouteTransition;
+  readonly barrierDismissible: boolean;
+  /** The first route of a run appears without an entry animation. */
+  readonly initial: boolean;
+  readonly render: () => ReactNode;
+  readonly resolve: (result: unknown) => void;
+}
+
+/**
+ * live: on the stack. exiting: popped, playing its exit animation.
+ * removed: taken off the stack by pushAndRemoveAll, still painted under the route that replaces it.
+ */
+export type LayerPhase = 'live' | 'exiting' | 'removed';
+
+export interface Layer {
+  readonly entry: RouteEntry;
+  readonly phase: LayerPhase;
+}
+
+export type RouteGenerator = (name: string, args?: unknown) => PageRoute | null;
+
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`no route named "${routeName}"`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/**
+ * One stack of pages, dialogs and sheets. Every push returns a promise of the result that the
+ * matching `pop(result)` delivers; an entry removed any other way resolves with `undefined`.
+ */
+export class Navigator extends Listenable {
+  private layerList: Layer[] = [];
+  private nextId = 1;
+  private readonly generate: RouteGenerator;
+
+  constructor(generate: RouteGenerator = () => null) {
+    super();
+    this.generate = generate;
+  }
+
+  /** Everything the host paints, bottom first. */
+  get layers(): readonly Layer[] {
+    return this.layerList;
+  }
+
+  /** The stack itself, bottom first. */
+  get entries(): readonly RouteEntry[] {
+    return this.layerList.filter((l) => l.phase === 'live').map((l) => l.entry);
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Rejects with `UnknownRouteError` (and pushes nothing) for a name the route table does not know. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.generate(name, args);
+    if (!route) return Promise.reject(new UnknownRouteError(name));
+    return this.push<T>(route);
+  }
+
+  push<T = unknown>(route: PageRoute): Promise<T | undefined> {
+    return this.add<T>('page', route.name, route.args, route.render, route.transition ?? 'slide', false);
+  }
+
+  showDialog<T = unknown>(render: () => ReactNode, opts?: DialogOptions): Promise<T | undefined> {
+    return this.add<T>('dialog', 'dialog', undefined, render, 'dialog', opts?.barrierDismissible ?? true);
+  }
+
+  showBottomSheet<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
+    return this.add<T>('sheet', 'sheet', undefined, render, 'sheet', true);
+  }
+
+  /** Closes the top entry with `result`. The first route is never popped; returns whether one was. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const top = this.top!;
+    this.retire(top, 'exiting', transitionTimings[top.transition].reverse);
+    top.resolve(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Closes every route above the first one, dialogs and sheets included. */
+  popUntilFirst(): void {
+    const above = this.entries.slice(1);
+    if (above.length === 0) return;
+    for (const entry of above.reverse()) {
+      this.retire(entry, 'exiting', transitionTimings[entry.transition].reverse);
+      entry.resolve(undefined);
+    }
+    this.notifyListeners();
+  }
+
+  /** Puts a route on top and takes every other route off the stack once it has come in. */
+  pushAndRemoveAll<T = unknown>(target: string | PageRoute): Promise<T | undefined> {
+    const route = typeof target === 'string' ? this.generate(target) : target;
+    if (!route) return Promise.reject(new UnknownRouteError(target as string));
+    const below = this.entries;
+    const transition = route.transition ?? 'slide';
+    for (const entry of below) {
+      this.retire(entry, 'removed', transitionTimings[transition].forward);
+      entry.resolve(undefined);
+    }
+    return this.push<T>(route);
+  }
+
+  /** Back button / browser back: closes the top entry when there is one above the first. */
+  handleBack(): boolean {
+    return this.pop();
+  }
+
+  private add<T>(
+    kind: RouteKind,
+    name: string,
+    args: unknown,
+    render: () => ReactNode,
+    transition: RouteTransition,
+    barrierDismissible: boolean,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      let settled = false;
+      const entry: RouteEntry = {
+        id: this.nextId++,
+        name,
+        args,
+        kind,
+        transition,
+        barrierDismissible,
+        initial: this.layerList.length === 0,
+        render,
+        resolve: (result) => {
+          if (settled) return;
+          settled = true;
+          resolve(result as T | undefined);
+        },
+      };
+      this.layerList = [...this.layerList, { entry, phase: 'live' }];
+      this.notifyListeners();
+    });
+  }
+
+  private retire(entry: RouteEntry, phase: 'exiting' | 'removed', afterMs: number): void {
+    this.layerList = this.layerList.map((l) => (l.entry === entry ? { entry, phase } : l));
+    setTimeout(() => {
+      this.layerList = this.layerList.filter((l) => l.entry !== entry);
+      this.notifyListeners();
+    }, afterMs);
+  }
+}

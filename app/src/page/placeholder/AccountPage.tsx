@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function AccountPage() {
+  return <PlaceholderPage title="AccountPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function PhoneBindPage() {
+  return <PlaceholderPage title="PhoneBindPage" />;
+}
