@@ -1,0 +1,90 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { platform } from '../platform/registry';
+import { Listenable } from './listenable';
+import { consoleLine } from './logger';
+
+/** Locales are written language_COUNTRY ("zh_CN"); the asset and i18next use the tag form "zh-CN". */
+export const supportedLocales = ['zh_CN'] as const;
+export const fallbackLocale = 'zh_CN';
+/** The localisation service's own preference entry. */
+export const localePrefKey = 'locale';
+
+export type TranslationTable = Record<string, string>;
+export type LoadTable = (tag: string) => Promise<TranslationTable>;
+
+const toTag = (locale: string) => locale.replace('_', '-');
+
+/** Normalises "zh-cn", "zh_CN", "zh-Hans-CN"-free inputs to language_COUNTRY; only exact supported matches count. */
+export function resolveLocale(candidate: string | null | undefined): string {
+  if (!candidate) return fallbackLocale;
+  const [language = '', country = ''] = candidate.split(/[-_]/);
+  const locale = `${language.toLowerCase()}_${country.toUpperCase()}`;
+  return (supportedLocales as readonly string[]).includes(locale) ? locale : fallbackLocale;
+}
+
+/** Loads `lang/<tag>.json` next to the app. */
+export const fetchTable: LoadTable = async (tag) => {
+  const response = await fetch(`${import.meta.env.BASE_URL}lang/${tag}.json`);
+  if (!response.ok) throw new Error(`translation table ${tag}: HTTP ${response.status}`);
+  return (await response.json()) as TranslationTable;
+};
+
+/** The one locale service: i18next with a single JSON table per locale, the locale saved under "locale". */
+export class LocaleService extends Listenable {
+  readonly i18n: I18n = i18next.createInstance();
+  locale: string = fallbackLocale;
+
+  constructor(
+    private readonly loadTable: LoadTable = fetchTable,
+    private readonly deviceLocale: () => string | undefined = () => globalThis.navigator?.language,
+  ) {
+    super();
+  }
+
+  /** Starts on the saved locale, else the device's, resolved against the supported list. */
+  async init(): Promise<void> {
+    const saved = await platform().preferences.getString(localePrefKey);
+    this.locale = resolveLocale(saved ?? this.deviceLocale());
+    const tag = toTag(this.locale);
+    await this.i18n.use(initReactI18next).init({
+      lng: tag,
+      supportedLngs: supportedLocales.map(toTag),
+      nonExplicitSupportedLngs: false,
+      load: 'currentOnly',
+      fallbackLng: false,
+      resources: { [tag]: { translation: await this.loadTable(tag) } },
+      interpolation: { escapeValue: false },
+      showSupportNotice: false,
+    });
+  }
+
+  /** Switches locale: reloads the table, notifies, then saves the locale. */
+  async setLocale(language: string, country: string): Promise<void> {
+    this.locale = resolveLocale(`${language}_${country}`);
+    const tag = toTag(this.locale);
+    this.i18n.addResourceBundle(tag, 'translation', await this.loadTable(tag), true, true);
+    await this.i18n.changeLanguage(tag);
+    this.notifyListeners();
+    await platform().preferences.setString(localePrefKey, this.locale);
+  }
+
+  t(key: string): string {
+    return this.i18n.t(key);
+  }
+}
+
+export const localeService = new LocaleService();
+
+/** Applies a language preference written as "langCode"/"countryCode", when both are set. */
+export async function loadSeavedLangPref(service: LocaleService = localeService): Promise<void> {
+  const prefs = platform().preferences;
+  const langCode = (await prefs.getString('langCode')) ?? '';
+  const countryCode = (await prefs.getString('countryCode')) ?? '';
+  if (langCode === '' || countryCode === '') {
+    consoleLine('无语言偏好设置');
+    return;
+  }
+  await service.setLocale(langCode, countryCode);
+  consoleLine(`语言context：${service.locale} lang:${langCode} country:${countryCode}`);
+}
