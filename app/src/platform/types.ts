@@ -7,7 +7,11 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-/** Encrypted key-value storage of texts. Writing `null` removes the entry; writes apply in call order. */
+/**
+ * Encrypted key-value storage of texts. Writing `null` removes the entry; writes apply in call order and a
+ * read waits for the writes started before it. A failed write rejects its own promise: callers that do not
+ * await it must attach a `catch`.
+ */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string | null): Promise<void>;
@@ -84,6 +88,7 @@ export interface ShareSheet {
 export type Orientation = 'portrait' | 'landscape' | 'any';
 export interface ScreenControl {
   lockOrientation(orientations: Orientation[]): Promise<void>;
+  /** `dark`: dark icons and text (for a light bar); `color`: the bar's background, "#rrggbb" (Android). */
   setStatusBar(style: { dark: boolean; color: string }): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createLogger } from '../../lib/logger';
 import { bytesToBase64 } from '../common/bytes';
 import type { FileStore, Gallery, ImagePicker, PickedImage, ShareSheet } from '../types';
@@ -50,7 +51,6 @@ export const deviceFiles: FileStore = {
 
 /** Android needs an album to save into; the app keeps its own. */
 async function albumIdentifier(): Promise<string | undefined> {
-  const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.getPlatform() !== 'android') return undefined;
   const plugin = await media();
   const { path: root } = await plugin.getAlbumsPath();
