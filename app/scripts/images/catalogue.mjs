@@ -1,0 +1,7 @@
+import { scenes } from './scenes.mjs';
+import { tabIcons } from './tabs.mjs';
+
+/** Every picture the app names, with its design size in points (rendered at 3x). */
+export async function catalogue() {
+  return [...scenes, ...tabIcons];
+}
