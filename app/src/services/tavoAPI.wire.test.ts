@@ -28,7 +28,11 @@ const user = {
 };
 const ok = { code: 0, msg: '成功', data: {} };
 const userReply = { code: 0, msg: '成功', data: user };
-const paged = (records: unknown[]) => ({ code: 0, msg: '成功', data: { page: 1, limit: 10, total: 1, data: records } });
+const paged = (records: unknown[]) => ({
+  code: 0,
+  msg: '成功',
+  data: { page: 1, limit: 10, total: 1, data: records },
+});
 const counts = { code: 0, msg: '成功', data: { read: 1, like: 2, comment: 3, collect: 4 } };
 const version = { code: 0, msg: '成功', data: { id: 3, version: '1.2.0', status: 1, is_force: 0 } };
 const setting = { code: 0, msg: '成功', data: [{ value: '1' }] };
@@ -53,7 +57,11 @@ const codeResults: WireCase['results'] = [true, true, false, REJECTS];
 
 function uploadForm(): FormData {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'application/octet-stream' }), 'a.png');
+  form.append(
+    'file',
+    new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'application/octet-stream' }),
+    'a.png',
+  );
   form.append('status', '1');
   return form;
 }
@@ -405,7 +413,11 @@ const cases: WireCase[] = [
 const scenarios: Array<{ scenario: string; index: 0 | 1 | 2 | 3; respond: (c: WireCase) => Responder }> = [
   { scenario: 'HTTP 200', index: 0, respond: (c) => () => json(c.reply, 200) },
   { scenario: 'HTTP 201', index: 1, respond: (c) => () => json(c.reply, 201) },
-  { scenario: 'HTTP 401', index: 2, respond: () => () => json({ code: 401, msg: '未登录', data: null }, 401) },
+  {
+    scenario: 'HTTP 401',
+    index: 2,
+    respond: () => () => json({ code: 401, msg: '未登录', data: null }, 401),
+  },
   { scenario: 'HTTP 500', index: 2, respond: () => () => json({ code: 500, msg: '错误' }, 500) },
   { scenario: 'no connection', index: 2, respond: () => () => networkError() },
   { scenario: 'a text body', index: 3, respond: () => () => plainText('ok') },
