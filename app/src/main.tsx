@@ -1,3 +1,25 @@
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/App';
+import { localeService } from './lib/i18n';
+import { createLogger } from './lib/logger';
+import { installScaler } from './lib/scaler';
+import { createPlatform } from './platform';
+import { setPlatform } from './platform/registry';
+import './styles/global.css';
+import './app/app.css';
 
-createRoot(document.getElementById('root')!).render(<div>Tavo</div>);
+const log = createLogger('main');
+
+async function main(): Promise<void> {
+  setPlatform(createPlatform());
+  installScaler();
+  try {
+    await localeService.init();
+  } catch (error) {
+    // Without its table the app still runs; the three translated texts show their keys.
+    log.error('localisation init failed', error instanceof Error ? error.message : error);
+  }
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { generateRoute, routeNames, tabFramePageRoute } from './routes';
+
+const table = [
+  'LoginSelected',
+  'QRCodePage',
+  'SelectLoginPage',
+  'LoadingPage',
+  'HomePage',
+  'userSettingPage',
+  'settingPage',
+  'accountPage',
+  'LogOffPage',
+  'AboutPage',
+  'SharePage',
+  'app',
+  'CollectDetailPage',
+  'feadbackPage',
+  'feadbackListPage',
+  'homeSharePage',
+  'guidePage',
+  'FavoritePage',
+  'ContactUsPage',
+  'PhoneBindPage',
+  'PhoneCodeBindPage',
+  'FeedBackWebView',
+  'PersonalizationPage',
+  'UrlWebViewPage',
+];
+
+describe('generateRoute', () => {
+  it('knows exactly the names of the route table', () => {
+    expect([...routeNames].sort()).toEqual([...table].sort());
+  });
+
+  it.each(table)('produces a route for %s that carries its arguments', (name) => {
+    const route = generateRoute(name, { index: 3 });
+    expect(route).toMatchObject({ name, args: { index: 3 } });
+    expect(route?.transition).toBe(name === 'app' ? 'fade' : 'slide');
+  });
+
+  it.each([
+    'feedbackPage',
+    'feedbackListPage',
+    'loadingPage',
+    'App',
+    'settingpage',
+    'SettingPage',
+    '',
+    'toString',
+    '__proto__',
+  ])('produces no route for %j', (name) => {
+    expect(generateRoute(name)).toBeNull();
+  });
+
+  it('offers the tab frame in a sliding page route for the launch page and the guide', () => {
+    expect(tabFramePageRoute()).toMatchObject({ name: 'app', transition: 'slide' });
+  });
+});

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform/registry';
+import { ThemeChanger } from '../theme/themeChanger';
+import { runStartupSteps, type StartupDeps } from './startup';
+
+describe('start-up steps', () => {
+  let fake: FakePlatform;
+  let lines: string[];
+
+  beforeEach(() => {
+    fake = createFakePlatform();
+    setPlatform(fake);
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.join(' '));
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function deps(order: string[], overrides: Partial<StartupDeps> = {}): StartupDeps {
+    const theme = new ThemeChanger();
+    const setTheme = theme.setTheme.bind(theme);
+    return {
+      platform: fake,
+      theme: {
+        setTheme: (id) => {
+          order.push(`setTheme:${id}`);
+          return setTheme(id);
+        },
+      },
+      loadSeavedLangPref: async () => {
+        order.push('lang');
+      },
+      loadG: async () => {
+        order.push('loadG');
+      },
+      ...overrides,
+    };
+  }
+
+  it('starts every step in order, without one waiting for the one before', async () => {
+    const order: string[] = [];
+    let releaseLang: () => void = () => {};
+    const started = runStartupSteps(
+      deps(order, {
+        loadSeavedLangPref: () => {
+          order.push('lang');
+          return new Promise<void>((resolve) => {
+            releaseLang = resolve;
+          });
+        },
+      }),
+    );
+    // Orientation, language and ad steps have begun synchronously, before anything settled.
+    expect(fake.screen.orientationLocks).toEqual([['portrait']]);
+    expect(order).toEqual(['lang', 'loadG']);
+
+    await vi.waitFor(() => expect(fake.screen.statusBars).toEqual([{ dark: true, color: '#FFFFFF' }]));
+    await vi.waitFor(() => expect(order).toEqual(['lang', 'loadG', 'setTheme:normal']));
+    releaseLang();
+    await started;
+    expect(lines.slice(0, 1)).toEqual(['手机设备']);
+  });
+
+  it.each([
+    [false, ['portrait'], '手机设备'],
+    [true, ['portrait', 'landscape'], '平板设备'],
+  ])('tablet=%s allows %j and logs %s', async (tablet, orientations, line) => {
+    fake.device.tablet = tablet;
+    await runStartupSteps(deps([]));
+    expect(fake.screen.orientationLocks).toEqual([orientations]);
+    expect(lines).toContain(line);
+  });
+
+  it('applies a stored dark look and writes the id back', async () => {
+    fake.preferences.values.set('themeData', 'dark');
+    const theme = new ThemeChanger();
+    await runStartupSteps({ ...deps([]), theme });
+    expect(theme.themeName).toBe('dark');
+    expect(fake.preferences.values.get('themeData')).toBe('dark');
+  });
+
+  it('a failing step stays unfinished and the others still run', async () => {
+    const order: string[] = [];
+    vi.spyOn(fake.preferences, 'getString').mockRejectedValue(new Error('store down'));
+    await runStartupSteps(
+      deps(order, {
+        loadG: async () => {
+          throw new Error('ads down');
+        },
+      }),
+    );
+    expect(order).toEqual(['lang']);
+    expect(fake.screen.statusBars).toHaveLength(1);
+  });
+});
