@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { useUser } from '../../app/appContext';
+import { navigator } from '../../app/globals';
+import { useListenable } from '../../lib/listenable';
+import { sp } from '../../lib/scaler';
+import { tavoAPI } from '../../services/tavoAPI';
+import { assetImage } from '../../widget/assetImage';
+import { DiaLogWidget } from '../../widget/DiaLogWidget';
+import type { ConsentForm } from './consentLinks';
+import { LoadingPageBloc } from './LoadingPageBloc';
+import './launch.css';
+
+function consentDialog(bloc: LoadingPageBloc, form: ConsentForm) {
+  return DiaLogWidget[form]({
+    onAgreement: () => bloc._launchUrl('agreement'),
+    onPrivacy: () => bloc._launchUrl('privacy'),
+    sureTap: () => bloc.accept(),
+    cancelTap: form === 'AgreePrivacyPolicy' ? () => bloc.decline() : () => void bloc.exitApp(),
+  });
+}
+
+/** The launch picture while the app gets ready; then the consent or the tab frame. */
+export default function LoadingPage() {
+  const session = useUser();
+  const [bloc] = useState(() => {
+    const created: LoadingPageBloc = new LoadingPageBloc({
+      api: tavoAPI(),
+      session,
+      navigator,
+      renderConsent: (form) => consentDialog(created, form),
+    });
+    return created;
+  });
+  useListenable(bloc);
+  useEffect(() => {
+    bloc.start();
+    return () => bloc.dispose();
+  }, [bloc]);
+
+  if (bloc.exited) {
+    return (
+      <div className="launch-exited" role="status">
+        <img className="launch-exited__logo" src={assetImage('assets/image/logo.png')} alt="" />
+        <p className="launch-exited__title" style={{ fontSize: sp(18) }}>
+          应用已退出
+        </p>
+        <p className="launch-exited__hint" style={{ fontSize: sp(13) }}>
+          可以关闭此页面了
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="launch-page"
+      data-page="LoadingPage"
+      style={{ backgroundImage: `url("${assetImage('assets/image/loadingBG.png')}")` }}
+    />
+  );
+}
