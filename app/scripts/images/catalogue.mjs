@@ -1,7 +1,9 @@
+import { icons } from './icons.mjs';
+import { pictures } from './pictures.mjs';
 import { scenes } from './scenes.mjs';
 import { tabIcons } from './tabs.mjs';
 
-/** Every picture the app names, with its design size in points (rendered at 3x). */
+/** Every picture the app names, with its design size in points (rendered at 3x unless noted). */
 export async function catalogue() {
-  return [...scenes, ...tabIcons];
+  return [...scenes, ...tabIcons, ...icons, ...pictures];
 }
