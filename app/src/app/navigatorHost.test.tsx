@@ -1,0 +1,115 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform/registry';
+import { EdgeSwipe, shouldDismissSwipe } from './edgeSwipe';
+import { NavigatorHost } from './NavigatorHost';
+import { Navigator, type PageRoute } from './navigator';
+
+function Counter({ id }: { id: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button data-testid={id} onClick={() => setCount(count + 1)}>
+      {count}
+    </button>
+  );
+}
+
+// jsdom has no PointerEvent; a MouseEvent with a pointer id is all the host reads.
+class TestPointerEvent extends MouseEvent {
+  readonly pointerId: number;
+  constructor(type: string, init: PointerEventInit = {}) {
+    super(type, init);
+    this.pointerId = init.pointerId ?? 0;
+  }
+}
+globalThis.PointerEvent ??= TestPointerEvent as unknown as typeof PointerEvent;
+
+const page = (name: string): PageRoute => ({ name, render: () => <Counter id={name} /> });
+
+describe('NavigatorHost', () => {
+  let nav: Navigator;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setPlatform(createFakePlatform());
+    nav = new Navigator((name) => page(name));
+    nav.push(page('first'));
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('keeps a covered page mounted with its state', () => {
+    render(<NavigatorHost nav={nav} />);
+    fireEvent.click(screen.getByTestId('first'));
+    act(() => void nav.pushNamed('second'));
+    expect(screen.getByTestId('first').textContent).toBe('1');
+    act(() => {
+      nav.pop();
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.queryByTestId('second')).toBeNull();
+    expect(screen.getByTestId('first').textContent).toBe('1');
+  });
+
+  it.each([
+    [true, 'closes'],
+    [false, 'keeps'],
+  ])('barrierDismissible=%s: a tap on the barrier %s the dialog', async (barrierDismissible) => {
+    const { container } = render(<NavigatorHost nav={nav} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.showDialog(() => <p>dialog body</p>, { barrierDismissible });
+    });
+    fireEvent.click(screen.getByText('dialog body'));
+    expect(nav.top?.kind).toBe('dialog');
+    fireEvent.click(container.querySelector('.nav-barrier')!);
+    expect(nav.top?.kind).toBe(barrierDismissible ? 'page' : 'dialog');
+    if (barrierDismissible) await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [10, ['first']],
+    [50, ['first', 'second']],
+  ])('a swipe to the right starting at x=%i leaves %j', (startX, left) => {
+    render(<NavigatorHost nav={nav} />);
+    act(() => void nav.pushNamed('second'));
+    const layer = document.querySelector<HTMLElement>('[data-route="second"]')!;
+    layer.setPointerCapture = () => {};
+    Object.defineProperty(layer, 'clientWidth', { value: 390 });
+    fireEvent.pointerDown(layer, { clientX: startX, pointerId: 1 });
+    fireEvent.pointerMove(layer, { clientX: startX + 90, pointerId: 1 });
+    fireEvent.pointerMove(layer, { clientX: startX + 190, pointerId: 1 });
+    fireEvent.pointerUp(layer, { clientX: startX + 190, pointerId: 1 });
+    expect(nav.entries.map((e) => e.name)).toEqual(left);
+  });
+});
+
+describe('edge swipe', () => {
+  it.each([
+    [10, true],
+    [20, true],
+    [21, false],
+  ])('starting at x=%i tracks: %s', (x, tracks) => {
+    expect(EdgeSwipe.begin(x, 0, 0) !== null).toBe(tracks);
+  });
+
+  it.each([
+    [0, 0, false],
+    [100, 0, false],
+    [131, 0, true],
+    [40, 0.8, true],
+  ])('dx=%i at %f px/ms on 390 wide dismisses: %s', (dx, velocity, dismiss) => {
+    expect(shouldDismissSwipe(dx, 390, velocity)).toBe(dismiss);
+  });
+
+  it('a move shorter than the slop is still a tap, not a drag', () => {
+    const swipe = EdgeSwipe.begin(5, 0, 0)!;
+    expect(swipe.move(10, 16)).toBeNull();
+    expect(swipe.end(390)).toBe(false);
+  });
+});
