@@ -21,7 +21,7 @@ const slots: readonly TextSlot[] = [
 
 /**
  * The CSS custom properties of the current look:
- * - `--tavo-primary` (alias `--tavo-bg`): page and app-bar background;
+ * - `--tavo-primary` (aliases `--tavo-bg`, `--tavo-primary-color`): page and app-bar background;
  * - `--tavo-<field>` for each colour field of ThemeChanger, e.g. `--tavo-panel-color`, `--tavo-tab-bar-color`;
  * - `--tavo-<slot>-color` / `--tavo-<slot>-weight` for the eight text styles, e.g. `--tavo-body-medium-color`;
  * - `--tavo-<name>` for the fixed colour table, e.g. `--tavo-green-them-color`, `--tavo-black-color`.
@@ -32,6 +32,7 @@ export function themeCssVariables(changer: ThemeChanger): Record<string, string>
   const { theme } = changer;
   vars['--tavo-primary'] = theme.primaryColor.css;
   vars['--tavo-bg'] = theme.primaryColor.css;
+  vars['--tavo-primary-color'] = theme.primaryColor.css;
   const fields = {
     tabBarColor: changer.tabBarColor,
     tabNormalColor: changer.tabNormalColor,

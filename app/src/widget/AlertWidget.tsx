@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import '../styles/sheet.css';
+import { navigator } from '../app/globals';
+import type { DialogOptions } from '../app/navigator';
+
+/** The 280 high "错误 / 请先登入账号" sheet; "确认" runs `onConfirm`. */
+export function BottomErrorSheet({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <div className="tavo-sheet" role="dialog" aria-label="错误">
+      <div className="tavo-sheet__head">错误</div>
+      <p className="tavo-sheet__text">请先登入账号</p>
+      <div className="tavo-sheet__space" />
+      <button type="button" className="tavo-tap tavo-sheet__confirm" onClick={onConfirm}>
+        确认
+      </button>
+    </div>
+  );
+}
+
+// The sheet must stay open on a tap above it; the navigator takes the option as its dialogs do.
+type SheetOpener = (render: () => ReactNode, opts?: DialogOptions) => Promise<unknown>;
+
+export const AlertWidget = {
+  /** Asks the user to sign in; only "确认" closes the sheet. Settles when it closes. */
+  showBottomError(): Promise<unknown> {
+    const open: SheetOpener = navigator.showBottomSheet.bind(navigator);
+    return open(() => <BottomErrorSheet onConfirm={() => navigator.pop()} />, { barrierDismissible: false });
+  },
+} as const;
