@@ -1,1 +1,70 @@
-console.log('Tavo server: not yet built');
+// Reads the settings, opens and migrates the database, seeds an empty library, and listens.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { seedIfEmpty } from '../seed/index.js';
+import { buildServer, REDACTED_LOG_PATHS } from './app.js';
+import { migrate, openDatabase } from './db/index.js';
+import { systemClock } from './domain/clock.js';
+import { FileImageStore } from './domain/images.js';
+import { HttpQqClient, HttpWechatClient } from './domain/oauth.js';
+import { OutboxSmsSender } from './domain/smsSender.js';
+import { readSettings, SettingsError } from './settings.js';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.cwd(), serverRoot);
+  const handle = await openDatabase({ url: settings.databaseUrl });
+  await migrate(handle.db, handle.dialect);
+  const seeded = await seedIfEmpty(handle.db);
+
+  const logger = {
+    level: process.env.LOG_LEVEL ?? 'info',
+    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+  };
+  const app = await buildServer({
+    db: handle.db,
+    clock: systemClock,
+    sms: { send: (m) => outbox.send(m) },
+    wechat: new HttpWechatClient(settings.wechat.apiHost, settings.wechat.appId, settings.wechat.appSecret),
+    qq: new HttpQqClient(settings.qq.apiHost, settings.qq.appId),
+    images: new FileImageStore(settings.imageDir),
+    settings,
+    logger,
+  });
+  const outbox = new OutboxSmsSender(settings.smsOutboxFile, app.log);
+  if (seeded > 0) app.log.info(`seeded the starter library: ${seeded} sentences`);
+
+  const close = async () => {
+    await app.close();
+    await handle.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const bound = app.server.address();
+  const address = `http://${shown}:${typeof bound === 'object' && bound ? bound.port : settings.port}`;
+  const database = handle.dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : settings.databaseUrl;
+  console.log(
+    [
+      '',
+      `Tavo is running at ${address}`,
+      `  API:             ${address}/api/`,
+      `  database:        ${database}`,
+      `  sign-in codes:   printed in this log and appended to ${settings.smsOutboxFile}`,
+      '',
+    ].join('\n'),
+  );
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    console.error(`Tavo cannot start: ${error.message}`);
+  } else {
+    console.error('Tavo cannot start:', error);
+  }
+  process.exit(1);
+});

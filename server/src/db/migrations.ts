@@ -7,6 +7,7 @@ import {
   Migrator,
 } from 'kysely';
 import type { DialectName } from './connect.js';
+import type { Database } from './types.js';
 
 /** Category ids 1–12; 7, 8, 10, 11 and 12 are not shown in the app's filter menu. */
 export const SENTENCE_TYPES: ReadonlyArray<{ id: number; name: string }> = [
@@ -272,8 +273,12 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineProvider(dialect) });
+export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  // Migrations describe the schema before it exists, so they work on an untyped handle.
+  const migrator = new Migrator({
+    db: db as unknown as Kysely<unknown>,
+    provider: new InlineProvider(dialect),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

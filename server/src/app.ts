@@ -1,0 +1,118 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Ajv from 'ajv';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Db } from './db/index.js';
+import { AccountService } from './domain/account.js';
+import { AppService } from './domain/appService.js';
+import type { Clock } from './domain/clock.js';
+import { ContentService } from './domain/content.js';
+import { ImageService, type ImageStore, MAX_UPLOAD_BYTES } from './domain/images.js';
+import type { QqClient, WechatClient } from './domain/oauth.js';
+import { SessionService } from './domain/sessions.js';
+import { DEFAULT_SMS_LIMITS, SmsCodeService, type SmsLimits } from './domain/smsCodes.js';
+import type { SmsSender } from './domain/smsSender.js';
+import { accountRoutes } from './routes/account.js';
+import type { Services } from './routes/common.js';
+import { contentRoutes } from './routes/content.js';
+import { installErrorHandler } from './routes/errorHandler.js';
+import { imageRoutes } from './routes/images.js';
+import { serviceRoutes } from './routes/service.js';
+import type { Settings } from './settings.js';
+
+/** The origins of the app inside its native shells. */
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+export interface ServerDeps {
+  db: Db;
+  clock: Clock;
+  sms: SmsSender;
+  wechat: WechatClient;
+  qq: QqClient;
+  images: ImageStore;
+  settings: Pick<Settings, 'profileReview' | 'corsOrigins'> & { appDist?: string };
+  smsLimits?: SmsLimits;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const REDACTED_LOG_PATHS = [
+  'req.headers["auth-token"]',
+  'headers["auth-token"]',
+  'data.token',
+  'body.data.token',
+  'res.body.data.token',
+];
+
+// Queries and paths are texts on the wire and are coerced to the schema's numbers; bodies are JSON and
+// must carry the right types as they are.
+const queryAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false });
+const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
+
+export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: true } },
+  });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema as object),
+  );
+
+  // A DELETE or GET may say it sends JSON and send nothing.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = Object.assign(new SyntaxError('bad json'), { statusCode: 400 });
+      done(error, undefined);
+    }
+  });
+
+  const allowed = new Set([...APP_ORIGINS, ...deps.settings.corsOrigins]);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Auth-Token', 'Language'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+  });
+
+  const dist = deps.settings.appDist;
+  const serveShell = dist !== undefined && existsSync(join(dist, 'index.html'));
+  installErrorHandler(app, serveShell);
+
+  const sessions = new SessionService(deps.db, deps.clock);
+  const sms = new SmsCodeService(deps.db, deps.clock, deps.sms, deps.smsLimits ?? DEFAULT_SMS_LIMITS);
+  const services: Services = {
+    sessions,
+    content: new ContentService(deps.db, deps.clock),
+    account: new AccountService(
+      deps.db,
+      deps.clock,
+      sessions,
+      sms,
+      deps.wechat,
+      deps.qq,
+      deps.settings.profileReview,
+    ),
+    images: new ImageService(deps.db, deps.clock, deps.images),
+    app: new AppService(deps.db, deps.clock),
+  };
+  contentRoutes(app, services);
+  accountRoutes(app, services);
+  imageRoutes(app, services);
+  serviceRoutes(app, services);
+
+  if (serveShell && dist) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: 'index.html' });
+  }
+  return app;
+}

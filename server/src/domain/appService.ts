@@ -1,0 +1,102 @@
+import {
+  type AppVersionRow,
+  type Db,
+  type FeedbackTypeRow,
+  findFeedbackType,
+  insertFeedback,
+  listFeedbackOfUser,
+  listFeedbackTypes,
+  listSettings,
+  newestAppVersion,
+  type SettingRow,
+  upsertDevice,
+} from '../db/index.js';
+import type { FeedbackRecord } from '../schemas.js';
+import { type Clock, seconds } from './clock.js';
+import type { Page } from './content.js';
+import { ApiError, notFound } from './errors.js';
+import { isMd5 } from './images.js';
+import { typeRecord } from './records.js';
+
+export interface DeviceInput {
+  uuid: string;
+  brand: string;
+  model: string;
+  platform: string;
+  system: string;
+  ip: string;
+}
+
+export interface FeedbackInput {
+  type_id: number;
+  contact_method: string;
+  device_info: string;
+  images: string;
+  content: string;
+}
+
+/** Device reports, versions, settings and the feedback channel. */
+export class AppService {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  async reportDevice(input: DeviceInput, userId: number | undefined, clientIp: string): Promise<void> {
+    // The address the report came from is more telling than the one the app sends (always "").
+    await upsertDevice(
+      this.db,
+      { ...input, ip: input.ip || clientIp, user_id: userId ?? null },
+      seconds(this.clock),
+    );
+  }
+
+  async newestVersion(platform: string): Promise<AppVersionRow> {
+    const row = await newestAppVersion(this.db, platform);
+    if (!row) throw notFound('版本');
+    return row;
+  }
+
+  settings(name: string): Promise<SettingRow[]> {
+    return listSettings(this.db, name);
+  }
+
+  feedbackTypes(): Promise<FeedbackTypeRow[]> {
+    return listFeedbackTypes(this.db);
+  }
+
+  async feedbackHistory(userId: number, page: number, limit: number): Promise<Page<FeedbackRecord>> {
+    const [{ total, rows }, types] = await Promise.all([
+      listFeedbackOfUser(this.db, userId, (page - 1) * limit, limit),
+      listFeedbackTypes(this.db),
+    ]);
+    const typeById = new Map(types.map((t) => [t.id, t]));
+    return {
+      page,
+      limit,
+      total,
+      data: rows.map((r) => ({
+        id: r.id,
+        user_id: r.user_id,
+        type_id: r.type_id,
+        contact_method: r.contact_method,
+        extend: { device_info: r.device_info },
+        images: r.images,
+        content: r.content,
+        reply: r.reply,
+        status: r.status,
+        add_time: r.add_time,
+        update_time: r.update_time,
+        type: typeRecord(typeById.get(r.type_id)),
+      })),
+    };
+  }
+
+  async submitFeedback(userId: number, input: FeedbackInput): Promise<number> {
+    if (!(await findFeedbackType(this.db, input.type_id))) throw new ApiError(400, '请选择反馈类型');
+    const images = input.images === '' ? [] : input.images.split(',');
+    if (!images.every(isMd5)) throw new ApiError(400, '图片参数格式不正确');
+    const row = await insertFeedback(this.db, { ...input, user_id: userId }, seconds(this.clock));
+    return row.id;
+  }
+}

@@ -1,0 +1,196 @@
+import {
+  activeSentenceCount,
+  addCollect,
+  addLike,
+  addRead,
+  countForUser,
+  type Db,
+  deleteComment,
+  findActiveSentence,
+  findCollectById,
+  findCommentById,
+  findCommentsForCollects,
+  findSentencesByIds,
+  findSentencesByRanks,
+  findTagsForSentences,
+  findTypesByIds,
+  findUserById,
+  findUserFlags,
+  insertComment,
+  listCollects,
+  removeCollect,
+  removeLike,
+  type UserCounts,
+  updateComment,
+} from '../db/index.js';
+import { type Clock, seconds } from './clock.js';
+import { ApiError, notFound } from './errors.js';
+import { feedPageRanks } from './feedOrder.js';
+import {
+  type CommentRecord,
+  commentRecord,
+  type ExcerptRecord,
+  excerptSentence,
+  excerptUser,
+  type FeedSentence,
+  feedSentence,
+} from './records.js';
+
+export interface Page<T> {
+  page: number;
+  limit: number;
+  total: number;
+  data: T[];
+}
+
+export class ContentService {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** One page of the seed's order; flags are for userId (none when signed out). */
+  async feed(
+    page: number,
+    limit: number,
+    seed: number,
+    userId: number | undefined,
+  ): Promise<Page<FeedSentence>> {
+    const total = await activeSentenceCount(this.db);
+    const ranks = feedPageRanks(total, seed, page, limit);
+    const rows = await findSentencesByRanks(this.db, ranks);
+    const byRank = new Map(rows.map((r) => [r.rank, r]));
+    const ordered = ranks.flatMap((rank) => byRank.get(rank) ?? []);
+    const ids = ordered.map((r) => r.id);
+    const [types, tags, flags] = await Promise.all([
+      findTypesByIds(
+        this.db,
+        ordered.map((r) => r.type_id),
+      ),
+      findTagsForSentences(this.db, ids),
+      userId === undefined ? undefined : findUserFlags(this.db, userId, ids),
+    ]);
+    const typeById = new Map(types.map((t) => [t.id, t]));
+    return {
+      page,
+      limit,
+      total,
+      data: ordered.map((r) =>
+        feedSentence(
+          r,
+          typeById.get(r.type_id),
+          tags.get(r.id) ?? [],
+          flags?.liked.has(r.id) ?? false,
+          flags?.collected.has(r.id) ?? false,
+        ),
+      ),
+    };
+  }
+
+  private async requireSentence(id: number, activeOnly = true): Promise<void> {
+    // Taking back a like or a collect also works on a sentence that has been hidden since.
+    const found = activeOnly
+      ? await findActiveSentence(this.db, id)
+      : (await findSentencesByIds(this.db, [id]))[0];
+    if (!found) throw notFound('句子');
+  }
+
+  async read(userId: number, sentenceId: number): Promise<void> {
+    await this.requireSentence(sentenceId);
+    await addRead(this.db, userId, sentenceId, seconds(this.clock));
+  }
+
+  async like(userId: number, sentenceId: number): Promise<void> {
+    await this.requireSentence(sentenceId);
+    await addLike(this.db, userId, sentenceId, seconds(this.clock));
+  }
+
+  async unlike(userId: number, sentenceId: number): Promise<void> {
+    await this.requireSentence(sentenceId, false);
+    await removeLike(this.db, userId, sentenceId);
+  }
+
+  async collect(userId: number, sentenceId: number): Promise<void> {
+    await this.requireSentence(sentenceId);
+    await addCollect(this.db, userId, sentenceId, seconds(this.clock));
+  }
+
+  async uncollect(userId: number, sentenceId: number): Promise<void> {
+    await this.requireSentence(sentenceId, false);
+    await removeCollect(this.db, userId, sentenceId);
+  }
+
+  counts(userId: number): Promise<UserCounts> {
+    return countForUser(this.db, userId);
+  }
+
+  /** The user's excerpts, newest first; typeId null means every category. */
+  async excerpts(
+    userId: number,
+    page: number,
+    limit: number,
+    typeId: number | null,
+  ): Promise<Page<ExcerptRecord>> {
+    const { total, rows } = await listCollects(this.db, userId, typeId, (page - 1) * limit, limit);
+    const sentenceIds = rows.map((r) => r.sentence_id);
+    const [user, sentences, tags, comments] = await Promise.all([
+      findUserById(this.db, userId),
+      findSentencesByIds(this.db, sentenceIds),
+      findTagsForSentences(this.db, sentenceIds),
+      findCommentsForCollects(
+        this.db,
+        rows.map((r) => r.id),
+      ),
+    ]);
+    if (!user) throw new ApiError(401, '请先登录');
+    const types = await findTypesByIds(
+      this.db,
+      sentences.map((s) => s.type_id),
+    );
+    const typeById = new Map(types.map((t) => [t.id, t]));
+    const sentenceById = new Map(sentences.map((s) => [s.id, s]));
+    const owner = excerptUser(user);
+    return {
+      page,
+      limit,
+      total,
+      data: rows.map((r) => {
+        const s = sentenceById.get(r.sentence_id);
+        return {
+          id: r.id,
+          user_id: r.user_id,
+          sentence_id: r.sentence_id,
+          status: r.status,
+          add_time: r.add_time,
+          update_time: r.update_time,
+          user: owner,
+          sentence: s ? excerptSentence(s, typeById.get(s.type_id), tags.get(s.id) ?? []) : null,
+          comment: comments.filter((c) => c.collect_id === r.id).map(commentRecord),
+        };
+      }),
+    };
+  }
+
+  async addNote(userId: number, collectId: number, content: string): Promise<CommentRecord> {
+    const excerpt = await findCollectById(this.db, collectId);
+    // Another user's excerpt is reported as missing, so ids of others cannot be probed.
+    if (!excerpt || excerpt.user_id !== userId) throw notFound('摘录');
+    return commentRecord(await insertComment(this.db, userId, collectId, content, seconds(this.clock)));
+  }
+
+  private async ownNote(userId: number, id: number) {
+    const note = await findCommentById(this.db, id);
+    if (!note || note.user_id !== userId) throw notFound('灵感');
+    return note;
+  }
+
+  async editNote(userId: number, id: number, content: string): Promise<CommentRecord> {
+    await this.ownNote(userId, id);
+    return commentRecord(await updateComment(this.db, id, content, seconds(this.clock)));
+  }
+
+  async deleteNote(userId: number, id: number): Promise<void> {
+    await this.ownNote(userId, id);
+    await deleteComment(this.db, id);
+  }
+}

@@ -1,0 +1,12 @@
+/** A failure the client is told about: HTTP status and a Chinese message. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 404 | 409 | 429 | 500,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const unauthorized = () => new ApiError(401, '请先登录');
+export const notFound = (what: string) => new ApiError(404, `${what}不存在`);

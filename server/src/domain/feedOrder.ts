@@ -1,0 +1,67 @@
+// The feed shows every active sentence once per seed, in an order chosen by the seed. Sentences carry
+// dense ranks 1..N, and the order is a keyed permutation of 0..N-1 (a balanced Feistel network on the
+// smallest even power of two ≥ N, cycle-walking back into range), so any page is computed from its
+// positions alone: O(limit) rank look-ups, whatever N is.
+
+const ROUNDS = 4;
+
+function mix32(x: number): number {
+  let h = x >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+export class FeedPermutation {
+  private readonly halfBits: number;
+  private readonly mask: number;
+  private readonly keys: number[];
+
+  constructor(
+    readonly size: number,
+    seed: number,
+  ) {
+    let bits = 2;
+    while (2 ** bits < size) bits += 2;
+    this.halfBits = bits / 2;
+    this.mask = 2 ** this.halfBits - 1;
+    const lo = Number(BigInt.asUintN(32, BigInt(Math.trunc(seed))));
+    const hi = Number(BigInt.asUintN(32, BigInt(Math.trunc(seed)) >> 32n));
+    this.keys = Array.from({ length: ROUNDS }, (_, r) =>
+      mix32(lo ^ mix32(hi + Math.imul(r + 1, 0x9e3779b9))),
+    );
+  }
+
+  private encrypt(x: number): number {
+    let left = Math.floor(x / 2 ** this.halfBits);
+    let right = x & this.mask;
+    for (const key of this.keys) {
+      const next = (left ^ mix32(right ^ key)) & this.mask;
+      left = right;
+      right = next;
+    }
+    return left * 2 ** this.halfBits + right;
+  }
+
+  /** The position's item, 0-based, for 0 ≤ position < size. */
+  at(position: number): number {
+    if (!Number.isInteger(position) || position < 0 || position >= this.size) {
+      throw new RangeError(`position ${position} outside 0..${this.size - 1}`);
+    }
+    let x = position;
+    do x = this.encrypt(x);
+    while (x >= this.size);
+    return x;
+  }
+}
+
+/** The dense ranks (1-based) on one feed page. */
+export function feedPageRanks(total: number, seed: number, page: number, limit: number): number[] {
+  const start = (page - 1) * limit;
+  if (total <= 0 || start >= total) return [];
+  const perm = new FeedPermutation(total, seed);
+  const end = Math.min(start + limit, total);
+  const ranks: number[] = [];
+  for (let p = start; p < end; p++) ranks.push(perm.at(p) + 1);
+  return ranks;
+}

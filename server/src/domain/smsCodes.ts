@@ -1,0 +1,89 @@
+import {
+  countSmsCodesSince,
+  type Db,
+  insertSmsCode,
+  latestSmsCode,
+  latestSmsCodeForPhone,
+  recordWrongTry,
+  spendSmsCode,
+} from '../db/index.js';
+import { type Clock, seconds } from './clock.js';
+import { ApiError } from './errors.js';
+import type { SmsSender } from './smsSender.js';
+import { newSmsCode, sha256 } from './tokens.js';
+
+export const SMS_SIGN_IN = '3';
+export const SMS_BIND = '4';
+
+export interface SmsLimits {
+  validSeconds: number;
+  resendSeconds: number;
+  perPhonePerDay: number;
+  perAddressPerDay: number;
+  maxTries: number;
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  validSeconds: 300,
+  resendSeconds: 60,
+  perPhonePerDay: 10,
+  perAddressPerDay: 50,
+  maxTries: 5,
+};
+
+const DAY = 24 * 3600;
+
+/** Codes are bound to the phone and the purpose; only their hash is stored. */
+function codeHash(phone: string, type: string, code: string): string {
+  return sha256(`${type}:${phone}:${code}`);
+}
+
+export class SmsCodeService {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly sender: SmsSender,
+    private readonly limits: SmsLimits = DEFAULT_SMS_LIMITS,
+  ) {}
+
+  async send(phone: string, type: string, clientIp: string): Promise<void> {
+    const now = seconds(this.clock);
+    const last = await latestSmsCodeForPhone(this.db, phone);
+    if (last && now - last.add_time < this.limits.resendSeconds) {
+      throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
+    }
+    const [byPhone, byIp] = await Promise.all([
+      countSmsCodesSince(this.db, 'phone', phone, now - DAY),
+      countSmsCodesSince(this.db, 'client_ip', clientIp, now - DAY),
+    ]);
+    if (byPhone >= this.limits.perPhonePerDay || byIp >= this.limits.perAddressPerDay) {
+      throw new ApiError(429, '今日验证码发送次数已达上限');
+    }
+    const code = newSmsCode();
+    await insertSmsCode(this.db, {
+      phone,
+      type,
+      code_hash: codeHash(phone, type, code),
+      client_ip: clientIp,
+      add_time: now,
+      expire_time: now + this.limits.validSeconds,
+    });
+    await this.sender.send({ phone, type, code, at: now });
+  }
+
+  /** Spends the newest code of this phone and purpose when it matches; throws 400 otherwise. */
+  async verify(phone: string, type: string, code: string): Promise<void> {
+    const now = seconds(this.clock);
+    const row = await latestSmsCode(this.db, phone, type);
+    if (!row || row.spent) throw new ApiError(400, '验证码无效，请重新获取');
+    if (now > row.expire_time) throw new ApiError(400, '验证码已过期，请重新获取');
+    if (row.code_hash !== codeHash(phone, type, code)) {
+      const tries = await recordWrongTry(this.db, row.id, this.limits.maxTries);
+      throw new ApiError(
+        400,
+        tries >= this.limits.maxTries ? '验证码错误次数过多，请重新获取' : '验证码错误，请检查后重新填写',
+      );
+    }
+    if (!(await spendSmsCode(this.db, row.id))) throw new ApiError(400, '验证码无效，请重新获取');
+  }
+}

@@ -1,0 +1,50 @@
+import { type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { AccountService } from '../domain/account.js';
+import type { AppService } from '../domain/appService.js';
+import type { ContentService } from '../domain/content.js';
+import { unauthorized } from '../domain/errors.js';
+import type { ImageService } from '../domain/images.js';
+import type { SessionService } from '../domain/sessions.js';
+import { Envelope, ErrorReply } from '../schemas.js';
+
+export interface Services {
+  sessions: SessionService;
+  content: ContentService;
+  account: AccountService;
+  images: ImageService;
+  app: AppService;
+}
+
+export function ok<T>(data: T, msg = '成功') {
+  return { code: 0, msg, data };
+}
+
+/** Reply schemas of a route: its success payload plus the error envelope. */
+export function replies<T extends TSchema>(data: T) {
+  return { 200: Envelope(data), '4xx': ErrorReply, '5xx': ErrorReply };
+}
+
+export const NoData = Type.Null();
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['auth-token'];
+  return Array.isArray(header) ? header[0] : header;
+}
+
+export async function requireUser(services: Services, request: FastifyRequest): Promise<number> {
+  const userId = await services.sessions.userOf(tokenOf(request));
+  if (userId === undefined) throw unauthorized();
+  return userId;
+}
+
+/** The caller's account, or undefined when signed out or the token is unknown. */
+export function optionalUser(services: Services, request: FastifyRequest): Promise<number | undefined> {
+  return services.sessions.userOf(tokenOf(request));
+}
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const Phone = Type.String({ pattern: '^1[0-9]{10}$' });
+export const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 });
+export const GetType = Type.Optional(Type.String({ maxLength: 16 }));
+export const SentenceBody = Type.Object({ sentence_id: Id });

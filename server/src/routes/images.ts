@@ -1,0 +1,35 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../domain/errors.js';
+import { UPLOAD_FAILED } from '../domain/images.js';
+import { ErrorReply } from '../schemas.js';
+import { ok, replies, requireUser, type Services } from './common.js';
+
+const ShowQuery = Type.Object({ md5: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }) });
+const YEAR = 365 * 24 * 3600;
+
+export function imageRoutes(app: FastifyInstance, services: Services): void {
+  app.post('/api/Upload/index', { schema: { response: replies(Type.String()) } }, async (request) => {
+    const userId = await requireUser(services, request);
+    if (!request.isMultipart()) throw new ApiError(400, `${UPLOAD_FAILED}：请以表单上传图片`);
+    const file = await request.file();
+    if (file?.fieldname !== 'file') throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
+    const bytes = await file.toBuffer();
+    return ok(await services.images.upload(bytes, userId));
+  });
+
+  app.get<{ Querystring: { md5: string } }>(
+    '/api/Show/index',
+    { schema: { querystring: ShowQuery, response: { '4xx': ErrorReply, '5xx': ErrorReply } } },
+    async (request, reply) => {
+      const md5 = request.query.md5.toLowerCase();
+      const image = await services.images.get(md5);
+      return reply
+        .header('content-type', image.mime)
+        .header('cache-control', `public, max-age=${YEAR}, immutable`)
+        .header('etag', `"${md5}"`)
+        .header('x-content-type-options', 'nosniff')
+        .send(image.bytes);
+    },
+  );
+}
