@@ -6,6 +6,8 @@ import { platform } from '../platform/registry';
 import { UserModelProvider } from '../provider/userModelProvider';
 import { bindThemeToDocument } from '../theme/cssTheme';
 import { ThemeChanger } from '../theme/themeChanger';
+import { LoadingHost } from '../widget/LoadingHost';
+import { ToastHost } from '../widget/ToastHost';
 import { ThemeChangerProvider, UserProvider } from './appContext';
 import { navigator } from './globals';
 import { NavigatorHost } from './NavigatorHost';
@@ -39,6 +41,8 @@ function MyHomePage({ theme }: { theme: ThemeChanger }) {
     <UserProvider value={user}>
       <div className="app-root" data-theme={theme.themeName}>
         <NavigatorHost nav={navigator} />
+        <LoadingHost />
+        <ToastHost />
       </div>
     </UserProvider>
   );
