@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useListenable } from '../lib/listenable';
 import { connectBackButton } from './backBridge';
 import { EdgeSwipe } from './edgeSwipe';
@@ -25,6 +25,7 @@ function timingStyle(layer: Layer): CSSProperties {
 /** A dialog or sheet: the dimmed barrier, with the content centred or at the bottom. */
 function ModalLayer({ layer, nav }: { layer: Layer; nav: Navigator }) {
   const { entry } = layer;
+  const content = useMemo(() => entry.render(), [entry]);
   const onBarrier = (e: PointerEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget) return;
     if (entry.barrierDismissible && layer.phase === 'live' && nav.top === entry) nav.pop();
@@ -32,7 +33,7 @@ function ModalLayer({ layer, nav }: { layer: Layer; nav: Navigator }) {
   return (
     <div className={layerClass(layer)} style={timingStyle(layer)} data-route={entry.name}>
       <div className="nav-barrier" onClick={onBarrier}>
-        <div className="nav-modal-content">{entry.render()}</div>
+        <div className="nav-modal-content">{content}</div>
       </div>
     </div>
   );
@@ -41,6 +42,8 @@ function ModalLayer({ layer, nav }: { layer: Layer; nav: Navigator }) {
 /** A page: slides in, and the top page above the first one follows an edge swipe. */
 function PageLayer({ layer, nav, swipeable }: { layer: Layer; nav: Navigator; swipeable: boolean }) {
   const { entry } = layer;
+  // Built once: a covered page is not rebuilt by changes of the stack above it.
+  const content = useMemo(() => entry.render(), [entry]);
   const ref = useRef<HTMLDivElement>(null);
   const swipe = useRef<EdgeSwipe | null>(null);
   const [dragX, setDragX] = useState<number | null>(null);
@@ -91,7 +94,7 @@ function PageLayer({ layer, nav, swipeable }: { layer: Layer; nav: Navigator; sw
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      {entry.render()}
+      {content}
     </div>
   );
 }
