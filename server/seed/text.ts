@@ -13,6 +13,9 @@ const FULL_WIDTH: Record<string, string> = {
   ')': '）',
 };
 
+/** Corner brackets are the traditional-script quotes; mainland text uses curly ones. */
+const QUOTES: Record<string, string> = { '「': '“', '」': '”', '『': '‘', '』': '’' };
+
 const halfNextToCjk = new RegExp(`(?<=[${CJK}])\\s*([,;:?!()])\\s*|\\s*([,;:?!()])\\s*(?=[${CJK}])`, 'g');
 const periodAfterCjk = new RegExp(`(?<=[${CJK}])\\.(?!\\d)`, 'g');
 const spaceBetweenCjk = new RegExp(`(?<=[${CJK}])[ \\t\\u00a0\\u3000]+(?=[${CJK}])`, 'g');
@@ -20,7 +23,7 @@ const spaceBetweenCjk = new RegExp(`(?<=[${CJK}])[ \\t\\u00a0\\u3000]+(?=[${CJK}
 /**
  * The display form of a sentence: full-width letters and digits become ASCII, half-width punctuation
  * beside Chinese becomes full-width, spaces between Chinese characters go, runs of spaces become one,
- * and line breaks are kept (poems are shown line by line) but never doubled.
+ * corner-bracket quotes become curly ones, and line breaks are kept (poems are shown line by line) but never doubled.
  */
 export function normalizeText(text: string): string {
   const lines = text
@@ -33,6 +36,7 @@ export function normalizeText(text: string): string {
     .split('\n')
     .map((line) =>
       line
+        .replace(/[「」『』]/g, (q) => QUOTES[q] ?? q)
         .replace(spaceBetweenCjk, '')
         .replace(
           halfNextToCjk,

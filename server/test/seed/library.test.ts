@@ -26,6 +26,7 @@ describe('normalizeText', () => {
     ],
     ['a full stop after Chinese, not in a number', '共3.5里.', '共3.5里。'],
     ['blank lines and CRLF inside a poem', '白日依山尽，\r\n\r\n黄河入海流。', '白日依山尽，\n黄河入海流。'],
+    ['corner-bracket quotes', '子曰：「學『而』」', '子曰：“學‘而’”'],
     ['Latin text keeps its own punctuation', 'Hello, world!', 'Hello, world!'],
   ])('%s', (_case, input, expected) => {
     expect(normalizeText(input)).toBe(expected);

@@ -1,0 +1,182 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type DatabaseHandle,
+  FEEDBACK_MODE_KEY,
+  findSentencesByRanks,
+  findUserById,
+  insertFeedback,
+  insertProfileChange,
+  insertUser,
+  listFeedbackOfUser,
+  listPendingProfileChanges,
+  listSettings,
+  migrate,
+  newestAppVersion,
+  openDatabase,
+  PROFILE_PENDING,
+  sentenceCount,
+} from '../db/index.js';
+import { type AdminContext, runCommand, UsageError } from './commands.js';
+import { silentProgress } from './importCorpus.js';
+
+const NOW = 1_750_000_000;
+
+describe('admin commands', () => {
+  let dir: string;
+  let handle: DatabaseHandle;
+  let lines: string[];
+  let ctx: AdminContext;
+  let userId: number;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavo-admin-'));
+    handle = await openDatabase({ url: join(dir, 'tavo.sqlite') });
+    await migrate(handle.db, handle.dialect);
+    lines = [];
+    ctx = {
+      db: handle.db,
+      now: () => NOW,
+      out: (l) => lines.push(l),
+      progress: silentProgress,
+      findCorpus: () => null,
+    };
+    const user = await insertUser(handle.db, {
+      username: 'u1',
+      name: '旧名',
+      sign: '旧签名',
+      phone: '13800000000',
+      email: '',
+      avatar: '',
+      sex: 0,
+      last_ip: '',
+      register_time: NOW,
+      status: 1,
+      add_time: NOW,
+      update_time: NOW,
+    });
+    userId = user.id;
+  });
+
+  afterEach(async () => {
+    await handle.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const run = (...argv: string[]) => runCommand(ctx, argv);
+
+  it('reply-feedback stores the reply and marks the feedback replied', async () => {
+    const fb = await insertFeedback(
+      handle.db,
+      {
+        user_id: userId,
+        type_id: 2,
+        contact_method: 'a@b.c',
+        device_info: '',
+        images: '',
+        content: '闪退了',
+      },
+      NOW - 100,
+    );
+    await run('feedback', '--waiting');
+    expect(lines.join('\n')).toContain(`#${fb.id} user ${userId} type 2 waiting`);
+
+    await run('reply-feedback', String(fb.id), '已修复，', '请更新');
+    const { rows } = await listFeedbackOfUser(handle.db, userId, 0, 20);
+    expect(rows[0]).toMatchObject({ reply: '已修复， 请更新', status: 2, update_time: NOW });
+
+    lines = [];
+    await run('feedback', '--waiting');
+    expect(lines).toEqual(['no feedback']);
+  });
+
+  it('publish-version makes the version the newest of its platform', async () => {
+    await run('publish-version', '--version', '1.0.0', '--title', '首发', '--content', '你好');
+    await run('publish-version', '--version', '1.1.0', '--title', '更新', '--content', '修复问题', '--force');
+    expect(await newestAppVersion(handle.db, 'android')).toMatchObject({
+      version: '1.1.0',
+      is_force: 1,
+      title: '更新',
+      content: '修复问题',
+    });
+    expect(await newestAppVersion(handle.db, 'ios')).toBeUndefined();
+  });
+
+  it('approve-profile applies the change to the account; reject-profile leaves the account alone', async () => {
+    const fields = { name: '新名', avatar: 'abc', sign: '新签名', sex: 1, birthday: 946684800 };
+    const first = await insertProfileChange(handle.db, userId, fields, PROFILE_PENDING, NOW);
+    const second = await insertProfileChange(
+      handle.db,
+      userId,
+      { ...fields, name: '别的名' },
+      PROFILE_PENDING,
+      NOW,
+    );
+
+    await run('profile-changes');
+    expect(lines.filter((l) => l.startsWith('#'))).toHaveLength(2);
+
+    await run('approve-profile', String(first.id));
+    await run('reject-profile', String(second.id));
+    expect(await findUserById(handle.db, userId)).toMatchObject(fields);
+    expect(await listPendingProfileChanges(handle.db)).toEqual([]);
+    await expect(run('approve-profile', String(first.id))).rejects.toThrow(UsageError);
+  });
+
+  it('feedback-mode sets the first record of the setting group', async () => {
+    await run('feedback-mode', '2');
+    const [first] = await listSettings(handle.db, 'setting');
+    expect(first).toMatchObject({ key: FEEDBACK_MODE_KEY, value: '2' });
+  });
+
+  it.each([
+    [['nothing-like-this']],
+    [['reply-feedback', 'x', 'hi']],
+    [['reply-feedback', '999', 'hi']],
+    [['reply-feedback', '1']],
+    [['publish-version', '--version', '1.0', '--title', 't']],
+    [['publish-version', '--version', 'latest', '--title', 't', '--content', 'c']],
+    [['publish-version', '--bogus']],
+    [['feedback-mode', '3']],
+    [['import-corpus']],
+  ])('refuses %j with a usage error', async (argv) => {
+    await expect(runCommand(ctx, argv)).rejects.toThrow(UsageError);
+  });
+
+  it('import-corpus converts, dedupes and ranks a corpus folder', async () => {
+    const root = join(dir, 'dist');
+    mkdirSync(join(root, 'quantangshi'), { recursive: true });
+    mkdirSync(join(root, 'lunyu'), { recursive: true });
+    const poem = {
+      author: '李白',
+      title: '靜夜思',
+      paragraphs: ['床前明月光，疑是地上霜。', '舉頭望明月，低頭思故鄉。'],
+    };
+    writeFileSync(join(root, 'quantangshi', 'poet.tang.0.json'), JSON.stringify([poem, poem]));
+    writeFileSync(
+      join(root, 'quantangshi', 'poet.tang.1000.json'),
+      JSON.stringify([
+        { ...poem, paragraphs: ['床前明月光,疑是地上霜.', '举头望明月,低头思故乡.'] },
+        { author: 'x', title: 'y', paragraphs: ['□□□'] },
+      ]),
+    );
+    writeFileSync(
+      join(root, 'lunyu', 'lunyu.json'),
+      JSON.stringify([{ chapter: '學而篇', paragraphs: ['子曰：「學而時習之，不亦說乎？」'] }]),
+    );
+
+    await run('import-corpus', '--from', root);
+    expect(lines.at(-1)).toBe('imported 2 sentences, skipped 2 already present');
+    expect(await sentenceCount(handle.db)).toBe(2);
+    const rows = await findSentencesByRanks(handle.db, [1, 2]);
+    expect(rows.map((r) => [r.rank, r.type_id, r.content, r.extend_name, r.extend_author])).toEqual([
+      [1, 9, '床前明月光，疑是地上霜。\n举头望明月，低头思故乡。', '静夜思', '李白'],
+      [2, 1, '子曰：“学而时习之，不亦说乎？”', '论语·学而篇', '孔子'],
+    ]);
+
+    await run('import-corpus', '--from', root);
+    expect(lines.at(-1)).toBe('imported 0 sentences, skipped 4 already present');
+  });
+});
