@@ -273,11 +273,13 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+/** schema: the PostgreSQL schema the tables live in, when it is not the default one. */
+export async function migrate(db: Kysely<Database>, dialect: DialectName, schema?: string): Promise<void> {
   // Migrations describe the schema before it exists, so they work on an untyped handle.
   const migrator = new Migrator({
     db: db as unknown as Kysely<unknown>,
     provider: new InlineProvider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
