@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSeavedLangPref } from '../lib/i18n';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/registry';
+import { WebAdSdk } from '../platform/sdk/ads';
+import { resetSdk, setSdk } from '../platform/sdk/registry';
 import { ThemeChanger } from '../theme/themeChanger';
+import { loadG, resetAdStateForTests } from './platformServices';
 import { runStartupSteps, type StartupDeps } from './startup';
 
 describe('start-up steps', () => {
@@ -96,5 +100,58 @@ describe('start-up steps', () => {
     );
     expect(order).toEqual(['lang']);
     expect(fake.screen.statusBars).toHaveLength(1);
+  });
+});
+
+describe('start-up with the real language and ad steps', () => {
+  let fake: FakePlatform;
+  let ads: WebAdSdk;
+  let lines: string[];
+
+  beforeEach(() => {
+    fake = createFakePlatform();
+    setPlatform(fake);
+    ads = new WebAdSdk();
+    setSdk({ ads });
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.join(' '));
+    });
+  });
+
+  afterEach(() => {
+    resetAdStateForTests();
+    resetSdk();
+  });
+
+  const start = (theme = new ThemeChanger()) =>
+    runStartupSteps({ platform: fake, theme, loadSeavedLangPref: () => loadSeavedLangPref(), loadG }).then(
+      () => theme,
+    );
+
+  it('first run: no language preference, only the two ad permission requests, the normal look', async () => {
+    const theme = await start();
+    expect(lines).toEqual(expect.arrayContaining(['手机设备', '无语言偏好设置', '是否加载引导：true']));
+    expect(ads.calls.map((c) => c.op)).toEqual(['requestIDFA', 'requestPermissionIfNecessary']);
+    expect(theme.themeName).toBe('normal');
+    expect(fake.preferences.values.get('themeData')).toBe('normal');
+  });
+
+  it.each([
+    [true, ['start', 'onEvent', 'showSplashAd']],
+    [false, ['start', 'onEvent']],
+  ])('guide done, ad start answers %s: ads %j', async (startResult, ops) => {
+    fake.preferences.values.set('isGuide', false);
+    ads.startResult = startResult;
+    await start();
+    expect(ads.calls.map((c) => c.op)).toEqual(ops);
+    expect(lines).toContain(`广告sdk 初始化：${startResult}`);
+  });
+
+  it('a language code without a country code changes no locale', async () => {
+    fake.preferences.values.set('langCode', 'zh');
+    await start();
+    expect(lines).toContain('无语言偏好设置');
+    expect(fake.preferences.values.has('locale')).toBe(false);
   });
 });
