@@ -1,20 +1,8 @@
 import QRCode from 'qrcode';
-import { heartPath, logoMark, miniCard, place, quoteMark, sparkle, star, wordmark } from './glyphs.mjs';
+import { logoMark, place, quoteMark, sparkle, star } from './glyphs.mjs';
 import { palette } from './palette.mjs';
 import { logoDefs } from './scenes.mjs';
-import {
-  blurFilter,
-  circle,
-  group,
-  linearGradient,
-  lines,
-  path,
-  radialGradient,
-  rect,
-  stroke,
-  svgDoc,
-  text,
-} from './svg.mjs';
+import { blurFilter, circle, group, linearGradient, path, rect, stroke, svgDoc, text } from './svg.mjs';
 
 /** Medium pictures: avatar placeholder, quotation mark, code, template thumbnails, update header. */
 
@@ -38,8 +26,8 @@ function avocado() {
   return svgDoc(100, 100, body);
 }
 
-/** A real QR code (of the product site) in ink with rounded modules and the mark in the middle. */
-function qrcodePicture(url) {
+/** A real QR code (of the product site) in a 45 box: ink rounded modules, the mark in the middle. */
+export function qrcodeBody(url, logoId) {
   const code = QRCode.create(url, { errorCorrectionLevel: 'H' });
   const n = code.modules.size;
   const quiet = 2;
@@ -79,8 +67,15 @@ function qrcodePicture(url) {
     finder(0, 0) +
     finder(n - 7, 0) +
     finder(0, n - 7) +
-    place(22.5 - logoSize / 2, 22.5 - logoSize / 2, logoSize / 100, logoMark({ gradientId: 'qr-logo' }));
-  return svgDoc(45, 45, body, logoDefs('qr-logo'));
+    place(22.5 - logoSize / 2, 22.5 - logoSize / 2, logoSize / 100, logoMark({ gradientId: logoId }));
+  return { body, defs: logoDefs(logoId) };
+}
+
+export const productSite = 'https://tavo.example.com';
+
+function qrcodePicture() {
+  const qr = qrcodeBody(productSite, 'qr-logo');
+  return svgDoc(45, 45, qr.body, qr.defs);
 }
 
 /** Template thumbnail, 60 × 60: a miniature of the share card; the chosen one has a green frame and tick. */
@@ -159,12 +154,10 @@ export const pictures = [
   { name: 'niuyouguo', w: 100, h: 100, svg: avocado },
   // Shown at 30 × 22 in the preview and 60 × 44 in the exported card.
   { name: 'yinhao', w: 30, h: 22, scale: 6, svg: () => svgDoc(30, 22, quoteMark(palette.green)) },
-  { name: 'qrcode', w: 45, h: 45, scale: 6, svg: () => qrcodePicture('https://tavo.example.com') },
+  { name: 'qrcode', w: 45, h: 45, scale: 6, svg: qrcodePicture },
   ...[1, 2].flatMap((kind) => [
     { name: `model${kind}_n`, w: 60, h: 60, svg: () => templateThumb(kind, false) },
     { name: `model${kind}_s`, w: 60, h: 60, svg: () => templateThumb(kind, true) },
   ]),
   { name: 'uploadIMG', w: 329, h: 158, opaque: true, svg: updateHeader },
 ];
-
-export { heartPath, lines, miniCard, radialGradient, wordmark };
