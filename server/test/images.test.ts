@@ -1,0 +1,118 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASES, type Harness, signIn, startHarness } from './helpers.js';
+
+/** A PNG whose header declares the given size, padded to `bytes` in all. */
+function png(width: number, height: number, bytes = 64): Buffer {
+  const buf = Buffer.alloc(Math.max(bytes, 33));
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(buf, 0);
+  buf.writeUInt32BE(13, 8);
+  buf.write('IHDR', 12, 'latin1');
+  buf.writeUInt32BE(width, 16);
+  buf.writeUInt32BE(height, 20);
+  buf[24] = 8;
+  buf[25] = 6;
+  return buf;
+}
+
+function form(file: Buffer, filename = 'a.png', field = 'file'): { payload: Buffer; contentType: string } {
+  const boundary = '----tavo-test-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="status"\r\n\r\n1\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, file, tail]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+describe.each(DATABASES)('images on $name', ({ url }) => {
+  let h: Harness;
+  let token: string;
+  beforeAll(async () => {
+    h = await startHarness(url);
+    token = (await signIn(h)).token;
+  });
+  afterAll(() => h.close());
+
+  const upload = (file: Buffer, auth: string | null = token, filename?: string, field?: string) => {
+    const { payload, contentType } = form(file, filename, field);
+    return h.app.inject({
+      method: 'POST',
+      url: '/api/Upload/index',
+      headers: { 'content-type': contentType, ...(auth === null ? {} : { 'auth-token': auth }) },
+      payload,
+    });
+  };
+
+  it('stores a picture under its MD5 and serves it with long cache headers', async () => {
+    const image = png(120, 80);
+    const res = await upload(image);
+    expect(res.statusCode).toBe(200);
+    const md5 = createHash('md5').update(image).digest('hex');
+    expect(res.json()).toEqual({ code: 0, msg: '成功', data: md5 });
+    expect(res.body).not.toContain('系统发生错误');
+
+    const shown = await h.app.inject({ method: 'GET', url: `/api/Show/index?md5=${md5}` });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers['content-type']).toBe('image/png');
+    expect(shown.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(shown.rawPayload.equals(image)).toBe(true);
+
+    // The same bytes again give the same name.
+    expect((await upload(image, token, 'other.png')).json().data).toBe(md5);
+  });
+
+  it.each([
+    ['a text file named .png', Buffer.from('hello, this is not a picture at all'), 400],
+    ['an empty file', Buffer.alloc(0), 400],
+    [
+      'a PNG signature with a broken header',
+      Buffer.concat([png(1, 1).subarray(0, 8), Buffer.from('garbage-garbage')]),
+      400,
+    ],
+    ['a header declaring 48 megapixels', png(8000, 6000), 400],
+    ['a file over 15 MiB', png(100, 100, 15 * 1024 * 1024 + 1), 400],
+  ])('refuses %s with a reply containing 系统发生错误', async (_label, file, status) => {
+    const res = await upload(file);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain('系统发生错误');
+    expect(res.json().code).not.toBe(0);
+  });
+
+  it('refuses an upload without a session, without a file field, and a body that is not a form', async () => {
+    expect((await upload(png(10, 10), null)).statusCode).toBe(401);
+    expect((await upload(png(10, 10), 'unknown')).statusCode).toBe(401);
+    const noFile = await upload(png(10, 10), token, 'a.png', 'picture');
+    expect(noFile.statusCode).toBe(400);
+    expect(noFile.body).toContain('系统发生错误');
+    const json = await h.app.inject({
+      method: 'POST',
+      url: '/api/Upload/index',
+      headers: { 'auth-token': token, 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    expect(json.statusCode).toBe(400);
+    expect(json.body).toContain('系统发生错误');
+  });
+
+  it.each([
+    ['too short', 'abc123'],
+    ['not hex', 'z'.repeat(32)],
+    ['a path', '../../../../etc/passwd'],
+    ['33 characters', 'a'.repeat(33)],
+    ['empty', ''],
+  ])('refuses an md5 that is %s with 400', async (_label, md5) => {
+    const res = await h.app.inject({ method: 'GET', url: `/api/Show/index?md5=${encodeURIComponent(md5)}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe(400);
+  });
+
+  it('answers 404 for an unknown image', async () => {
+    const res = await h.app.inject({ method: 'GET', url: `/api/Show/index?md5=${'0'.repeat(32)}` });
+    expect(res.statusCode).toBe(404);
+  });
+});
