@@ -185,7 +185,6 @@ function guideTwo() {
   const back = guideBackdrop('g2');
   const heartBurst =
     circle(249, 559, 30, palette.coral, { opacity: 0.16 }) +
-    circle(249, 559, 44, palette.coral, { opacity: 0.08 }) +
     sparkle(286, 524, 7, palette.coral) +
     sparkle(300, 540, 3.5, palette.coral) +
     sparkle(214, 526, 4, palette.coral);
@@ -204,7 +203,6 @@ function guideTwo() {
     }) +
     heartBurst +
     circle(136, 559, 30, palette.green, { opacity: 0.16 }) +
-    circle(136, 559, 44, palette.green, { opacity: 0.08 }) +
     text(136, 632, '收藏', { size: 13, fill: '#D8D2C4', anchor: 'middle' }) +
     text(249, 632, '喜欢', { size: 13, fill: '#D8D2C4', anchor: 'middle' }) +
     pageDots(W / 2, 790, 1);
@@ -283,10 +281,12 @@ function guideThree() {
       ['海上生明月，', '天涯共此时。'],
       true,
     );
+  // A note written on an excerpt, inside the last tile.
   const note =
-    rect(131, 632, 128, 44, 22, palette.green) +
-    place(151, 642, 1, stroke('M4 20 L6 14 L16 4 L20 8 L10 18 Z', '#FFFFFF', 2)) +
-    text(181, 660, '写灵感', { size: 15, weight: 500, fill: '#FFFFFF' });
+    rect(210, 566, 114, 38, 9, '#FFFFFF', { opacity: 0.85, stroke: '#E4D9BE', 'stroke-width': 1 }) +
+    place(216, 575, 0.8, stroke('M4 20 L6 14 L16 4 L20 8 L10 18 Z', palette.greenDeep, 2.2)) +
+    text(238, 585, '灵感：月色真美', { size: 11, fill: palette.inkSoft }) +
+    rect(238, 592, 60, 2.5, 1.25, '#E4D9BE');
   const body =
     back.body +
     guideHeading('你的摘录本', ['收藏的句子按类别汇成摘录本，', '每一句都可以写下你的灵感。']) +
