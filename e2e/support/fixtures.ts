@@ -40,11 +40,6 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern
-test.beforeEach(async ({}, testInfo) => {
-  testInfo.annotations.push({ type: 'server', description: process.env.TAVO_E2E_SERVER ?? 'unknown' });
-});
-
 /** Sets a preference before the app's first script runs, unless the app has written it since. */
 export async function presetPreference(page: Page, key: string, value: string | boolean): Promise<void> {
   await page.addInitScript(

@@ -4,7 +4,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDistDir, artifactsDir, repoRoot } from './paths';
-import { startStubServer } from './stubServer';
 
 /** How long the reference backend may take to migrate, seed and listen. */
 const SERVER_READY_MS = 60_000;
@@ -71,27 +70,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
   const reference = await startReferenceServer(dataDir);
-  let stop: () => Promise<void>;
-  if (reference) {
-    process.env.TAVO_E2E_BASE_URL = reference.url;
-    process.env.TAVO_E2E_SERVER = 'reference';
-    stop = async () => {
-      const { child } = reference;
-      if (child.exitCode !== null || child.signalCode !== null) return;
+  if (!reference) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`the reference backend did not start; see ${join(artifactsDir, 'server.log')}`);
+  }
+  process.env.TAVO_E2E_BASE_URL = reference.url;
+  process.env.TAVO_E2E_DATA_DIR = dataDir;
+  console.log(`e2e: reference backend at ${reference.url}, data in ${dataDir}`);
+  return async () => {
+    const { child } = reference;
+    if (child.exitCode === null && child.signalCode === null) {
       const gone = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await gone;
-    };
-  } else {
-    const stub = await startStubServer(appDistDir);
-    process.env.TAVO_E2E_BASE_URL = stub.url;
-    process.env.TAVO_E2E_SERVER = 'stub';
-    stop = () => new Promise<void>((resolve) => stub.server.close(() => resolve()));
-  }
-  process.env.TAVO_E2E_DATA_DIR = dataDir;
-  console.log(`e2e: ${process.env.TAVO_E2E_SERVER} server at ${process.env.TAVO_E2E_BASE_URL}`);
-  return async () => {
-    await stop();
+    }
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -12,6 +12,14 @@ const consent = (page: Page) => live(page).getByRole('dialog', { name: '用户�
 const tabFrame = (page: Page) => page.locator('.tab-frame');
 const guidePage = (page: Page, n: number) => page.locator(`[data-page="guidePage"][data-guide-page="${n}"]`);
 
+function analyticsOps(page: Page): Promise<string[] | null> {
+  return page.evaluate(() => {
+    const handle = (window as unknown as { __tavoSdk?: { analytics: { calls: Array<{ op: string }> } } })
+      .__tavoSdk;
+    return handle ? handle.analytics.calls.map((call) => call.op) : null;
+  });
+}
+
 /** Lets the 500 ms linear slide to a guide page finish before the picture is taken. */
 const settleSlide = (page: Page) => page.waitForTimeout(650);
 
@@ -59,6 +67,8 @@ for (const look of ['normal', 'dark'] as const) {
       await expect(page.locator('[data-page="guidePage"]')).toHaveCount(0);
       expect(await readPreference(page, 'isGuide')).toBe(false);
       await expect(page.locator('.tab-bar')).toHaveCSS('background-color', tabBarColors[look]);
+      // The tab frame started analytics; this build carries the scriptable SDK stand-ins.
+      await expect.poll(() => analyticsOps(page)).toEqual(['initCommon', 'setPageCollectionModeManual']);
       await shoot('07-tab-home');
 
       const tab = (label: string) => page.locator('.tab-bar__tab', { hasText: label });
