@@ -46,6 +46,18 @@ export const REDACTED_LOG_PATHS = [
   'res.body.data.token',
 ];
 
+/** Logger options that never let a session token through. */
+export function serverLogger(
+  level: string,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    ...(stream ? { stream } : {}),
+  };
+}
+
 // Queries and paths are texts on the wire and are coerced to the schema's numbers; bodies are JSON and
 // must carry the right types as they are.
 const queryAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false });

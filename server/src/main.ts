@@ -2,7 +2,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedIfEmpty } from '../seed/index.js';
-import { buildServer, REDACTED_LOG_PATHS } from './app.js';
+import { buildServer, serverLogger } from './app.js';
 import { migrate, openDatabase } from './db/index.js';
 import { systemClock } from './domain/clock.js';
 import { FileImageStore } from './domain/images.js';
@@ -18,10 +18,7 @@ async function main(): Promise<void> {
   await migrate(handle.db, handle.dialect, handle.schema);
   const seeded = await seedIfEmpty(handle.db);
 
-  const logger = {
-    level: process.env.LOG_LEVEL ?? 'info',
-    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-  };
+  const logger = serverLogger(process.env.LOG_LEVEL ?? 'info');
   const app = await buildServer({
     db: handle.db,
     clock: systemClock,

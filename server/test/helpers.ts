@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from '../src/app.js';
+import { buildServer, serverLogger } from '../src/app.js';
 import { type DatabaseHandle, type Db, insertSentences, migrate, openDatabase } from '../src/db/index.js';
 import type { Clock } from '../src/domain/clock.js';
 import { FileImageStore } from '../src/domain/images.js';
@@ -41,6 +41,8 @@ export interface Harness {
 
 export interface HarnessOptions {
   profileReview?: ProfileReview;
+  /** Receives the server's log lines (at trace level) when given. */
+  logStream?: { write(line: string): void };
 }
 
 /** A server on a fresh database (its own PostgreSQL schema), with fakes for SMS, WeChat and QQ. */
@@ -63,6 +65,7 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
       profileReview: options.profileReview ?? 'manual',
       corsOrigins: ['https://admin.example.test'],
     },
+    logger: options.logStream ? serverLogger('trace', options.logStream) : false,
   });
   return {
     app,
