@@ -1,0 +1,107 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const serverDir = join(import.meta.dirname, '..');
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+}
+
+/**
+ * Starts src/main.ts through tsx's loader in one node process (the tsx command would put a relaying
+ * parent in between, which SIGKILL would not take down with it) and resolves once it listens.
+ */
+function startServer(dataDir: string): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', APP_DIST: join(dataDir, 'no-app'), NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tavo is running at (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, base: match[1] });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+function kill(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    running.child.removeAllListeners('exit');
+    running.child.once('exit', () => resolve());
+    running.child.kill('SIGKILL');
+  });
+}
+
+async function api(base: string, method: string, path: string, body?: unknown, token?: string) {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: {
+      language: 'zh-cn',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token === undefined ? {} : { 'auth-token': token }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as { code: number; data: never } };
+}
+
+describe('durability', () => {
+  let dataDir: string;
+  let running: Running | undefined;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'tavo-durable-'));
+  });
+  afterAll(async () => {
+    if (running) await kill(running);
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps acknowledged writes across SIGKILL and a restart on the same data folder', async () => {
+    running = await startServer(dataDir);
+    const first = running.base;
+    const phone = '13912345678';
+    expect((await api(first, 'POST', '/api/phone_code/index', { type: '3', phone })).status).toBe(200);
+    const outbox = (await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n');
+    const line = JSON.parse(outbox.at(-1) ?? '{}');
+    expect(line).toMatchObject({ phone, type: '3', code: expect.stringMatching(/^\d{6}$/), at: expect.any(Number) });
+
+    const signIn = await api(first, 'PUT', '/api/login/index', { phone, phone_code: line.code });
+    expect(signIn.status).toBe(200);
+    const token: string = (signIn.json.data as { token: string }).token;
+    const feed = await api(first, 'GET', '/api/sentence/index?get_type=list&page=1&limit=10&seed=42');
+    const page = feed.json.data as { total: number; data: { id: number }[] };
+    // The starter library was seeded on the first start.
+    expect(page.total).toBeGreaterThan(1000);
+    const sentenceId = page.data[0].id;
+    expect((await api(first, 'POST', '/api/sentence_user_like/index', { sentence_id: sentenceId }, token)).status).toBe(200);
+    expect((await api(first, 'POST', '/api/sentence_user_collect/index', { sentence_id: sentenceId }, token)).status).toBe(200);
+
+    await kill(running);
+    running = await startServer(dataDir);
+    const again = await api(running.base, 'GET', '/api/sentence/index?get_type=list&page=1&limit=10&seed=42', undefined, token);
+    const after = again.json.data as { total: number; data: { id: number; is_like: number; is_collect: number; like_count: number }[] };
+    // Same library (not seeded twice), same session, same reactions.
+    expect(after.total).toBe(page.total);
+    expect(after.data[0]).toMatchObject({ id: sentenceId, is_like: 1, is_collect: 1, like_count: 1 });
+    const counts = await api(running.base, 'GET', '/api/sentence_user_count/index', undefined, token);
+    expect(counts.json.data).toMatchObject({ like: 1, collect: 1 });
+  }, 90_000);
+});
