@@ -1,0 +1,97 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { useTheme, useUser } from '../../app/appContext';
+import { bus } from '../../app/eventBus';
+import { navigator } from '../../app/globals';
+import { useListenable } from '../../lib/listenable';
+import { h, r, sp, w } from '../../lib/scaler';
+import { tavoAPI } from '../../services/tavoAPI';
+import { copyStyle, textStyleCss } from '../../theme/textStyle';
+import { assetImage } from '../../widget/assetImage';
+import { PullRefreshView } from '../../widget/pullRefresh/PullRefreshView';
+import { AVATAR_PLACEHOLDER, HomePageBloc } from './HomePageBloc';
+import { HomePager } from './HomePager';
+import './home.css';
+
+function FeedPlaceholder() {
+  return (
+    <div className="home-feed__placeholder" style={{ width: w(352), height: h(550), borderRadius: r(20) }}>
+      <span className="home-feed__sweep" />
+    </div>
+  );
+}
+
+function HomeHeader({ bloc }: { bloc: HomePageBloc }) {
+  const text = useTheme().theme.textTheme;
+  const avatar = bloc.avatarSrc;
+  return (
+    <header className="home-header" style={{ padding: `${h(16)} ${w(20)}`, height: h(82) }}>
+      <button
+        type="button"
+        className="home-header__avatar"
+        aria-label="我的"
+        onClick={() => bloc.onAvatarTap()}
+      >
+        <img
+          src={avatar ?? assetImage(AVATAR_PLACEHOLDER)}
+          alt=""
+          style={{
+            width: w(50),
+            height: w(50),
+            backgroundImage: avatar ? `url("${assetImage('assets/image/logo.png')}")` : undefined,
+          }}
+        />
+      </button>
+      <div className="home-header__date">
+        <span style={textStyleCss(copyStyle(text.displayMedium, { fontSize: sp(14) }))}>
+          {bloc.weekdayText}
+        </span>
+        <span style={textStyleCss(copyStyle(text.bodyLarge, { fontSize: sp(22), fontWeight: 700 }))}>
+          {bloc.monthText}/{bloc.dayText}
+        </span>
+      </div>
+    </header>
+  );
+}
+
+function HomeFeed({ bloc }: { bloc: HomePageBloc }) {
+  const sentences = bloc.sentences;
+  let content: ReactNode = null;
+  if (bloc.showsPlaceholder) content = <FeedPlaceholder />;
+  else if (sentences?.length) content = <HomePager key={bloc.pagerKey} bloc={bloc} sentences={sentences} />;
+  return (
+    <PullRefreshView
+      controller={bloc.refresh}
+      axis="horizontal"
+      canPullStart={() => !bloc.isFirstLoad && bloc.canPullStart()}
+      canPullEnd={() => !bloc.showsPlaceholder && bloc.canPullEnd()}
+      contentFollowsDrag={!sentences?.length}
+    >
+      <div className="home-feed__content">{content}</div>
+    </PullRefreshView>
+  );
+}
+
+/** The first tab: the date header above the sentence feed. */
+export default function HomePage() {
+  const session = useUser();
+  useTheme();
+  const [bloc] = useState(
+    () => new HomePageBloc({ api: tavoAPI(), session, navigator, bus, upload: undefined }),
+  );
+  useListenable(bloc);
+  useEffect(() => {
+    bloc.create();
+  }, [bloc]);
+  useEffect(() => () => bloc.dispose(), [bloc]);
+  // Every rebuild re-reads the preference and the session.
+  useEffect(() => bloc.rebuild());
+
+  return (
+    <div className="home-page" data-page="HomePage">
+      <HomeHeader bloc={bloc} />
+      <div className="home-feed" style={{ height: h(550) }}>
+        <HomeFeed bloc={bloc} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,335 @@
+import type { EventBus } from '../../app/eventBus';
+import type { Navigator } from '../../app/navigator';
+import { copySentence } from '../../lib/copyText';
+import { formatDate } from '../../lib/dates';
+import { type DelayedActions, delayedActions } from '../../lib/debounce';
+import { imageUrl } from '../../lib/imageRef';
+import { Listenable } from '../../lib/listenable';
+import { createLogger } from '../../lib/logger';
+import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
+import type { UserMode } from '../../model/userModel';
+import { platform } from '../../platform/registry';
+import type { UserModelProvider } from '../../provider/userModelProvider';
+import type { TavoAPI } from '../../services/tavoAPI';
+import { RefreshController } from '../../widget/pullRefresh/refreshController';
+
+export const REACTION_DELAY_MS = 200;
+export const VIBRATES_KEY = 'vibrates';
+export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
+
+type Sentence = HomeListDataModelDataData;
+
+/** Which of the two reactions: the like (heart) or the collect (bookmark). */
+interface Reaction {
+  mark: 'is_like' | 'is_collect';
+  count: 'like_count' | 'collect_count';
+  add: 'addLike' | 'addCollect';
+  del: 'delLike' | 'delCollect';
+  post: 'postLike' | 'postCollect';
+  remove: 'deleteLike' | 'deleteCollect';
+  added: string;
+  removed: string;
+}
+
+const like: Reaction = {
+  mark: 'is_like',
+  count: 'like_count',
+  add: 'addLike',
+  del: 'delLike',
+  post: 'postLike',
+  remove: 'deleteLike',
+  added: '成功点赞',
+  removed: '取消点赞',
+};
+
+const collect: Reaction = {
+  mark: 'is_collect',
+  count: 'collect_count',
+  add: 'addCollect',
+  del: 'delCollect',
+  post: 'postCollect',
+  remove: 'deleteCollect',
+  added: '成功收藏',
+  removed: '取消收藏',
+};
+
+export interface HomePageDeps {
+  api: Pick<
+    TavoAPI,
+    | 'homeListDataModel'
+    | 'getSentence'
+    | 'postRead'
+    | 'postLike'
+    | 'deleteLike'
+    | 'postCollect'
+    | 'deleteCollect'
+  >;
+  session: Pick<UserModelProvider, 'getIsLogin' | 'userModel'>;
+  navigator: Pick<Navigator, 'pushNamed'>;
+  bus: Pick<EventBus, 'sendBroadcast'>;
+  /** The update check, started once per creation of the page. */
+  upload?: () => unknown;
+  actions?: DelayedActions;
+  now?: () => number;
+}
+
+/** The home feed: paging with a seed, read reports, reactions, copy and share. */
+export class HomePageBloc extends Listenable {
+  seed = 0;
+  isFirstLoad = true;
+  isLogin = false;
+  userModel: UserMode | undefined;
+  vibrates = false;
+  monthText = '';
+  dayText = '';
+  weekdayText = '';
+  /** The pager's current card. */
+  currentIndex = 0;
+  /** Changes whenever the pager gets a new list; the pager is rebuilt on card 0 then. */
+  pagerKey = 0;
+  readonly refresh: RefreshController;
+
+  private created = false;
+  private readonly log = createLogger('HomePage');
+  private readonly actions: DelayedActions;
+
+  constructor(private readonly deps: HomePageDeps) {
+    super();
+    this.actions = deps.actions ?? delayedActions;
+    this.refresh = new RefreshController({
+      onRefresh: () => void this.onRefresh(),
+      onLoad: () => void this.onLoad(),
+      headerDoneMs: 1000,
+      footerDoneMs: 0,
+    });
+  }
+
+  /** Runs once per page: seed, preference, date texts, first fetch and the update check. */
+  create(): void {
+    if (this.created) return;
+    this.created = true;
+    this.setSeed();
+    void this.initVibrates();
+    const today = new Date(this.now());
+    this.monthText = formatDate(today, 'MM');
+    this.dayText = formatDate(today, 'dd');
+    this.weekdayText = formatDate(today, 'EEEE');
+    void this.getData(0);
+    try {
+      const started = this.deps.upload?.();
+      if (started instanceof Promise) started.catch((error: unknown) => this.log.error('upload', error));
+    } catch (error) {
+      this.log.error('upload', error);
+    }
+  }
+
+  /** Every rebuild: the preference again, and who is signed in. */
+  rebuild(): void {
+    void this.initVibrates();
+    const isLogin = this.deps.session.getIsLogin;
+    const userModel = isLogin ? this.deps.session.userModel : this.userModel;
+    if (isLogin !== this.isLogin || userModel !== this.userModel) {
+      this.isLogin = isLogin;
+      this.userModel = userModel;
+      this.notifyListeners();
+    }
+  }
+
+  dispose(): void {
+    this.refresh.dispose();
+  }
+
+  setSeed(): void {
+    this.seed = Math.floor(this.now() / 1000);
+    this.log.info('seed:', this.seed);
+  }
+
+  async initVibrates(): Promise<void> {
+    try {
+      this.vibrates = (await platform().preferences.getString(VIBRATES_KEY)) === 'true';
+    } catch (error) {
+      this.log.error('vibrates', error);
+    }
+  }
+
+  /** `page` is the last page shown (0 for none); asks for the one after it. */
+  async getData(page: number): Promise<boolean> {
+    this.log.info(`页码：${page + 1}，seed：${this.seed}`);
+    const ok = await this.deps.api.getSentence(page + 1, this.seed);
+    this.log.info('getSentence:', ok);
+    this.isFirstLoad = false;
+    // Also on failure: the stored page may have been emptied by the reply.
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** The sentences of the stored page; absent while there is none. */
+  get sentences(): Sentence[] | undefined {
+    return this.deps.api.homeListDataModel?.data?.data;
+  }
+
+  get showsPlaceholder(): boolean {
+    return this.isFirstLoad || this.deps.api.homeListDataModel === undefined;
+  }
+
+  get avatarSrc(): string | null {
+    const avatar = this.isLogin ? this.userModel?.data?.avatar : undefined;
+    return avatar ? imageUrl(avatar) : null;
+  }
+
+  /** Refresh from the first card, or from an empty or failed feed. */
+  canPullStart(): boolean {
+    return this.currentIndex === 0 || !this.sentences?.length;
+  }
+
+  canPullEnd(): boolean {
+    const count = this.sentences?.length ?? 0;
+    return count > 0 && this.currentIndex === count - 1;
+  }
+
+  /** The pager moved to card `index` (swipe or jump): that sentence counts as read. */
+  onPageChanged(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    const sentence = this.sentences?.[index];
+    this.log.info('page changed:', index);
+    if (sentence?.id !== undefined) this.postREAD(sentence.id);
+    this.notifyListeners();
+  }
+
+  postREAD(id: number): void {
+    this.deps.api.postRead(id).catch(() => undefined);
+  }
+
+  async onRefresh(): Promise<void> {
+    this.setSeed();
+    const ok = await this.getData(0);
+    if (ok) {
+      this.showNewPage();
+      this.refresh.resetFooter();
+      this.refresh.finishRefresh('success');
+    } else {
+      this.refresh.finishRefresh('noMore');
+    }
+  }
+
+  async onLoad(): Promise<void> {
+    this.log.info('触发加载');
+    const page = this.deps.api.homeListDataModel?.data?.page ?? 0;
+    const ok = await this.getData(page);
+    if (ok) {
+      this.showNewPage();
+      this.refresh.finishLoad('success');
+    } else {
+      this.refresh.finishLoad('noMore');
+    }
+  }
+
+  onAvatarTap(): void {
+    this.log.info('点击跳转');
+    this.deps.bus.sendBroadcast('jump');
+    this.log.info('跳转结束');
+  }
+
+  onLike(sentence: Sentence | undefined): void {
+    this.react(like, sentence);
+  }
+
+  onCollect(sentence: Sentence | undefined): void {
+    this.react(collect, sentence);
+  }
+
+  async onCopy(sentence: Sentence | undefined): Promise<void> {
+    if (!sentence) return;
+    await copySentence({
+      content: sentence.content,
+      source: sentence.extend?.name,
+      author: sentence.extend?.author,
+    });
+  }
+
+  onShare(sentence: Sentence | undefined): void {
+    if (!sentence) return;
+    this.deps.navigator
+      .pushNamed('homeSharePage', { model: sentence })
+      .catch((error: unknown) => this.log.error('homeSharePage', error));
+  }
+
+  async postLike(id: number): Promise<boolean> {
+    return this.call('postLike', id);
+  }
+
+  async deleteLike(id: number): Promise<boolean> {
+    return this.call('deleteLike', id);
+  }
+
+  async postCollect(id: number): Promise<boolean> {
+    return this.call('postCollect', id);
+  }
+
+  async deleteCollect(id: number): Promise<boolean> {
+    return this.call('deleteCollect', id);
+  }
+
+  /** The new page is on the pager from its first card; that card counts as read if the pager moved. */
+  private showNewPage(): void {
+    this.pagerKey++;
+    this.onPageChanged(0);
+    this.notifyListeners();
+  }
+
+  private async call(op: Reaction['post'] | Reaction['remove'], id: number): Promise<boolean> {
+    const ok = await this.deps.api[op](id);
+    this.log.info(`${op} Result:`, ok);
+    return ok;
+  }
+
+  /**
+   * Unmarking shows at once and is sent after the delay; marking shows after the delay, then is sent
+   * and rolled back if the server refuses it.
+   */
+  private react(kind: Reaction, sentence: Sentence | undefined): void {
+    if (!sentence) return;
+    if (!this.deps.session.getIsLogin) {
+      this.deps.navigator
+        .pushNamed('SelectLoginPage')
+        .catch((error: unknown) => this.log.error('SelectLoginPage', error));
+      return;
+    }
+    const id = sentence.id ?? 0;
+    const step = (by: number) => {
+      sentence[kind.count] = (sentence[kind.count] ?? 0) + by;
+      sentence[kind.mark] = by > 0 ? 1 : 0;
+      this.notifyListeners();
+    };
+    if (sentence[kind.mark] === 1) {
+      sentence[kind.mark] = 0;
+      this.notifyListeners();
+      this.actions.cancel(kind.add);
+      this.actions.schedule(kind.del, REACTION_DELAY_MS, async () => {
+        if (!(await this.call(kind.remove, id))) return;
+        this.log.info(kind.removed);
+        step(-1);
+      });
+      return;
+    }
+    sentence[kind.mark] = 1;
+    if (this.vibrates) {
+      platform()
+        .haptics.feedback('success')
+        .catch(() => undefined);
+    }
+    this.actions.cancel(kind.del);
+    this.actions.schedule(kind.add, REACTION_DELAY_MS, async () => {
+      this.log.info(kind.added);
+      step(1);
+      if (await this.call(kind.post, id)) return;
+      this.log.info('添加失败');
+      step(-1);
+    });
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+}

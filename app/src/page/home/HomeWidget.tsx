@@ -1,0 +1,182 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTheme } from '../../app/appContext';
+import { categoryColors, categoryOpacity, cssWithOpacity } from '../../lib/categoryColors';
+import { h, r, sp, w } from '../../lib/scaler';
+import { HexColor } from '../../theme/hexColor';
+import { copyStyle, textStyleCss } from '../../theme/textStyle';
+import { assetImage } from '../../widget/assetImage';
+import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
+import type { HomeCardModel } from './homeCardModel';
+import './homeWidget.css';
+
+export interface HomeWidgetProps extends HomeCardModel {
+  onCollect: () => void;
+  onLike: () => void;
+  onShare: () => void;
+  /** Called with the chosen menu value (0: "复制"). */
+  onCopy: (value: number) => void;
+}
+
+const dashColor = new HexColor('#CBCBCB');
+const shareTint = new HexColor('#B8B8B8');
+const menuTextColor = new HexColor('#424242');
+
+/** The card's menu: one entry, "复制", 40 points below its button. */
+function CopyMenu({ onCopy }: { onCopy: (value: number) => void }) {
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const close = (e: Event) => {
+      if (!ref.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', close, true);
+    return () => document.removeEventListener('pointerdown', close, true);
+  }, [open]);
+  return (
+    <div ref={ref} className="home-card__menu">
+      <button
+        type="button"
+        className="home-card__icon-button"
+        aria-label="更多"
+        aria-expanded={open}
+        onClick={() => setOpen((v) => !v)}
+      >
+        <img src={assetImage('assets/image/more.png')} alt="" style={{ width: w(24), height: w(24) }} />
+      </button>
+      {open ? (
+        <div className="home-card__popup" role="menu" style={{ top: h(40) }}>
+          <button
+            type="button"
+            role="menuitem"
+            className="home-card__popup-item"
+            style={{ height: h(48), fontSize: sp(16), color: menuTextColor.css }}
+            onClick={() => {
+              setOpen(false);
+              onCopy(0);
+            }}
+          >
+            <img src={assetImage('assets/image/copy.png')} alt="" style={{ width: w(20), height: w(20) }} />
+            复制
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function Reaction({
+  icon,
+  label,
+  count,
+  countColor,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  count: string;
+  countColor: string;
+  onTap: () => void;
+}) {
+  return (
+    <div className="home-card__reaction">
+      <button type="button" className="home-card__icon-button" aria-label={label} onClick={onTap}>
+        <img src={assetImage(icon)} alt="" style={{ width: w(30), height: w(30) }} />
+      </button>
+      <span className="home-card__count" style={{ fontSize: sp(14), color: countColor }}>
+        {count}
+      </span>
+    </div>
+  );
+}
+
+/** One sentence as a tall card coloured by its category; every action calls back into the feed. */
+export function HomeWidget(props: HomeWidgetProps) {
+  const theme = useTheme();
+  const colors = categoryColors(props.typeId);
+  const fill = cssWithOpacity(colors.fill, categoryOpacity);
+  const border = cssWithOpacity(colors.border, categoryOpacity);
+  const text = theme.theme.textTheme;
+  const dark = theme.themeName === 'dark';
+  return (
+    <article
+      className="home-card"
+      data-type-id={props.typeId}
+      style={{
+        width: w(352),
+        height: h(550),
+        borderRadius: r(20),
+        borderColor: border,
+        backgroundColor: dark ? theme.panelColor.css : fill,
+        padding: `${h(20)} ${w(20)} ${h(14)}`,
+      }}
+    >
+      <div className="home-card__top">
+        <span
+          className="home-card__tag"
+          style={{
+            height: h(26),
+            borderRadius: r(20),
+            padding: `0 ${w(12)}`,
+            backgroundColor: fill,
+            borderColor: border,
+            color: colors.tag.css,
+            fontSize: sp(14),
+          }}
+        >
+          {props.tagText}
+        </span>
+        <span className="home-card__gap" />
+        <button type="button" className="home-card__icon-button" aria-label="分享" onClick={props.onShare}>
+          <span
+            className="home-card__tinted"
+            style={{
+              width: w(24),
+              height: w(24),
+              backgroundColor: shareTint.css,
+              WebkitMaskImage: `url("${assetImage('assets/image/home_share.png')}")`,
+              maskImage: `url("${assetImage('assets/image/home_share.png')}")`,
+            }}
+          />
+        </button>
+        <span style={{ width: w(20) }} />
+        <CopyMenu onCopy={props.onCopy} />
+      </div>
+      <p
+        className="home-card__content"
+        style={{
+          ...textStyleCss(copyStyle(text.bodySmall, { fontSize: sp(17), fontWeight: 500 })),
+          marginTop: h(24),
+        }}
+      >
+        {props.content}
+      </p>
+      <span className="home-card__gap" />
+      <div className="home-card__source">
+        <span style={textStyleCss(copyStyle(text.bodyMedium, { fontSize: sp(16) }))}>{props.source}</span>
+        <span style={{ ...textStyleCss(copyStyle(text.labelMedium, { fontSize: sp(14) })), marginTop: h(6) }}>
+          {props.author}
+        </span>
+      </div>
+      <div style={{ margin: `${h(18)} 0 ${h(12)}` }}>
+        <DashedLineWidget1 color={dashColor} />
+      </div>
+      <div className="home-card__actions">
+        <Reaction
+          icon={props.collected ? 'assets/image/store_select.png' : 'assets/image/store.png'}
+          label="收藏"
+          count={props.collectCountText}
+          countColor={text.bodyMedium.color?.css ?? ''}
+          onTap={props.onCollect}
+        />
+        <Reaction
+          icon={props.liked ? 'assets/image/Like_select.png' : 'assets/image/Like.png'}
+          label="点赞"
+          count={props.likeCountText}
+          countColor={text.bodyMedium.color?.css ?? ''}
+          onTap={props.onLike}
+        />
+      </div>
+    </article>
+  );
+}

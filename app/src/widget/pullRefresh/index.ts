@@ -1,0 +1,3 @@
+export * from './PullRefreshView';
+export * from './pullGesture';
+export * from './refreshController';
