@@ -1,0 +1,39 @@
+import type { Navigator } from '../../app/navigator';
+import type { UserModelProvider } from '../../provider/userModelProvider';
+import type { TavoAPI } from '../../services/tavoAPI';
+import type { PageUi } from '../login/pageUi';
+
+export const LOG_OFF_QUESTION = '账号注销后，当前账号下所有的权益和信息将被清空，确定注销吗?';
+export const LOG_OFF_FAILED = '未知错误请联系客服';
+
+export interface LogOffPageDeps {
+  api: Pick<TavoAPI, 'deleteUser'>;
+  session: Pick<UserModelProvider, 'getIsLogin' | 'logOut'>;
+  navigator: Pick<Navigator, 'popUntilFirst'>;
+  ui: PageUi;
+}
+
+/** Closing the account. */
+export class LogOffPageBloc {
+  constructor(private readonly deps: LogOffPageDeps) {}
+
+  /** "注销此账号". */
+  press(): void {
+    if (!this.deps.session.getIsLogin) {
+      this.deps.ui.bottomError();
+      return;
+    }
+    this.deps.ui.confirm(LOG_OFF_QUESTION, () => void this.confirmed());
+  }
+
+  async confirmed(): Promise<void> {
+    const { api, session, navigator, ui } = this.deps;
+    ui.closeDialog();
+    if (await api.deleteUser()) {
+      session.logOut();
+      navigator.popUntilFirst();
+    } else {
+      ui.errorDialog(LOG_OFF_FAILED);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { useUser } from '../../app/appContext';
+import { navigator } from '../../app/globals';
+import { useListenable } from '../../lib/listenable';
+import { tavoAPI } from '../../services/tavoAPI';
+import { ButtonWidget } from '../../widget/ButtonWidget';
+import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
+import { appPageUi } from '../login/pageUi';
+import { LoginBar, LoginScaffold, PhoneField } from '../login/widgets';
+import { PhoneBindPageBloc } from './PhoneBindPageBloc';
+import './account.css';
+
+/** Route "PhoneBindPage": binds a phone number to the signed-in account. */
+export default function PhoneBindPage() {
+  const session = useUser();
+  const [bloc] = useState(() => new PhoneBindPageBloc({ api: tavoAPI(), session, navigator, ui: appPageUi }));
+  useListenable(bloc);
+  useEffect(() => () => bloc.dispose(), [bloc]);
+
+  return (
+    <LoginScaffold name="PhoneBindPage" bar={<LoginBar icon="close" onBack={() => navigator.pop()} />}>
+      <ScrollBehaviorWidget className="login-body bind-page">
+        <h1 className="bind-title">绑定手机号</h1>
+        <p className="bind-note">绑定成功后，可同步当前登录账号（微信或QQ）的数据</p>
+        <PhoneField
+          value={bloc.phone}
+          onChange={(text) => bloc.setPhone(text)}
+          onClear={() => bloc.clearPhone()}
+          error={bloc.phoneFieldError}
+        />
+        <div className="bind-line" />
+        <span className="bind-label">验证码</span>
+        <label className="login-field">
+          <input
+            className="login-field__input"
+            name="code"
+            type="tel"
+            inputMode="tel"
+            autoComplete="one-time-code"
+            placeholder="请输入手机验证码"
+            value={bloc.code}
+            onChange={(event) => bloc.setCode(event.target.value)}
+          />
+          <button
+            type="button"
+            className={`tavo-tap login-field__resend bind-resend${bloc.resendReady ? ' is-ready' : ''}`}
+            onClick={() => bloc.tapResend()}
+          >
+            {bloc.resendText}
+          </button>
+        </label>
+        <div className="bind-line" />
+        <div className="login-action">{ButtonWidget.login(40, () => void bloc.confirm(), '确认')}</div>
+      </ScrollBehaviorWidget>
+    </LoginScaffold>
+  );
+}

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import { useUser } from '../../app/appContext';
+import { navigator } from '../../app/globals';
+import type { PageProps } from '../../app/routes';
+import { useListenable } from '../../lib/listenable';
+import { tavoAPI } from '../../services/tavoAPI';
+import { CodeStepView } from '../login/CodeStepView';
+import { appPageUi } from '../login/pageUi';
+import { PhoneCodeBindPageBloc } from './PhoneCodeBindPageBloc';
+
+/** Route "PhoneCodeBindPage" (argument: the number): the code step of a binding. */
+export default function PhoneCodeBindPage({ args }: PageProps) {
+  const session = useUser();
+  const [bloc] = useState(
+    () =>
+      new PhoneCodeBindPageBloc(String(args ?? ''), { api: tavoAPI(), session, navigator, ui: appPageUi }),
+  );
+  useListenable(bloc);
+  useEffect(() => {
+    bloc.initState();
+    return () => bloc.dispose();
+  }, [bloc]);
+  return <CodeStepView name="PhoneCodeBindPage" bloc={bloc} onBack={() => navigator.pop()} />;
+}

@@ -1,0 +1,35 @@
+import type { Navigator } from '../../app/navigator';
+import type { UserModelProvider } from '../../provider/userModelProvider';
+import type { TavoAPI } from '../../services/tavoAPI';
+import { CodeStepBloc } from '../login/CodeStepBloc';
+import type { PageUi } from '../login/pageUi';
+
+export interface PhoneCodeBindPageDeps {
+  api: Pick<TavoAPI, 'postPhoneCodeBind' | 'putPhoneBind'>;
+  session: Pick<UserModelProvider, 'initUserModel'>;
+  navigator: Pick<Navigator, 'popUntilFirst'>;
+  ui: PageUi;
+}
+
+/** The code step of a binding: like the sign-in code page, with the binding requests. */
+export class PhoneCodeBindPageBloc extends CodeStepBloc {
+  constructor(
+    phone: string,
+    private readonly deps: PhoneCodeBindPageDeps,
+  ) {
+    super(phone, deps.ui);
+  }
+
+  protected sendCode(): Promise<boolean> {
+    return this.deps.api.postPhoneCodeBind(this.phone);
+  }
+
+  protected verify(): Promise<boolean> {
+    return this.deps.api.putPhoneBind(this.phone, this.code);
+  }
+
+  protected async onVerified(): Promise<void> {
+    await this.deps.session.initUserModel();
+    this.deps.navigator.popUntilFirst();
+  }
+}

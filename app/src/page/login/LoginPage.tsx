@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { navigator } from '../../app/globals';
+import { useListenable } from '../../lib/listenable';
+import { tavoAPI } from '../../services/tavoAPI';
+import { ButtonWidget } from '../../widget/ButtonWidget';
+import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
+import { LoginPageBloc } from './LoginPageBloc';
+import { appPageUi } from './pageUi';
+import { AgreementRow, LoginBar, LoginScaffold, PhoneField } from './widgets';
+
+/** Route "LoginSelected": the number and the agreement, then a code by SMS. */
+export default function LoginPage() {
+  const { t } = useTranslation();
+  const [bloc] = useState(() => new LoginPageBloc({ api: tavoAPI(), navigator, ui: appPageUi }));
+  useListenable(bloc);
+  useEffect(() => {
+    bloc.initState();
+    return () => bloc.dispose();
+  }, [bloc]);
+
+  return (
+    <LoginScaffold name="LoginPage" bar={<LoginBar icon="close" onBack={() => navigator.pop()} />}>
+      <ScrollBehaviorWidget className="login-body">
+        <h1 className="login-title">{t('LoginTitle')}</h1>
+        <p className="login-subtitle">{t('LoginDes')}</p>
+        <span className="login-label">{t('SMS')}</span>
+        <PhoneField
+          value={bloc.phone}
+          onChange={(text) => bloc.setPhone(text)}
+          onClear={() => bloc.clearPhone()}
+          error={bloc.phoneFieldError}
+        />
+        <div className="login-action">
+          {ButtonWidget.login(40, () => void bloc.press(), bloc.buttonText, { enabled: bloc.buttonEnabled })}
+        </div>
+        <AgreementRow
+          agreed={bloc.agreed}
+          onToggle={() => bloc.toggleAgreement()}
+          onAgreement={() => bloc.openAgreement()}
+          onPrivacy={() => bloc.openPrivacy()}
+        />
+      </ScrollBehaviorWidget>
+    </LoginScaffold>
+  );
+}

@@ -1,0 +1,105 @@
+import type { Navigator } from '../../app/navigator';
+import { Listenable } from '../../lib/listenable';
+import type { TavoAPI } from '../../services/tavoAPI';
+import { openAgreementLink } from './agreementLinks';
+import { phoneFormError } from './checks';
+import { COUNTDOWN_TICKS, Countdown } from './countdown';
+import type { PageUi } from './pageUi';
+
+export const CODE_SEND_FAILED = '验证码发送失败';
+
+export interface LoginPageDeps {
+  api: Pick<TavoAPI, 'postPhoneCode'>;
+  navigator: Pick<Navigator, 'pushNamed'>;
+  ui: PageUi;
+}
+
+/** The phone page: number, agreement, the code request and its countdown. */
+export class LoginPageBloc extends Listenable {
+  phone = '';
+  agreed = false;
+  /** The field's error text from the last press, if it failed. */
+  phoneFieldError: string | null = null;
+  readonly countdown = new Countdown(COUNTDOWN_TICKS, () => this.notifyListeners());
+  private disposed = false;
+
+  constructor(private readonly deps: LoginPageDeps) {
+    super();
+  }
+
+  initState(): void {
+    this.disposed = false;
+  }
+
+  get counter(): number {
+    return this.countdown.counter;
+  }
+
+  /** Enabled exactly while no countdown shows. */
+  get buttonEnabled(): boolean {
+    return this.counter === COUNTDOWN_TICKS;
+  }
+
+  get buttonText(): string {
+    return this.buttonEnabled ? '获取验证码' : `${this.counter}s后重试`;
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+    this.notifyListeners();
+  }
+
+  clearPhone(): void {
+    this.setPhone('');
+  }
+
+  toggleAgreement(): void {
+    this.agreed = !this.agreed;
+    this.notifyListeners();
+  }
+
+  openAgreement(): void {
+    openAgreementLink('agreement');
+  }
+
+  openPrivacy(): void {
+    openAgreementLink('privacy');
+  }
+
+  /** The form's check: toast and field error on the first failing rule. */
+  validate(): boolean {
+    this.phoneFieldError = phoneFormError(this.phone, this.agreed);
+    if (this.phoneFieldError) this.deps.ui.toast(this.phoneFieldError);
+    this.notifyListeners();
+    return this.phoneFieldError === null;
+  }
+
+  startCount(): void {
+    this.countdown.start();
+  }
+
+  getPhoneCode(): Promise<boolean> {
+    return this.deps.api.postPhoneCode(this.phone);
+  }
+
+  /** "获取验证码": check, count down, ask for the code, then the code page. */
+  async press(): Promise<void> {
+    if (!this.validate()) return;
+    if (this.counter !== COUNTDOWN_TICKS) return;
+    const phone = this.phone;
+    this.startCount();
+    const sent = await this.getPhoneCode();
+    if (this.disposed) return;
+    if (!sent) {
+      this.deps.ui.toast(CODE_SEND_FAILED);
+      return;
+    }
+    // The phone page stays below the code page, its countdown still running.
+    this.deps.navigator.pushNamed('QRCodePage', phone).catch(() => {});
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.countdown.cancel();
+  }
+}

@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import { useUser } from '../../app/appContext';
+import { navigator } from '../../app/globals';
+import type { PageProps } from '../../app/routes';
+import { useListenable } from '../../lib/listenable';
+import { sdk } from '../../platform/sdk/registry';
+import { tavoAPI } from '../../services/tavoAPI';
+import { CodeStepView } from './CodeStepView';
+import { appPageUi } from './pageUi';
+import { QRCodePageBloc } from './QRCodePageBloc';
+
+/** Route "QRCodePage" (argument: the number): the SMS code signs the user in. */
+export default function QRCodePage({ args }: PageProps) {
+  const session = useUser();
+  const [bloc] = useState(
+    () =>
+      new QRCodePageBloc(String(args ?? ''), {
+        api: tavoAPI(),
+        session,
+        analytics: sdk().analytics,
+        navigator,
+        ui: appPageUi,
+      }),
+  );
+  useListenable(bloc);
+  useEffect(() => {
+    bloc.initState();
+    return () => bloc.dispose();
+  }, [bloc]);
+  return <CodeStepView name="QRCodePage" bloc={bloc} onBack={() => navigator.pop()} />;
+}
