@@ -12,7 +12,12 @@ const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function progressBar(): ImportProgress {
   const bar = new cliProgress.SingleBar(
-    { format: 'importing [{bar}] {value}/{total} files | {added} added, {skipped} skipped | {file}' },
+    {
+      format: 'importing [{bar}] {value}/{total} files | {added} added, {skipped} skipped | {file}',
+      // Without a terminal (a log file, CI) print a line every few seconds instead of redrawing.
+      noTTYOutput: true,
+      notTTYSchedule: 5000,
+    },
     cliProgress.Presets.shades_classic,
   );
   return {

@@ -1,0 +1,224 @@
+// npm run bench -w server: the feed's page cost against a sort-per-request baseline at 10k and 1M
+// sentences, then the feed endpoint over HTTP beside a bare Fastify route. Exits non-zero when the
+// feed order does not scale as it must.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { type Db, openDatabase } from '../src/db/index.js';
+import { systemClock } from '../src/domain/clock.js';
+import { ContentService } from '../src/domain/content.js';
+import { type BenchDatabase, createBenchDatabase } from './load.js';
+
+const LIMIT = 10;
+const SIZES = [10_000, 1_000_000] as const;
+const HTTP = { connections: 50, duration: 10 };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** A random request of a browse: any page of the library under any seed. */
+function randomPage(size: number): { page: number; seed: number } {
+  return {
+    page: 1 + Math.floor(Math.random() * Math.ceil(size / LIMIT)),
+    seed: Math.floor(Math.random() * 2 ** 40),
+  };
+}
+
+async function timeEach(runs: number, warmup: number, once: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < warmup; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    await once();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/** The server's own feed page: count, keyed permutation, rank look-ups, types and tags. */
+function ourPage(content: ContentService, size: number) {
+  return () => {
+    const { page, seed } = randomPage(size);
+    return content.feed(page, LIMIT, seed, undefined);
+  };
+}
+
+/**
+ * What the order replaces: every request sorts the whole table by a seeded hash (only the ids, to
+ * be fair to it) and then reads the ten rows of its page.
+ */
+function baselinePage(db: Db, size: number) {
+  return () => {
+    const { page, seed } = randomPage(size);
+    return db
+      .selectFrom('sentence')
+      .selectAll()
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('sentence')
+          .select('id')
+          .where('status', '=', 1)
+          .orderBy(sql`((id + ${seed % 1_000_003}) * 2654435761) % 4294967291`)
+          .limit(LIMIT)
+          .offset((page - 1) * LIMIT),
+      )
+      .execute();
+  };
+}
+
+interface PageFigures {
+  size: number;
+  loadMs: number;
+  ours: number;
+  baseline: number;
+}
+
+async function measurePages(bench: BenchDatabase): Promise<PageFigures> {
+  const handle = await openDatabase({ url: bench.file });
+  try {
+    const content = new ContentService(handle.db, systemClock);
+    const ours = await timeEach(2000, 200, ourPage(content, bench.size));
+    const baselineRuns = bench.size > 100_000 ? 9 : 60;
+    const baseline = await timeEach(baselineRuns, 3, baselinePage(handle.db, bench.size));
+    return { size: bench.size, loadMs: bench.loadMs, ours, baseline };
+  } finally {
+    await handle.close();
+  }
+}
+
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number; p50: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+interface AutocannonOptions {
+  url: string;
+  connections: number;
+  duration: number;
+  requests?: Array<{ method: 'GET'; setupRequest?: (req: { path: string }) => { path: string } }>;
+}
+type Autocannon = (options: AutocannonOptions) => Promise<AutocannonResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+async function startServers(
+  file: string,
+): Promise<{ ports: { feed: number; bare: number }; stop: () => void }> {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'servers.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const first = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`bench servers exited with ${code}`)));
+  });
+  return { ports: JSON.parse(first) as { feed: number; bare: number }, stop: () => child.kill('SIGTERM') };
+}
+
+interface HttpFigures {
+  rps: number;
+  p99: number;
+  failures: number;
+}
+
+const httpFigures = (r: AutocannonResult): HttpFigures => ({
+  rps: r.requests.average,
+  p99: r.latency.p99,
+  failures: r.errors + r.timeouts + r.non2xx,
+});
+
+async function measureHttp(bench: BenchDatabase): Promise<{ feed: HttpFigures; bare: HttpFigures }> {
+  const { ports, stop } = await startServers(bench.file);
+  try {
+    const feed = await autocannon({
+      url: `http://127.0.0.1:${ports.feed}`,
+      ...HTTP,
+      requests: [
+        {
+          method: 'GET',
+          setupRequest: (req) => {
+            const { page, seed } = randomPage(bench.size);
+            return { ...req, path: `/api/sentence/index?page=${page}&limit=${LIMIT}&seed=${seed}` };
+          },
+        },
+      ],
+    });
+    const bare = await autocannon({ url: `http://127.0.0.1:${ports.bare}/bare`, ...HTTP });
+    return { feed: httpFigures(feed), bare: httpFigures(bare) };
+  } finally {
+    stop();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+const pad = (s: string, n: number) => s.padStart(n);
+
+async function main(): Promise<void> {
+  const pages: PageFigures[] = [];
+  let http: Awaited<ReturnType<typeof measureHttp>> | undefined;
+  for (const size of SIZES) {
+    process.stdout.write(`loading ${size.toLocaleString('en')} sentences… `);
+    const bench = await createBenchDatabase(size);
+    console.log(`${(bench.loadMs / 1000).toFixed(1)} s`);
+    try {
+      pages.push(await measurePages(bench));
+      if (size === SIZES[SIZES.length - 1]) {
+        console.log(`HTTP on loopback, ${HTTP.connections} connections, ${HTTP.duration} s each…`);
+        http = await measureHttp(bench);
+      }
+    } finally {
+      bench.remove();
+    }
+  }
+
+  console.log('\nMedian time per feed page (10 sentences)');
+  console.log(
+    `${pad('sentences', 12)}${pad('our order', 14)}${pad('sort baseline', 16)}${pad('baseline/ours', 16)}`,
+  );
+  for (const p of pages)
+    console.log(
+      `${pad(p.size.toLocaleString('en'), 12)}${pad(ms(p.ours), 14)}${pad(ms(p.baseline), 16)}${pad(`${(p.baseline / p.ours).toFixed(0)}×`, 16)}`,
+    );
+  const [small, large] = pages;
+  if (!small || !large || !http) throw new Error('missing figures');
+  const speedup = large.baseline / large.ours;
+  const growth = large.ours / small.ours;
+  console.log(`our page at 1M vs our page at 10k: ${growth.toFixed(2)}×`);
+
+  const share = http.feed.rps / http.bare.rps;
+  console.log('\nHTTP at 1,000,000 sentences');
+  console.log(`${pad('route', 24)}${pad('requests/s', 14)}${pad('p99', 10)}${pad('failures', 10)}`);
+  for (const [name, f] of [
+    ['GET /api/sentence/index', http.feed],
+    ['bare constant JSON', http.bare],
+  ] as const)
+    console.log(
+      `${pad(name, 24)}${pad(f.rps.toFixed(0), 14)}${pad(`${f.p99} ms`, 10)}${pad(String(f.failures), 10)}`,
+    );
+  console.log(`feed / bare: ${(share * 100).toFixed(1)} % (target ≥ 30 %)`);
+
+  const checks: Array<[string, boolean]> = [
+    [`our page at 1M is ≥ 50× faster than the baseline (${speedup.toFixed(0)}×)`, speedup >= 50],
+    [`our page at 1M is ≤ 1.5× our page at 10k (${growth.toFixed(2)}×)`, growth <= 1.5],
+    [`the feed answered every request (${http.feed.failures} failures)`, http.feed.failures === 0],
+  ];
+  console.log('');
+  for (const [what, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what}`);
+  console.log(
+    `${share >= 0.3 ? 'PASS' : 'MISS'}  feed reaches ${(share * 100).toFixed(1)} % of the bare route (target)`,
+  );
+  if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
