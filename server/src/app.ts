@@ -124,7 +124,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   serviceRoutes(app, services);
 
   if (serveShell && dist) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: 'index.html' });
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' });
   }
   return app;
 }

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings.js';
+
+describe('readSettings', () => {
+  it('has working defaults', () => {
+    const s = readSettings({}, '/srv/tavo', '/srv/tavo/server');
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/tavo/data',
+      databaseUrl: '/srv/tavo/data/tavo.sqlite',
+      imageDir: '/srv/tavo/data/images',
+      smsProvider: 'outbox',
+      smsOutboxFile: '/srv/tavo/data/sms-outbox.jsonl',
+      profileReview: 'manual',
+      corsOrigins: [],
+      production: false,
+      appDist: '/srv/tavo/app/dist',
+    });
+  });
+
+  it('reads the database, origins and review mode', () => {
+    const s = readSettings(
+      {
+        DATABASE_URL: 'postgres://u@db/tavo',
+        CORS_ORIGINS: 'https://a.example, https://b.example',
+        PROFILE_REVIEW: 'auto',
+        PORT: '9000',
+      },
+      '/x',
+      '/x/server',
+    );
+    expect(s).toMatchObject({
+      databaseUrl: 'postgres://u@db/tavo',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      profileReview: 'auto',
+      port: 9000,
+    });
+  });
+
+  it.each([
+    [{ PROFILE_REVIEW: 'sometimes' }, /PROFILE_REVIEW/],
+    [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ NODE_ENV: 'production' }, /WECHAT_APP_ID, WECHAT_APP_SECRET, QQ_APP_ID/],
+    [{ NODE_ENV: 'production', WECHAT_APP_ID: 'wx', QQ_APP_ID: '1' }, /missing: WECHAT_APP_SECRET$/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env, '/x', '/x/server')).toThrow(SettingsError);
+    expect(() => readSettings(env, '/x', '/x/server')).toThrow(message);
+  });
+});
