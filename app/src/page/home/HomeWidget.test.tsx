@@ -1,0 +1,90 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThemeChangerProvider } from '../../app/appContext';
+import { useFakePlatform as fakePlatformPerTest } from '../../services/testing';
+import { ThemeChanger } from '../../theme/themeChanger';
+import { HomeWidget, type HomeWidgetProps } from './HomeWidget';
+
+fakePlatformPerTest();
+afterEach(cleanup);
+
+function props(over: Partial<HomeWidgetProps> = {}): HomeWidgetProps {
+  return {
+    tagText: '诗词',
+    typeId: 7,
+    content: '人生若只如初见',
+    source: '木兰词',
+    author: '纳兰性德',
+    liked: false,
+    collected: true,
+    likeCountText: '12',
+    collectCountText: '',
+    onCollect: vi.fn(),
+    onLike: vi.fn(),
+    onShare: vi.fn(),
+    onCopy: vi.fn(),
+    ...over,
+  };
+}
+
+async function show(p: HomeWidgetProps, look: 'normal' | 'dark' = 'normal') {
+  const theme = new ThemeChanger();
+  await theme.setTheme(look);
+  return render(
+    <ThemeChangerProvider value={theme}>
+      <HomeWidget {...p} />
+    </ThemeChangerProvider>,
+  );
+}
+
+const card = (c: HTMLElement) => c.querySelector('.home-card') as HTMLElement;
+const tag = (c: HTMLElement) => c.querySelector('.home-card__tag') as HTMLElement;
+
+describe('HomeWidget', () => {
+  it('type 7: the fill and border of type 1 at 30 %, its own chip text colour', async () => {
+    const { container } = await show(props());
+    expect(card(container).style.backgroundColor).toBe('rgba(238, 248, 255, 0.3)');
+    expect(card(container).style.borderColor).toBe('rgba(135, 166, 187, 0.3)');
+    expect(tag(container).style.color).toBe('rgb(100, 135, 161)');
+  });
+
+  it('dark look: the panel colour fills the card, the chip keeps its category colours', async () => {
+    const { container } = await show(props({ typeId: 3 }), 'dark');
+    expect(card(container).style.backgroundColor).toBe('rgb(47, 47, 47)');
+    expect(tag(container).style.backgroundColor).toBe('rgba(238, 255, 238, 0.3)');
+    expect(tag(container).style.borderColor).toBe('rgba(124, 203, 165, 0.3)');
+  });
+
+  it('icons follow the marks; a missing count shows no number', async () => {
+    const { container } = await show(props());
+    const icons = [...container.querySelectorAll('.home-card__reaction img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(icons).toEqual(['/assets/image/store_select.png', '/assets/image/Like.png']);
+    const counts = [...container.querySelectorAll('.home-card__count')].map((c) => c.textContent);
+    expect(counts).toEqual(['', '12']);
+  });
+
+  it('only the icons react; the menu entry "复制" copies with value 0', async () => {
+    const p = props();
+    await show(p);
+    fireEvent.click(screen.getByText('人生若只如初见'));
+    fireEvent.click(screen.getByText('12'));
+    expect(p.onLike).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByLabelText('点赞'));
+    fireEvent.click(screen.getByLabelText('收藏'));
+    fireEvent.click(screen.getByLabelText('分享'));
+    expect([p.onLike, p.onCollect, p.onShare].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1, 1]);
+    expect(screen.queryByText('复制')).toBeNull();
+    fireEvent.click(screen.getByLabelText('更多'));
+    fireEvent.click(screen.getByText('复制'));
+    expect(p.onCopy).toHaveBeenCalledWith(0);
+    expect(screen.queryByText('复制')).toBeNull();
+  });
+
+  it('shows the source above the author, without added marks', async () => {
+    const { container } = await show(props());
+    const lines = [...container.querySelectorAll('.home-card__source span')].map((s) => s.textContent);
+    expect(lines).toEqual(['木兰词', '纳兰性德']);
+  });
+});
