@@ -18,7 +18,14 @@ interface Running {
 function startServer(dataDir: string): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', APP_DIST: join(dataDir, 'no-app'), NODE_ENV: 'test' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      PORT: '0',
+      APP_DIST: join(dataDir, 'no-app'),
+      NODE_ENV: 'test',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -81,7 +88,12 @@ describe('durability', () => {
     expect((await api(first, 'POST', '/api/phone_code/index', { type: '3', phone })).status).toBe(200);
     const outbox = (await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n');
     const line = JSON.parse(outbox.at(-1) ?? '{}');
-    expect(line).toMatchObject({ phone, type: '3', code: expect.stringMatching(/^\d{6}$/), at: expect.any(Number) });
+    expect(line).toMatchObject({
+      phone,
+      type: '3',
+      code: expect.stringMatching(/^\d{6}$/),
+      at: expect.any(Number),
+    });
 
     const signIn = await api(first, 'PUT', '/api/login/index', { phone, phone_code: line.code });
     expect(signIn.status).toBe(200);
@@ -91,13 +103,27 @@ describe('durability', () => {
     // The starter library was seeded on the first start.
     expect(page.total).toBeGreaterThan(1000);
     const sentenceId = page.data[0].id;
-    expect((await api(first, 'POST', '/api/sentence_user_like/index', { sentence_id: sentenceId }, token)).status).toBe(200);
-    expect((await api(first, 'POST', '/api/sentence_user_collect/index', { sentence_id: sentenceId }, token)).status).toBe(200);
+    expect(
+      (await api(first, 'POST', '/api/sentence_user_like/index', { sentence_id: sentenceId }, token)).status,
+    ).toBe(200);
+    expect(
+      (await api(first, 'POST', '/api/sentence_user_collect/index', { sentence_id: sentenceId }, token))
+        .status,
+    ).toBe(200);
 
     await kill(running);
     running = await startServer(dataDir);
-    const again = await api(running.base, 'GET', '/api/sentence/index?get_type=list&page=1&limit=10&seed=42', undefined, token);
-    const after = again.json.data as { total: number; data: { id: number; is_like: number; is_collect: number; like_count: number }[] };
+    const again = await api(
+      running.base,
+      'GET',
+      '/api/sentence/index?get_type=list&page=1&limit=10&seed=42',
+      undefined,
+      token,
+    );
+    const after = again.json.data as {
+      total: number;
+      data: { id: number; is_like: number; is_collect: number; like_count: number }[];
+    };
     // Same library (not seeded twice), same session, same reactions.
     expect(after.total).toBe(page.total);
     expect(after.data[0]).toMatchObject({ id: sentenceId, is_like: 1, is_collect: 1, like_count: 1 });
