@@ -24,7 +24,7 @@ function HomeHeader({ bloc }: { bloc: HomePageBloc }) {
   const text = useTheme().theme.textTheme;
   const avatar = bloc.avatarSrc;
   return (
-    <header className="home-header" style={{ padding: `${h(16)} ${w(20)}`, height: h(82) }}>
+    <header className="home-header" style={{ padding: `${h(24)} ${w(20)} ${h(14)}`, height: h(98) }}>
       <button
         type="button"
         className="home-header__avatar"
