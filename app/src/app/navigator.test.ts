@@ -45,9 +45,13 @@ describe('Navigator', () => {
   it('pops dialogs, sheets and pages above the first route, each resolving with no result', async () => {
     const page = nav.pushNamed('SelectLoginPage');
     const dialog = nav.showDialog(() => 'dialog', { barrierDismissible: false });
-    const sheet = nav.showBottomSheet(() => 'sheet');
-    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'dialog', 'sheet']);
-    expect(nav.entries[2].barrierDismissible).toBe(false);
+    const sheet = nav.showBottomSheet(() => 'sheet', { barrierDismissible: false });
+    expect(nav.entries.map((e) => [e.kind, e.barrierDismissible])).toEqual([
+      ['page', false],
+      ['page', false],
+      ['dialog', false],
+      ['sheet', false],
+    ]);
 
     nav.popUntilFirst();
 
@@ -109,7 +113,7 @@ describe('back button', () => {
     const nav = new Navigator(route);
     nav.pushNamed('LoadingPage');
     const page = nav.pushNamed('AboutPage');
-    const dialog = nav.showDialog(() => 'dialog', { barrierDismissible: false });
+    const dialog = nav.showDialog(() => 'dialog');
     const stop = connectBackButton(nav);
 
     fake.lifecycle.pressBack();
@@ -124,6 +128,28 @@ describe('back button', () => {
     stop();
     expect(fake.lifecycle.backHandlerCount).toBe(0);
   });
+
+  it.each(['dialog', 'sheet'] as const)(
+    'leaves a %s that only its own buttons may close, and the page under it',
+    async (kind) => {
+      const nav = new Navigator(route);
+      nav.pushNamed('LoadingPage');
+      nav.pushNamed('AboutPage');
+      const open = kind === 'dialog' ? nav.showDialog.bind(nav) : nav.showBottomSheet.bind(nav);
+      const modal = open(() => kind, { barrierDismissible: false });
+      const stop = connectBackButton(nav);
+
+      fake.lifecycle.pressBack();
+      fake.lifecycle.pressBack();
+      expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', kind]);
+
+      nav.pop('ok');
+      await expect(modal).resolves.toBe('ok');
+      fake.lifecycle.pressBack();
+      expect(names(nav)).toEqual(['LoadingPage']);
+      stop();
+    },
+  );
 
   it('keeps a guard history entry so browser back stays in the app, with the URL unchanged', () => {
     history.replaceState(null, '');

@@ -14,7 +14,10 @@ export interface PageRoute {
 }
 
 export interface DialogOptions {
-  /** A tap on the dimmed barrier closes the dialog with no result. Default true. */
+  /**
+   * Default true: a tap on the dimmed barrier or back closes the dialog or sheet with no result.
+   * False: only its own buttons close it (or a pop of every route above the first).
+   */
   barrierDismissible?: boolean;
 }
 
@@ -98,8 +101,8 @@ export class Navigator extends Listenable {
     return this.add<T>('dialog', 'dialog', undefined, render, 'dialog', opts?.barrierDismissible ?? true);
   }
 
-  showBottomSheet<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
-    return this.add<T>('sheet', 'sheet', undefined, render, 'sheet', true);
+  showBottomSheet<T = unknown>(render: () => ReactNode, opts?: DialogOptions): Promise<T | undefined> {
+    return this.add<T>('sheet', 'sheet', undefined, render, 'sheet', opts?.barrierDismissible ?? true);
   }
 
   /** Closes the top entry with `result`. The first route is never popped; returns whether one was. */
@@ -136,8 +139,13 @@ export class Navigator extends Listenable {
     return this.push<T>(route);
   }
 
-  /** Back button / browser back: closes the top entry when there is one above the first. */
+  /**
+   * Back button / browser back: closes the top entry when there is one above the first, unless it is a
+   * dialog or sheet that only its own buttons may close.
+   */
   handleBack(): boolean {
+    const top = this.top;
+    if (top && top.kind !== 'page' && !top.barrierDismissible) return false;
     return this.pop();
   }
 

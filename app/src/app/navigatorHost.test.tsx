@@ -56,19 +56,22 @@ describe('NavigatorHost', () => {
     expect(screen.getByTestId('first').textContent).toBe('1');
   });
 
-  it.each([
-    [true, 'closes'],
-    [false, 'keeps'],
-  ])('barrierDismissible=%s: a tap on the barrier %s the dialog', async (barrierDismissible) => {
+  it.each<['dialog' | 'sheet', boolean, string]>([
+    ['dialog', true, 'closes'],
+    ['dialog', false, 'keeps'],
+    ['sheet', true, 'closes'],
+    ['sheet', false, 'keeps'],
+  ])('%s with barrierDismissible=%s: a tap on the barrier %s it', async (kind, barrierDismissible) => {
     const { container } = render(<NavigatorHost nav={nav} />);
     let result: Promise<unknown> = Promise.resolve();
+    const open = kind === 'dialog' ? nav.showDialog.bind(nav) : nav.showBottomSheet.bind(nav);
     act(() => {
-      result = nav.showDialog(() => <p>dialog body</p>, { barrierDismissible });
+      result = open(() => <p>modal body</p>, { barrierDismissible });
     });
-    fireEvent.click(screen.getByText('dialog body'));
-    expect(nav.top?.kind).toBe('dialog');
+    fireEvent.click(screen.getByText('modal body'));
+    expect(nav.top?.kind).toBe(kind);
     fireEvent.click(container.querySelector('.nav-barrier')!);
-    expect(nav.top?.kind).toBe(barrierDismissible ? 'page' : 'dialog');
+    expect(nav.top?.kind).toBe(barrierDismissible ? 'page' : kind);
     if (barrierDismissible) await expect(result).resolves.toBeUndefined();
   });
 

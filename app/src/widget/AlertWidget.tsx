@@ -1,7 +1,5 @@
-import type { ReactNode } from 'react';
 import '../styles/sheet.css';
 import { navigator } from '../app/globals';
-import type { DialogOptions } from '../app/navigator';
 
 /** The 280 high "错误 / 请先登入账号" sheet; "确认" runs `onConfirm`. */
 export function BottomErrorSheet({ onConfirm }: { onConfirm: () => void }) {
@@ -17,13 +15,12 @@ export function BottomErrorSheet({ onConfirm }: { onConfirm: () => void }) {
   );
 }
 
-// The sheet must stay open on a tap above it; the navigator takes the option as its dialogs do.
-type SheetOpener = (render: () => ReactNode, opts?: DialogOptions) => Promise<unknown>;
-
 export const AlertWidget = {
   /** Asks the user to sign in; only "确认" closes the sheet. Settles when it closes. */
   showBottomError(): Promise<unknown> {
-    const open: SheetOpener = navigator.showBottomSheet.bind(navigator);
-    return open(() => <BottomErrorSheet onConfirm={() => navigator.pop()} />, { barrierDismissible: false });
+    // Neither a tap above the sheet nor back closes it.
+    return navigator.showBottomSheet(() => <BottomErrorSheet onConfirm={() => navigator.pop()} />, {
+      barrierDismissible: false,
+    });
   },
 } as const;

@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../app/globals';
 import { NavigatorHost } from '../app/NavigatorHost';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/registry';
+import { AlertWidget } from './AlertWidget';
 import { DiaLogWidget } from './DiaLogWidget';
 import { showErrorDialog, showPointDoubleBtn } from './dialogs';
 
@@ -75,9 +76,11 @@ describe('DiaLogWidget forms', () => {
 });
 
 describe('dialogs on the navigator', () => {
+  let fake: FakePlatform;
   beforeEach(() => {
     vi.useFakeTimers();
-    setPlatform(createFakePlatform());
+    fake = createFakePlatform();
+    setPlatform(fake);
     if (navigator.entries.length === 0) {
       navigator.push({ name: 'base', render: () => <div>base</div> });
     }
@@ -122,6 +125,25 @@ describe('dialogs on the navigator', () => {
     });
     expect(navigator.top?.kind).toBe('dialog');
     tap('知道了');
+    await act(async () => {});
+    expect(closed).toBe(true);
+    expect(navigator.top?.kind).toBe('page');
+  });
+
+  it('the sign-in sheet stays on a tap above it and on back; only "确认" closes it', async () => {
+    let closed = false;
+    act(() => {
+      AlertWidget.showBottomError().then(() => {
+        closed = true;
+      });
+    });
+    fireEvent.click(document.querySelector('.nav-barrier')!);
+    act(() => fake.lifecycle.pressBack());
+    await act(async () => {});
+    expect(navigator.top?.kind).toBe('sheet');
+    expect(closed).toBe(false);
+
+    tap('确认');
     await act(async () => {});
     expect(closed).toBe(true);
     expect(navigator.top?.kind).toBe('page');
