@@ -3,8 +3,7 @@ import { createLogger } from '../lib/logger';
 import { decodeUserMode, emptyUserMode, type UserMode } from '../model/userModel';
 import { platform } from '../platform/registry';
 import type { SecureStorage } from '../platform/types';
-
-export const TOKEN_KEY = 'tavotoken';
+import { TOKEN_KEY } from '../services/sessionEntries';
 
 const FLAG_KEYS = ['wechat', 'qq'] as const;
 const NUMBER_KEYS = ['sex', 'status', 'register_time', 'update_time', 'add_time', 'id'] as const;
