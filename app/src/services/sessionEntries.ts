@@ -20,7 +20,8 @@ const number = (value: number | undefined): string | null => (value === undefine
 /**
  * Writes the persisted copy of a user record. A sign-in writes "id" first and the token last; a profile
  * refresh writes neither. A sign-in reply without a record blanks only the first names; a profile reply
- * without one writes nothing.
+ * without one writes nothing. The texts that the restore reads as "" are stored as "" when absent; an absent
+ * number, address or token removes its entry.
  */
 export function writeSessionEntries(data: UserModeData | undefined, kind: 'signIn' | 'profile'): void {
   const signIn = kind === 'signIn';
@@ -40,11 +41,11 @@ export function writeSessionEntries(data: UserModeData | undefined, kind: 'signI
   write('birthday', data.birthday ?? '');
   write('sign', data.sign ?? '');
   write('status', number(data.status));
-  write('last_ip', data.last_ip ?? '');
+  write('last_ip', data.last_ip ?? null);
   write('register_time', number(data.register_time));
   write('update_time', number(data.update_time));
   write('add_time', number(data.add_time));
-  if (signIn) write(TOKEN_KEY, data.token ?? '');
+  if (signIn) write(TOKEN_KEY, data.token ?? null);
 }
 
 /** After a phone binding reply. */

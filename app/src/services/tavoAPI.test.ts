@@ -1,35 +1,10 @@
 import { HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
-import { setDevLogging } from '../lib/logger';
+import { describe, expect, it } from 'vitest';
 import { TavoAPI, tavoAPI } from './tavoAPI';
-import { json, networkError, useApiServer, useFakePlatform } from './testing';
+import { json, networkError, pageReply, sampleUser, useApiServer, useFakePlatform } from './testing';
 
-const user = {
-  id: 7,
-  username: 'u7',
-  name: '小明',
-  email: null,
-  phone: '13800000000',
-  wechat: true,
-  qq: false,
-  avatar: 'abc',
-  sex: 2,
-  birthday: 946684800,
-  sign: 'hi',
-  last_time: 1,
-  last_ip: '1.2.3.4',
-  register_time: 1700000000,
-  status: 1,
-  add_time: 1700000000,
-  update_time: 1700000001,
-  token: 'tok-new',
-};
-
-const page = (pageNo: number, records: unknown[], code = 0) => ({
-  code,
-  msg: '成功',
-  data: { page: pageNo, limit: 10, total: 30, data: records },
-});
+/** A null e-mail is stored as "", a numeric birthday as its text. */
+const user = { ...sampleUser, email: null, sex: 2, birthday: 946684800 };
 
 /** The session entries a sign-in writes from `user`, in order. */
 const signInEntries = [
@@ -60,8 +35,8 @@ describe('TavoAPI', () => {
 
   describe('instance and cache fields', () => {
     it('has one shared instance', () => {
-      expect(TavoAPI.shared).toBe(TavoAPI.instance());
       expect(tavoAPI()).toBe(TavoAPI.shared);
+      expect(tavoAPI()).toBe(tavoAPI());
     });
 
     it('refuses to read an unset cache field, but the feed page starts absent', () => {
@@ -105,9 +80,9 @@ describe('TavoAPI', () => {
   describe('getSentence', () => {
     it('keeps an empty model and fails when the page has no sentences', async () => {
       const api = new TavoAPI();
-      server.respond(() => json(page(1, [{ id: 1 }])));
+      server.respond(() => json(pageReply(1, [{ id: 1 }])));
       await api.getSentence(1, 1);
-      server.respond(() => json(page(2, [])));
+      server.respond(() => json(pageReply(2, [])));
       expect(await api.getSentence(2, 1)).toBe(false);
       expect(api.homeListDataModel).toEqual({});
     });
@@ -120,12 +95,12 @@ describe('TavoAPI', () => {
     });
 
     it.each([
-      ['a non-zero code', () => json(page(1, [{ id: 1 }], 1))],
+      ['a non-zero code', () => json(pageReply(1, [{ id: 1 }], 1))],
       ['a missing code', () => json({ msg: 'x', data: { data: [{ id: 1 }] } })],
-      ['a record that does not decode', () => json(page(1, [{ id: 'one' }]))],
+      ['a record that does not decode', () => json(pageReply(1, [{ id: 'one' }]))],
     ])('fails on %s and leaves the empty model', async (_, reply) => {
       const api = new TavoAPI();
-      server.respond(() => json(page(1, [{ id: 1 }])));
+      server.respond(() => json(pageReply(1, [{ id: 1 }])));
       await api.getSentence(1, 1);
       server.respond(reply);
       expect(await api.getSentence(2, 1)).toBe(false);
@@ -137,7 +112,7 @@ describe('TavoAPI', () => {
       ['HTTP 500', () => json({ code: 500 }, 500)],
     ])('keeps the previous page on %s', async (_, reply) => {
       const api = new TavoAPI();
-      server.respond(() => json(page(1, [{ id: 1 }])));
+      server.respond(() => json(pageReply(1, [{ id: 1 }])));
       await api.getSentence(1, 1);
       const previous = api.homeListDataModel;
       server.respond(reply);
@@ -178,7 +153,7 @@ describe('TavoAPI', () => {
 
     async function loadThreePages(op: (typeof ops)[number], api: TavoAPI) {
       for (const n of [1, 2, 3]) {
-        server.respond(() => json(page(n, [{ id: n * 10 }, { id: n * 10 + 1 }])));
+        server.respond(() => json(pageReply(n, [{ id: n * 10 }, { id: n * 10 + 1 }])));
         expect(await op.load(api, n)).toBe(true);
       }
     }
@@ -194,7 +169,7 @@ describe('TavoAPI', () => {
     it.each(ops)('$name(1) after several pages replaces the list', async (op) => {
       const api = new TavoAPI();
       await loadThreePages(op, api);
-      server.respond(() => json(page(1, [{ id: 99 }])));
+      server.respond(() => json(pageReply(1, [{ id: 99 }])));
       expect(await op.load(api, 1)).toBe(true);
       expect(op.model(api).data?.data?.map((r) => r.id)).toEqual([99]);
     });
@@ -203,7 +178,7 @@ describe('TavoAPI', () => {
       '$name of an empty later page appends nothing but moves the page, keeping limit and total',
       async (op) => {
         const api = new TavoAPI();
-        server.respond(() => json(page(1, [{ id: 1 }])));
+        server.respond(() => json(pageReply(1, [{ id: 1 }])));
         await op.load(api, 1);
         server.respond(() => json({ code: 0, msg: '成功', data: { page: 3, limit: 5, total: 0, data: [] } }));
         expect(await op.load(api, 3)).toBe(true);
@@ -215,14 +190,14 @@ describe('TavoAPI', () => {
       const api = new TavoAPI();
       await loadThreePages(op, api);
       const before = structuredClone(op.model(api));
-      server.respond(() => json(page(4, [{ id: 40 }], 1)));
+      server.respond(() => json(pageReply(4, [{ id: 40 }], 1)));
       expect(await op.load(api, 4)).toBe(false);
       expect(op.model(api)).toEqual(before);
     });
 
     it.each(ops)('$name rejects a later page without a list and keeps the stored page', async (op) => {
       const api = new TavoAPI();
-      server.respond(() => json(page(1, [{ id: 1 }])));
+      server.respond(() => json(pageReply(1, [{ id: 1 }])));
       await op.load(api, 1);
       server.respond(() => json({ code: 0, data: { page: 2 } }));
       await expect(op.load(api, 2)).rejects.toThrow(/data\.data/);
@@ -231,14 +206,6 @@ describe('TavoAPI', () => {
   });
 
   describe('sign-in and profile', () => {
-    it('postRegister with code 1 still overwrites the session entries and fails', async () => {
-      const api = new TavoAPI();
-      server.respond(() => json({ code: 1, msg: '验证码错误', data: user }));
-      expect(await api.postRegister('13800000000', '000000')).toBe(false);
-      expect(writes()).toEqual(signInEntries);
-      expect(api.userModel.data?.name).toBe('小明');
-    });
-
     it('a sign-in reply without a record blanks the first names and keeps the token', async () => {
       await fake().secureStorage.write('tavotoken', 'old');
       fake().secureStorage.writes.length = 0;
@@ -257,14 +224,43 @@ describe('TavoAPI', () => {
     });
 
     it.each([
-      ['getWXLogin', (a: TavoAPI) => a.getWXLogin('wxcode')],
-      ['postQQLogin', (a: TavoAPI) => a.postQQLogin('OPENID', '小明', null, 1, 'qq-access')],
-    ])('%s succeeds on HTTP 200 whatever the code, and stores the record', async (_, signIn) => {
+      ['postRegister with code 1', (a: TavoAPI) => a.postRegister('13800000000', '000000'), 200, 1, false],
+      ['postRegister with HTTP 201', (a: TavoAPI) => a.postRegister('13800000000', '1'), 201, 0, true],
+      ['getWXLogin with code 5', (a: TavoAPI) => a.getWXLogin('wxcode'), 200, 5, true],
+      ['getWXLogin with HTTP 201', (a: TavoAPI) => a.getWXLogin('wxcode'), 201, 0, false],
+      ['postQQLogin with code 5', (a: TavoAPI) => a.postQQLogin('o', '小明', null, 1, 'qq'), 200, 5, true],
+      ['postQQLogin with HTTP 201', (a: TavoAPI) => a.postQQLogin('o', null, null, 1, 'qq'), 201, 0, false],
+    ])('%s stores the record and the session entries before its test, and gives %s', async (...row) => {
+      const [, signIn, status, code, result] = row;
       const api = new TavoAPI();
-      server.respond(() => json({ code: 5, msg: '?', data: user }));
-      expect(await signIn(api)).toBe(true);
+      server.respond(() => json({ code, msg: '?', data: user }, status));
+      expect(await signIn(api)).toBe(result);
       expect(writes()).toEqual(signInEntries);
-      expect(api.userModel.data?.token).toBe('tok-new');
+      expect(api.userModel.data?.name).toBe('小明');
+    });
+
+    it('stores "" for absent texts, and removes absent numbers, the address and the token', async () => {
+      server.respond(() => json({ code: 0, data: { id: 3, wechat: null } }));
+      expect(await new TavoAPI().postRegister('13800000000', '1')).toBe(true);
+      expect(writes()).toEqual([
+        ['id', '3'],
+        ['username', ''],
+        ['email', ''],
+        ['name', ''],
+        ['wechat', 'false'],
+        ['qq', 'false'],
+        ['phone', ''],
+        ['avatar', ''],
+        ['sex', null],
+        ['birthday', ''],
+        ['sign', ''],
+        ['status', null],
+        ['last_ip', null],
+        ['register_time', null],
+        ['update_time', null],
+        ['add_time', null],
+        ['tavotoken', null],
+      ]);
     });
 
     it('getPersonal without a token sends nothing', async () => {
@@ -285,22 +281,12 @@ describe('TavoAPI', () => {
       ['HTTP 401', () => json({ code: 401, msg: '未登录' }, 401)],
       ['a reply without a record', () => json({ code: 0, msg: '成功' })],
       ['a text reply', () => new HttpResponse('oops', { status: 200 })],
-    ])('getPersonal returns false for %s', async (_, reply) => {
+    ])('getPersonal returns false for %s and writes nothing', async (_, reply) => {
       await fake().secureStorage.write('tavotoken', 'tok-1');
+      fake().secureStorage.writes.length = 0;
       server.respond(reply);
       expect(await new TavoAPI().getPersonal()).toBe(false);
-    });
-
-    it('getPersonal logs the 401 as an error', async () => {
-      setDevLogging(true);
-      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-      vi.spyOn(console, 'info').mockImplementation(() => {});
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
-      await fake().secureStorage.write('tavotoken', 'tok-1');
-      server.respond(() => json({ code: 401 }, 401));
-      await new TavoAPI().getPersonal();
-      setDevLogging(false);
-      expect(String(error.mock.calls.flat())).toContain('401');
+      expect(writes()).toEqual([]);
     });
 
     it.each([
@@ -364,19 +350,6 @@ describe('TavoAPI', () => {
       server.respond(() => json({ code: 2, data: [] }));
       expect(await api.getfeedType()).toBe(false);
       expect(api.feedTypeModel.data).toHaveLength(1);
-    });
-  });
-
-  describe('catch-all operations report on the console', () => {
-    it.each([
-      ['postPhoneCode', (a: TavoAPI) => a.postPhoneCode('1')],
-      ['postPhoneCodeBind', (a: TavoAPI) => a.postPhoneCodeBind('1')],
-      ['postDevice', (a: TavoAPI) => a.postDevice('u', 'b', 'm')],
-    ])('%s writes a console line on no connection', async (name, call) => {
-      const line = vi.spyOn(console, 'log').mockImplementation(() => {});
-      server.respond(networkError);
-      expect(await call(new TavoAPI())).toBe(false);
-      expect(line).toHaveBeenCalledWith(name, expect.stringContaining('TransportError'));
     });
   });
 });

@@ -60,10 +60,6 @@ export class TavoAPI {
     return TavoAPI.sharedInstance;
   }
 
-  static instance(): TavoAPI {
-    return TavoAPI.shared;
-  }
-
   private readonly log = createLogger('TavoAPI');
 
   /** The current feed page; absent until the first reply of `getSentence`. */
@@ -165,10 +161,11 @@ export class TavoAPI {
     });
   }
 
-  /** Like `flag`, but only the reply's `data` is logged. */
+  /** Like `flag`, but only the reply's `data` is logged, so a reply that is not an object fails. */
   private async flagLoggingData(op: string, request: ApiRequest): Promise<boolean> {
     const reply = await this.request(op, request);
-    this.log.info('返回结果', redactTokens(isJsonObject(reply.body) ? reply.body.data : undefined));
+    if (!isJsonObject(reply.body)) throw new DecodeError('', 'an object', reply.body);
+    this.log.info('返回结果', redactTokens(reply.body.data));
     return reply.status === 200;
   }
 

@@ -1,38 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { TavoAPI } from './tavoAPI';
-import { json, networkError, plainText, type Responder, useApiServer, useFakePlatform } from './testing';
+import {
+  json,
+  networkError,
+  pageReply,
+  plainText,
+  type Responder,
+  sampleUser,
+  useApiServer,
+  useFakePlatform,
+} from './testing';
 
 const TOKEN = 'tok-stored-1';
 const REJECTS = Symbol('rejects');
 type Expected = unknown | typeof REJECTS;
 
-const user = {
-  id: 7,
-  username: 'u7',
-  name: '小明',
-  email: '',
-  phone: '13800000000',
-  wechat: true,
-  qq: false,
-  avatar: 'abc',
-  sex: 1,
-  birthday: '946684800',
-  sign: 'hi',
-  last_time: 1,
-  last_ip: '1.2.3.4',
-  register_time: 1700000000,
-  status: 1,
-  add_time: 1700000000,
-  update_time: 1700000001,
-  token: 'tok-new',
-};
 const ok = { code: 0, msg: '成功', data: {} };
-const userReply = { code: 0, msg: '成功', data: user };
-const paged = (records: unknown[]) => ({
-  code: 0,
-  msg: '成功',
-  data: { page: 1, limit: 10, total: 1, data: records },
-});
+const userReply = { code: 0, msg: '成功', data: sampleUser };
+const paged = (records: unknown[]) => pageReply(1, records);
 const counts = { code: 0, msg: '成功', data: { read: 1, like: 2, comment: 3, collect: 4 } };
 const version = { code: 0, msg: '成功', data: { id: 3, version: '1.2.0', status: 1, is_force: 0 } };
 const setting = { code: 0, msg: '成功', data: [{ value: '1' }] };
@@ -53,6 +38,8 @@ interface WireCase {
 }
 
 const flagResults: WireCase['results'] = [true, false, false, true];
+/** Bindings and the profile change log the reply's `data`, so a text reply fails them. */
+const dataLoggedResults: WireCase['results'] = [true, false, false, false];
 const codeResults: WireCase['results'] = [true, true, false, REJECTS];
 
 function uploadForm(): FormData {
@@ -263,7 +250,7 @@ const cases: WireCase[] = [
     withToken: true,
     body: '{"code":"wxcode"}',
     reply: ok,
-    results: flagResults,
+    results: dataLoggedResults,
   },
   {
     name: 'postQQLogin',
@@ -285,7 +272,7 @@ const cases: WireCase[] = [
     withToken: true,
     body: '{"openid":"OPENID","access_token":"qq-access"}',
     reply: ok,
-    results: flagResults,
+    results: dataLoggedResults,
   },
   {
     name: 'putPhoneBind',
@@ -318,7 +305,7 @@ const cases: WireCase[] = [
     withToken: true,
     body: `{"name":"小红","email":"","avatar":"${md5}","sign":"签名","sex":2,"birthday":946684800}`,
     reply: ok,
-    results: flagResults,
+    results: dataLoggedResults,
   },
   {
     name: 'postUploadImage',

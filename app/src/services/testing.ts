@@ -20,6 +20,33 @@ export type Responder = (request: RecordedRequest) => Response | Promise<Respons
 
 export const api = (path: string): string => config.apiBaseUrl + path;
 
+/** A complete user record as a sign-in reply carries it, session token included. */
+export const sampleUser = {
+  id: 7,
+  username: 'u7',
+  name: '小明',
+  email: '',
+  phone: '13800000000',
+  wechat: true,
+  qq: false,
+  avatar: 'abc',
+  sex: 1,
+  birthday: '946684800',
+  sign: 'hi',
+  last_time: 1,
+  last_ip: '1.2.3.4',
+  register_time: 1700000000,
+  status: 1,
+  add_time: 1700000000,
+  update_time: 1700000001,
+  token: 'tok-new',
+};
+
+/** A paged list reply. */
+export function pageReply(page: number, records: unknown[], code = 0) {
+  return { code, msg: '成功', data: { page, limit: 10, total: 30, data: records } };
+}
+
 /** A JSON reply. */
 export function json(body: unknown, status = 200): Response {
   return HttpResponse.json(body as Parameters<typeof HttpResponse.json>[0], { status });
