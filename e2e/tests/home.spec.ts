@@ -1,0 +1,154 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, presetPreference, test } from '../support/fixtures';
+
+interface FeedSentence {
+  id: number;
+  content: string;
+  extend?: { name?: string; author?: string };
+}
+
+interface FeedReply {
+  query: URLSearchParams;
+  sentences: FeedSentence[];
+}
+
+const isFeed = (url: string) => new URL(url).pathname === '/api/sentence/index';
+const isRead = (request: Request) =>
+  new URL(request.url()).pathname === '/api/sentence_user_read/index' && request.method() === 'POST';
+
+/** Every feed page the app received, in order. */
+function recordFeed(page: Page): FeedReply[] {
+  const replies: FeedReply[] = [];
+  page.on('response', async (response) => {
+    if (!isFeed(response.url())) return;
+    const body = (await response.json()) as { data?: { data?: FeedSentence[] } };
+    replies.push({ query: new URL(response.url()).searchParams, sentences: body.data?.data ?? [] });
+  });
+  return replies;
+}
+
+/** The sentence ids of the app's read reports, in order. */
+function recordReads(page: Page): number[] {
+  const ids: number[] = [];
+  page.on('request', (request) => {
+    if (isRead(request)) ids.push((request.postDataJSON() as { sentence_id: number }).sentence_id);
+  });
+  return ids;
+}
+
+const card = (page: Page, index: number) =>
+  page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
+
+async function openHome(page: Page): Promise<void> {
+  await presetPreference(page, 'isGuide', false);
+  await page.goto('/');
+  await expect(card(page, 0)).toBeVisible({ timeout: 20_000 });
+}
+
+/** Drags across the feed with the mouse: negative `dx` moves to the next card. */
+async function drag(page: Page, dx: number): Promise<void> {
+  const box = await page.locator('.home-feed').boundingBox();
+  if (!box) throw new Error('no feed');
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
+  await page.mouse.up();
+  await page.waitForTimeout(450);
+}
+
+test.describe('home feed', () => {
+  test.use({ artifactFolder: 'home' });
+
+  test('shows the sentences of the first page, one card at a time', async ({ page, shoot }) => {
+    const feed = recordFeed(page);
+    await openHome(page);
+    await expect.poll(() => feed.length).toBeGreaterThan(0);
+    const last = feed.at(-1)!;
+    expect(last.query.get('page')).toBe('1');
+    expect(last.sentences).toHaveLength(10);
+    await expect(card(page, 0).locator('.home-card__content')).toHaveText(last.sentences[0].content);
+    await shoot('01-feed');
+  });
+
+  test('swiping reports each card paged to, not the first one', async ({ page }) => {
+    const feed = recordFeed(page);
+    const reads = recordReads(page);
+    await openHome(page);
+    await drag(page, -220);
+    await drag(page, -220);
+    await drag(page, 220);
+    const ids = feed.at(-1)!.sentences.map((s) => s.id);
+    await expect.poll(() => reads).toEqual([ids[1], ids[2], ids[1]]);
+  });
+
+  test('pulling past the first card refreshes with a new seed', async ({ page, shoot }) => {
+    const feed = recordFeed(page);
+    await openHome(page);
+    await expect.poll(() => feed.length).toBeGreaterThan(0);
+    const before = feed.at(-1)!;
+    await page.waitForTimeout(1100); // the seed is in whole seconds
+    const box = (await page.locator('.home-feed').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + 20 * i, y);
+    await expect(page.locator('[data-pull-edge="header"]')).toHaveText(/加载中\.\.\./);
+    await page.mouse.up();
+    await expect(page.locator('[data-pull-edge="header"]')).toHaveText(/数据加载成功/);
+    await shoot('02-refreshed');
+    const after = feed.at(-1)!;
+    expect(after.query.get('page')).toBe('1');
+    expect(after.query.get('seed')).not.toBe(before.query.get('seed'));
+    expect(after.sentences.map((s) => s.id)).not.toEqual(before.sentences.map((s) => s.id));
+    await expect(card(page, 0).locator('.home-card__content')).toHaveText(after.sentences[0].content);
+    await expect(page.locator('[data-pull-edge="header"]')).toHaveCount(0, { timeout: 3000 });
+  });
+
+  test('pulling past the last card loads the next page with the same seed', async ({ page }) => {
+    const feed = recordFeed(page);
+    const reads = recordReads(page);
+    await openHome(page);
+    for (let i = 0; i < 9; i++) await drag(page, -220);
+    await expect(card(page, 9)).toBeVisible();
+    await drag(page, -260);
+    await expect.poll(() => feed.length).toBeGreaterThan(1);
+    const [first, next] = feed.slice(-2);
+    expect(next.query.get('page')).toBe('2');
+    expect(next.query.get('seed')).toBe(first.query.get('seed'));
+    await expect(card(page, 0).locator('.home-card__content')).toHaveText(next.sentences[0].content);
+    await expect(page.locator('.home-pager__page')).toHaveCount(next.sentences.length);
+    await expect.poll(() => reads.at(-1)).toBe(next.sentences[0].id);
+  });
+
+  test('signed out, the heart opens the sign-in choice and leaves the card as it was', async ({ page }) => {
+    await openHome(page);
+    const heart = card(page, 0).getByRole('button', { name: '点赞' });
+    await heart.click();
+    await expect(page.locator('[data-page="SelectLoginPage"]')).toBeVisible();
+    await expect(heart.locator('img')).toHaveAttribute('src', /Like\.png$/);
+  });
+
+  test('copy puts the exact text on the clipboard', async ({ page, context, shoot }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const feed = recordFeed(page);
+    await openHome(page);
+    await expect.poll(() => feed.length).toBeGreaterThan(0);
+    const s = feed.at(-1)!.sentences[0];
+    await card(page, 0).getByRole('button', { name: '更多' }).click();
+    await shoot('03-menu');
+    await page.getByRole('menuitem', { name: '复制' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '已复制' })).toBeVisible();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text).toBe(`${s.content}  ---${s.extend?.name ?? ''} ${s.extend?.author ?? ''}[ 复制自 Tavoapp ]`);
+  });
+
+  test('dark look: cards are filled with the panel colour', async ({ page, shoot }) => {
+    await presetPreference(page, 'themeData', 'dark');
+    await openHome(page);
+    await expect(card(page, 0)).toHaveCSS('background-color', 'rgb(47, 47, 47)');
+    await page.waitForTimeout(300);
+    await shoot('04-feed-dark');
+  });
+});
