@@ -10,6 +10,7 @@ import { assetImage } from '../../widget/assetImage';
 import { PullRefreshView } from '../../widget/pullRefresh/PullRefreshView';
 import { AVATAR_PLACEHOLDER, HomePageBloc } from './HomePageBloc';
 import { HomePager } from './HomePager';
+import { upload } from './update';
 import './home.css';
 
 function FeedPlaceholder() {
@@ -75,9 +76,7 @@ function HomeFeed({ bloc }: { bloc: HomePageBloc }) {
 export default function HomePage() {
   const session = useUser();
   useTheme();
-  const [bloc] = useState(
-    () => new HomePageBloc({ api: tavoAPI(), session, navigator, bus, upload: undefined }),
-  );
+  const [bloc] = useState(() => new HomePageBloc({ api: tavoAPI(), session, navigator, bus, upload }));
   useListenable(bloc);
   useEffect(() => {
     bloc.create();

@@ -367,6 +367,22 @@ describe('copy, share, header', () => {
     expect(navigator.pushNamed).toHaveBeenCalledWith('homeSharePage', { model: s });
   });
 
+  it('starts the update check once per page, however often creation is asked for', async () => {
+    const upload = vi.fn(async () => 'upToDate');
+    const bloc = new HomePageBloc({
+      api: new TavoAPI(),
+      session,
+      navigator,
+      bus: { sendBroadcast: vi.fn() },
+      upload,
+    });
+    bloc.create();
+    bloc.create();
+    await vi.waitFor(() => expect(bloc.isFirstLoad).toBe(false));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(feedRequests()).toHaveLength(1);
+  });
+
   it('formats the date once, in zh_CN', async () => {
     now = new Date(2026, 4, 17, 9, 0).getTime();
     const bloc = await createdBloc();
