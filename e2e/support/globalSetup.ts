@@ -3,16 +3,22 @@ import { mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  FAKE_QQ_APP_ID,
+  FAKE_WECHAT_APP_ID,
+  FAKE_WECHAT_SECRET,
+  startTencentFakes,
+} from '../fakes/tencentFakes';
 import { appDistDir, artifactsDir, repoRoot } from './paths';
 
 /** How long the reference backend may take to migrate, seed and listen. */
 const SERVER_READY_MS = 60_000;
 
-function buildApp(): void {
+function buildApp(extraEnv: Record<string, string>): void {
   const result = spawnSync(
     'npm',
     ['run', 'build', '-w', 'app', '--', '--mode', 'e2e', '--outDir', appDistDir, '--emptyOutDir'],
-    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, VITE_SIMULATED_SDK: '1' } },
+    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, VITE_SIMULATED_SDK: '1', ...extraEnv } },
   );
   if (result.status !== 0) throw new Error(`app build failed (exit ${result.status})`);
 }
@@ -42,7 +48,10 @@ async function isReady(url: string): Promise<boolean> {
   }
 }
 
-async function startReferenceServer(dataDir: string): Promise<{ child: ChildProcess; url: string } | null> {
+async function startReferenceServer(
+  dataDir: string,
+  extraEnv: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string } | null> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   // The request log goes to a file beside the screenshots, not into the test output.
@@ -50,7 +59,14 @@ async function startReferenceServer(dataDir: string): Promise<{ child: ChildProc
   const log = openSync(join(artifactsDir, 'server.log'), 'w');
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: appDistDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIST: appDistDir,
+      ...extraEnv,
+    },
     stdio: ['ignore', log, log],
   });
   let exited = false;
@@ -67,10 +83,19 @@ async function startReferenceServer(dataDir: string): Promise<{ child: ChildProc
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  buildApp();
+  // WeChat's OAuth API and QQ's open API, asked by the backend and (QQ's user info) by the app.
+  const tencent = await startTencentFakes();
+  buildApp({ VITE_QQ_OPENAPI_HOST: tencent.url, VITE_QQ_APP_ID: FAKE_QQ_APP_ID });
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
-  const reference = await startReferenceServer(dataDir);
+  const reference = await startReferenceServer(dataDir, {
+    WECHAT_API_HOST: tencent.url,
+    WECHAT_APP_ID: FAKE_WECHAT_APP_ID,
+    WECHAT_APP_SECRET: FAKE_WECHAT_SECRET,
+    QQ_API_HOST: tencent.url,
+    QQ_APP_ID: FAKE_QQ_APP_ID,
+  });
   if (!reference) {
+    await tencent.close();
     rmSync(dataDir, { recursive: true, force: true });
     throw new Error(`the reference backend did not start; see ${join(artifactsDir, 'server.log')}`);
   }
@@ -84,6 +109,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       child.kill('SIGTERM');
       await gone;
     }
+    await tencent.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

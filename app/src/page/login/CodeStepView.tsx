@@ -35,7 +35,7 @@ export function CodeStepView({
             {bloc.resendText}
           </button>
         </label>
-        <p className="login-field__error login-field__counter" style={{ textAlign: 'right' }}>
+        <p className="login-field__counter">
           {length}/{CODE_MAX_LENGTH}
         </p>
         <div className="login-action">{ButtonWidget.login(40, () => void bloc.confirm(), '确定')}</div>

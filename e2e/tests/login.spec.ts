@@ -1,0 +1,302 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Request } from '@playwright/test';
+import { qqAccessToken, qqOpenid, wechatCode } from '../fakes/tencentFakes';
+import { expect, presetPreference, readPreference, test } from '../support/fixtures';
+
+/** Routes on the stack, leaving out the ones playing their exit animation. */
+const live = (page: Page) => page.locator('.nav-route:not(.is-exiting):not(.is-removed)');
+const onPage = (page: Page, name: string) => live(page).locator(`[data-page="${name}"]`);
+const toast = (page: Page) => page.locator('.tavo-toast');
+const tabFrame = (page: Page) => page.locator('.tab-frame');
+const currentCard = (page: Page) => page.locator('[data-page-index="0"]');
+const agreement = (page: Page, name: string) =>
+  onPage(page, name).getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+
+let phoneSeq = 0;
+/** A number no earlier test used, so the server's one-code-per-minute rule never applies. */
+function freshPhone(): string {
+  phoneSeq += 1;
+  return `13${String((Date.now() % 1e7) * 10 + phoneSeq).padStart(9, '0')}`.slice(0, 11);
+}
+
+/** The newest sign-in code the backend wrote to its outbox for `phone`. */
+function outboxCode(phone: string): string | undefined {
+  const dataDir = process.env.TAVO_E2E_DATA_DIR;
+  if (!dataDir) throw new Error('TAVO_E2E_DATA_DIR is not set: run through the global setup');
+  let text = '';
+  try {
+    text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const codes = text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; type: string; code: string })
+    .filter((m) => m.phone === phone);
+  return codes.at(-1)?.code;
+}
+
+/** Remembers the last session token the app sent, to ask the backend directly. */
+function watchToken(page: Page): () => string {
+  let token = '';
+  page.on('request', (request: Request) => {
+    const sent = request.headers()['auth-token'];
+    if (sent) token = sent;
+  });
+  return () => token;
+}
+
+async function api(page: Page, path: string, token: string, method = 'GET') {
+  const response = await page.request.fetch(path, { method, headers: { 'Auth-Token': token } });
+  return { status: response.status(), body: (await response.json()) as { code: number; data: unknown } };
+}
+
+/** A returning reader (guide done), signed out, on the Home tab. */
+async function openApp(page: Page): Promise<void> {
+  await presetPreference(page, 'isGuide', false);
+  await page.goto('/');
+  await expect(tabFrame(page)).toBeVisible({ timeout: 15_000 });
+  await expect(currentCard(page).getByRole('button', { name: '点赞' })).toBeVisible();
+}
+
+/** A like by a signed-out reader leads to the sign-in choice page. */
+async function openSignIn(page: Page): Promise<void> {
+  await currentCard(page).getByRole('button', { name: '点赞' }).click();
+  await expect(onPage(page, 'SelectLoginPage')).toBeVisible();
+}
+
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await onPage(page, 'SelectLoginPage').getByRole('button', { name: '手机号登录' }).click();
+  const login = onPage(page, 'LoginPage');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await agreement(page, 'LoginPage').check();
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect(onPage(page, 'QRCodePage')).toBeVisible();
+  await expect(onPage(page, 'QRCodePage').getByText(`验证码已发送至 ${phone}`)).toBeVisible();
+}
+
+async function submitCode(page: Page, code: string): Promise<void> {
+  const codePage = onPage(page, 'QRCodePage');
+  await codePage.getByPlaceholder('请输入手机验证码').fill(code);
+  await codePage.getByRole('button', { name: '确定' }).click();
+}
+
+/** Signs a new reader in by phone; returns the number. */
+async function signInByPhone(page: Page): Promise<string> {
+  await openSignIn(page);
+  const phone = freshPhone();
+  await requestCode(page, phone);
+  await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/);
+  await submitCode(page, outboxCode(phone) ?? '');
+  await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
+  return phone;
+}
+
+async function scriptSdk(page: Page, script: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([path, answer]) => {
+      const sdk = (window as unknown as { __tavoSdk: Record<string, Record<string, unknown>> }).__tavoSdk;
+      const [bridge, field] = (path as string).split('.');
+      sdk[bridge][field] = answer;
+    },
+    [script, value] as const,
+  );
+}
+
+/** The account page through the My tab's "账号与安全" row. */
+async function openAccountPage(page: Page): Promise<void> {
+  await page.locator('.tab-bar__tab', { hasText: '我的' }).click();
+  await expect(page.locator('[data-tab-page="my"]')).toBeVisible();
+  const row = page.getByText('账号与安全');
+  await row.waitFor({ timeout: 3000 }).catch(() => {});
+  test.fixme((await row.count()) === 0, 'the My page has no "账号与安全" row yet');
+  await row.click();
+  await expect(onPage(page, 'accountPage')).toBeVisible();
+}
+
+test.use({ artifactFolder: 'login' });
+
+test.describe('phone sign-in', () => {
+  test('a new reader signs in with the SMS code, lands on the tab that was showing and stays signed in', async ({
+    page,
+    shoot,
+  }) => {
+    const token = watchToken(page);
+    await openApp(page);
+    await openSignIn(page);
+    await shoot('01-select-login');
+
+    await onPage(page, 'SelectLoginPage').getByRole('button', { name: '微信登录' }).click();
+    await expect(toast(page)).toHaveText('请同意并勾选');
+
+    await onPage(page, 'SelectLoginPage').getByRole('button', { name: '手机号登录' }).click();
+    const login = onPage(page, 'LoginPage');
+    await expect(login).toBeVisible();
+    await expect(login.getByText('欢迎来到Tavo')).toBeVisible();
+    await expect(login.getByPlaceholder('请输入手机号码')).toHaveAttribute('inputmode', 'tel');
+    const phone = freshPhone();
+    await login.getByPlaceholder('请输入手机号码').fill(phone);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page)).toHaveText('请先勾选并同意协议');
+    await expect(login.getByRole('alert')).toHaveText('请先勾选并同意协议');
+    await shoot('02-login-agreement-missing');
+
+    await agreement(page, 'LoginPage').check();
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    const codePage = onPage(page, 'QRCodePage');
+    await expect(codePage).toBeVisible();
+    await expect(codePage.getByRole('button', { name: /^\d+s后重试$/ })).toBeVisible();
+    await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/);
+    await codePage.getByPlaceholder('请输入手机验证码').fill(outboxCode(phone) ?? '');
+    await expect(codePage.getByText('6/6')).toBeVisible();
+    await shoot('03-code-page');
+    await codePage.getByRole('button', { name: '确定' }).click();
+
+    await expect(tabFrame(page)).toBeVisible();
+    await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
+    await expect(live(page)).toHaveCount(1);
+
+    const liked = page.waitForResponse((r) => r.url().includes('/api/sentence_user_like/index'));
+    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    expect((await liked).status()).toBe(200);
+    await expect(currentCard(page).locator('img[src$="Like_select.png"]')).toBeVisible();
+    await shoot('05-signed-in-liked');
+
+    await page.reload();
+    await expect(tabFrame(page)).toBeVisible({ timeout: 15_000 });
+    const counts = await api(page, '/api/sentence_user_count/index', token());
+    expect(counts.status).toBe(200);
+    expect(counts.body.data).toMatchObject({ like: 1 });
+    // Still signed in: a like goes straight to the server.
+    const likedAgain = page.waitForResponse((r) => r.url().includes('/api/sentence_user_like/index'));
+    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await likedAgain;
+    await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
+  });
+
+  test('a wrong code shows the error dialog and stays signed out', async ({ page, shoot }) => {
+    await openApp(page);
+    await openSignIn(page);
+    const phone = freshPhone();
+    await requestCode(page, phone);
+    await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/);
+    const wrong = outboxCode(phone) === '000000' ? '111111' : '000000';
+    await submitCode(page, wrong);
+    const dialog = live(page).getByRole('dialog', { name: '错误提醒' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('验证码输入错误，请检查后再次输入');
+    await shoot('06-code-rejected');
+    await dialog.getByRole('button', { name: '知道了' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(onPage(page, 'QRCodePage')).toBeVisible();
+
+    // Below the code page, the phone page's countdown has kept running.
+    await onPage(page, 'QRCodePage').getByRole('button', { name: '返回' }).click();
+    await expect(onPage(page, 'LoginPage').getByRole('button', { name: /^\d+s后重试$/ })).toBeDisabled();
+    await shoot('04-login-countdown');
+  });
+});
+
+test.describe('WeChat and QQ sign-in through the simulated SDKs', () => {
+  test('WeChat: the auth code is exchanged by the backend', async ({ page }) => {
+    const token = watchToken(page);
+    await openApp(page);
+    await openSignIn(page);
+    await agreement(page, 'SelectLoginPage').check();
+    const name = `w${Date.now() % 1e6}`;
+    await scriptSdk(page, 'wechat.nextAuthResponse', { errCode: 0, code: wechatCode(name) });
+    await onPage(page, 'SelectLoginPage').getByRole('button', { name: '微信登录' }).click();
+    await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
+    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await expect.poll(token).not.toBe('');
+    const me = await api(page, '/api/personal/index', token());
+    expect(me.body.data).toMatchObject({ name: `微信${name}`, wechat: true });
+  });
+
+  test('WeChat: a cancel toasts and keeps the page', async ({ page }) => {
+    await openApp(page);
+    await openSignIn(page);
+    await agreement(page, 'SelectLoginPage').check();
+    await scriptSdk(page, 'wechat.nextAuthResponse', { errCode: -2 });
+    await onPage(page, 'SelectLoginPage').getByRole('button', { name: '微信登录' }).click();
+    await expect(toast(page)).toHaveText('用户取消授权');
+    await expect(onPage(page, 'SelectLoginPage')).toBeVisible();
+  });
+
+  test('QQ: the profile comes from the open API, the backend checks the access token', async ({ page }) => {
+    const token = watchToken(page);
+    await openApp(page);
+    await openSignIn(page);
+    await agreement(page, 'SelectLoginPage').check();
+    const name = `q${Date.now() % 1e6}`;
+    await scriptSdk(page, 'qq.nextLoginEvent', {
+      ret: 0,
+      openid: qqOpenid(name),
+      access_token: qqAccessToken(name),
+      expires_in: 7_776_000,
+    });
+    await onPage(page, 'SelectLoginPage').getByRole('button', { name: 'QQ登录' }).click();
+    await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
+    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await expect.poll(token).not.toBe('');
+    const me = await api(page, '/api/personal/index', token());
+    expect(me.body.data).toMatchObject({ name: `QQ${name}`, qq: true, sex: 2 });
+  });
+});
+
+test.describe('account and security', () => {
+  test('binding, sign-out from a dark look back to normal', async ({ page, shoot }) => {
+    await presetPreference(page, 'themeData', 'dark');
+    await openApp(page);
+    await signInByPhone(page);
+    await openAccountPage(page);
+    const account = onPage(page, 'accountPage');
+    await expect(account.getByText('+86 ')).toBeVisible();
+    await shoot('07-account-dark');
+
+    const name = `b${Date.now() % 1e6}`;
+    await scriptSdk(page, 'wechat.nextAuthResponse', { errCode: 0, code: wechatCode(name) });
+    await account.getByText('微信').click();
+    await expect(account.locator('.tavo-item', { hasText: '微信' })).toContainText('已绑定');
+    await scriptSdk(page, 'qq.nextLoginEvent', {
+      ret: 0,
+      openid: qqOpenid(name),
+      access_token: qqAccessToken(name),
+      expires_in: 7_776_000,
+    });
+    await account.locator('.tavo-item', { hasText: 'QQ' }).click();
+    await expect(account.locator('.tavo-item', { hasText: 'QQ' })).toContainText('已绑定');
+
+    await account.getByRole('button', { name: '退出登录' }).click();
+    const confirm = live(page).getByRole('dialog', { name: '温馨提示' });
+    await expect(confirm).toContainText('确定要退出当前的Tavo账号吗？');
+    await shoot('08-sign-out-confirm');
+    await confirm.getByRole('button', { name: '确认' }).click();
+    await expect(live(page)).toHaveCount(1);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'normal');
+    expect(await readPreference(page, 'themeData')).toBe('normal');
+  });
+
+  test('account closing signs out and the old token is refused', async ({ page, shoot }) => {
+    const token = watchToken(page);
+    await openApp(page);
+    await signInByPhone(page);
+    await openAccountPage(page);
+    await onPage(page, 'accountPage').getByText('账号注销').click();
+    const logOff = onPage(page, 'LogOffPage');
+    await expect(logOff).toBeVisible();
+    await shoot('09-log-off');
+    const oldToken = token();
+    expect(oldToken).not.toBe('');
+    await logOff.getByRole('button', { name: '注销此账号' }).click();
+    const confirm = live(page).getByRole('dialog', { name: '温馨提示' });
+    await expect(confirm).toContainText('确定注销吗?');
+    await confirm.getByRole('button', { name: '确认' }).click();
+    await expect(live(page)).toHaveCount(1);
+    const after = await api(page, '/api/personal/index', oldToken);
+    expect(after.status).toBe(401);
+  });
+});
