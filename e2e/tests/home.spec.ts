@@ -1,4 +1,6 @@
-import type { Page, Request } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, presetPreference, test } from '../support/fixtures';
 
 interface FeedSentence {
@@ -43,6 +45,50 @@ async function openHome(page: Page): Promise<void> {
   await presetPreference(page, 'isGuide', false);
   await page.goto('/');
   await expect(card(page, 0)).toBeVisible({ timeout: 20_000 });
+}
+
+/** The last SMS code the reference backend wrote to its outbox for `phone`. */
+function lastCode(phone: string): string | undefined {
+  const dir = process.env.TAVO_E2E_DATA_DIR;
+  if (!dir) throw new Error('TAVO_E2E_DATA_DIR is not set');
+  let text = '';
+  try {
+    text = readFileSync(join(dir, 'sms-outbox.jsonl'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const lines = text.trim().split('\n').filter(Boolean);
+  const mine = lines
+    .map((l) => JSON.parse(l) as { phone: string; code: string })
+    .filter((m) => m.phone === phone);
+  return mine.at(-1)?.code;
+}
+
+/** Signs in through the heart's redirect and the phone pages; returns the session token the server issued. */
+async function signIn(page: Page, phone: string): Promise<string> {
+  const reply = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/login/index' && r.request().method() === 'PUT',
+  );
+  await card(page, 0).getByRole('button', { name: '点赞' }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  const login = page.locator('[data-page="LoginPage"]');
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByLabel('同意用户协议和隐私政策').check();
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  const codeField = page.getByPlaceholder('请输入手机验证码');
+  await expect(codeField).toBeVisible();
+  await expect.poll(() => lastCode(phone)).toBeDefined();
+  await codeField.fill(lastCode(phone)!);
+  await page.getByRole('button', { name: '确定' }).click();
+  const body = (await (await reply).json()) as { data?: { token?: string } };
+  await expect(page.locator('[data-page="SelectLoginPage"]')).toHaveCount(0);
+  await expect(card(page, 0)).toBeVisible();
+  return body.data?.token ?? '';
+}
+
+async function readCount(request: APIRequestContext, token: string): Promise<number> {
+  const reply = await request.get('/api/sentence_user_count/index', { headers: { 'Auth-Token': token } });
+  return ((await reply.json()) as { data: { read: number } }).data.read;
 }
 
 /** Drags across the feed with the mouse: negative `dx` moves to the next card. */
@@ -128,6 +174,34 @@ test.describe('home feed', () => {
     await heart.click();
     await expect(page.locator('[data-page="SelectLoginPage"]')).toBeVisible();
     await expect(heart.locator('img')).toHaveAttribute('src', /Like\.png$/);
+  });
+
+  test('signed in, swiping raises the reader read count on the server; the heart fills after the delay', async ({
+    page,
+    request,
+    shoot,
+  }) => {
+    const reads = recordReads(page);
+    await openHome(page);
+    const token = await signIn(page, '13800138021');
+    expect(token).not.toBe('');
+    const before = await readCount(request, token);
+    await drag(page, -220);
+    await drag(page, -220);
+    await expect.poll(() => reads.length).toBe(2);
+    await expect.poll(() => readCount(request, token)).toBe(before + 2);
+
+    const heart = card(page, 2).getByRole('button', { name: '点赞' });
+    const count = card(page, 2).locator('.home-card__reaction').nth(1).locator('.home-card__count');
+    const likes = Number(await count.textContent());
+    const liked = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/sentence_user_like/index' && r.request().method() === 'POST',
+    );
+    await heart.click();
+    expect((await liked).status()).toBe(200);
+    await expect(heart.locator('img')).toHaveAttribute('src', /Like_select\.png$/);
+    await expect(count).toHaveText(String(likes + 1));
+    await shoot('05-liked');
   });
 
   test('copy puts the exact text on the clipboard', async ({ page, context, shoot }) => {
