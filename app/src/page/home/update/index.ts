@@ -42,3 +42,6 @@ export function upload(): Promise<UpdateOutcome> {
     showDialog: showUpdateDialog,
   }).upload();
 }
+
+/** The same check under the name the home page may know it by. */
+export const runUpdateCheck = upload;

@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { useTheme, useUser } from '../../../app/appContext';
+import { navigator } from '../../../app/globals';
+import type { PageProps } from '../../../app/routes';
+import { useListenable } from '../../../lib/listenable';
+import { h, sp, w } from '../../../lib/scaler';
+import { platform } from '../../../platform/registry';
+import { sdk } from '../../../platform/sdk/registry';
+import { assetImage } from '../../../widget/assetImage';
+import { ButtonWidget } from '../../../widget/ButtonWidget';
+import { showToast } from '../../../widget/toast';
+import { HomeSharePageBloc, type ShareTemplate, sentenceOf } from './HomeSharePageBloc';
+import { renderPng } from './renderPng';
+import { ShareCard } from './ShareCard';
+import './share.css';
+
+const thumbnails: Array<{ template: ShareTemplate; chosen: string; other: string; label: string }> = [
+  { template: 1, chosen: 'assets/image/model1_s.png', other: 'assets/image/model1_n.png', label: '模板一' },
+  { template: 2, chosen: 'assets/image/model2_s.png', other: 'assets/image/model2_n.png', label: '模板二' },
+];
+
+const backMask = {
+  WebkitMaskImage: `url("${assetImage('assets/image/back.png')}")`,
+  maskImage: `url("${assetImage('assets/image/back.png')}")`,
+};
+
+function Thumbnails({ bloc }: { bloc: HomeSharePageBloc }) {
+  return (
+    <div className="share-thumbs">
+      {thumbnails.map(({ template, chosen, other, label }) => {
+        const selected = bloc.template === template;
+        return (
+          <button
+            key={template}
+            type="button"
+            className="tavo-tap share-thumbs__item"
+            aria-label={label}
+            aria-pressed={selected}
+            style={{ width: w(60), height: w(60), marginLeft: template === 1 ? 0 : w(12) }}
+            onClick={() => bloc.choose(template)}
+          >
+            <img src={assetImage(selected ? chosen : other)} alt="" />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Route "homeSharePage": a sentence as a picture card in one of two templates, saved to the gallery. */
+export default function HomeSharePage({ args }: PageProps) {
+  const session = useUser();
+  const theme = useTheme();
+  const [bloc] = useState(() => {
+    const p = platform();
+    return new HomeSharePageBloc(sentenceOf(args), {
+      session,
+      analytics: sdk().analytics,
+      files: p.files,
+      gallery: p.gallery,
+      toast: showToast,
+      render: renderPng,
+    });
+  });
+  useListenable(bloc);
+  useEffect(() => {
+    void bloc.create();
+  }, [bloc]);
+  useEffect(() => bloc.rebuild());
+
+  const card = bloc.card;
+  const titleColor = theme.theme.textTheme.bodyLarge.color?.css;
+  return (
+    <div className="share-page" data-page="homeSharePage">
+      <header className="share-bar" style={{ height: h(56) }}>
+        <button
+          type="button"
+          className="tavo-tap share-bar__back"
+          aria-label="返回"
+          style={{ width: w(44), height: w(44), left: w(8) }}
+          onClick={() => navigator.pop()}
+        >
+          <span className="share-bar__arrow" style={{ width: w(22), height: w(22), ...backMask }} />
+        </button>
+        <h1 className="share-bar__title" style={{ fontSize: sp(16), color: titleColor }}>
+          分享卡片
+        </h1>
+      </header>
+      <div className="share-body">
+        <div className="share-export-layer" aria-hidden="true">
+          <div
+            className="share-export-boundary"
+            data-share-export=""
+            ref={(node) => {
+              bloc.boundary = node;
+            }}
+          >
+            <ShareCard template={bloc.template} card={card} exported />
+          </div>
+        </div>
+        <div className="share-panel">
+          <div className="share-preview" style={{ paddingTop: h(10) }}>
+            <ShareCard template={bloc.template} card={card} exported={false} />
+          </div>
+          <h2 className="share-heading" style={{ marginTop: h(30), fontSize: sp(16), color: titleColor }}>
+            选择模板
+          </h2>
+          <div style={{ padding: `${h(12)} ${w(15)} 0` }}>
+            <Thumbnails bloc={bloc} />
+          </div>
+          <div className="share-save" style={{ margin: `${h(30)} ${w(15)} ${h(30)}`, height: h(56) }}>
+            {ButtonWidget.Homeshare(30, () => void bloc.captureWidget())}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

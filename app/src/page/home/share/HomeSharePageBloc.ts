@@ -1,0 +1,176 @@
+import QRCode from 'qrcode';
+import { config } from '../../../config';
+import { formatDate } from '../../../lib/dates';
+import { imageUrl } from '../../../lib/imageRef';
+import { Listenable } from '../../../lib/listenable';
+import { createLogger } from '../../../lib/logger';
+import { isJsonObject } from '../../../model/decode';
+import type { HomeListDataModelDataData } from '../../../model/homeListDataModel';
+import type { UserMode } from '../../../model/userModel';
+import type { AnalyticsSdk } from '../../../platform/sdk/analytics';
+import type { FileStore, Gallery } from '../../../platform/types';
+import type { UserModelProvider } from '../../../provider/userModelProvider';
+import type { ToastOptions } from '../../../widget/toast';
+
+export const SHARE_FILE_NAME = 'home_share.png';
+export const SAVED_TEXT = '图片成功保存到相册';
+export const FAILED_TEXT = '图片保存失败';
+const TOAST: ToastOptions = { durationMs: 3000, position: 'bottom' };
+const EVENT_ATTRIBUTES = { k: 'v' };
+
+export type ShareTemplate = 1 | 2;
+
+/** What a card shows; the same for the preview and the export copy. */
+export interface ShareCardModel {
+  content: string;
+  author: string;
+  /** "《source》", or null when the sentence has no source. */
+  source: string | null;
+  monthText: string;
+  yearText: string;
+  weekdayText: string;
+  /** Signed in only; `avatar` is null for a user without one (an empty box stands in). */
+  user: { nickname: string; avatar: string | null } | null;
+  qrCode: string | null;
+}
+
+export interface HomeSharePageDeps {
+  session: Pick<UserModelProvider, 'getIsLogin' | 'userModel'>;
+  analytics: Pick<AnalyticsSdk, 'onEvent'>;
+  files: FileStore;
+  gallery: Gallery;
+  toast: (text: string, options: ToastOptions) => void;
+  /** Renders the export card into PNG bytes; null when it has no size or nothing came back. */
+  render: (node: HTMLElement) => Promise<Uint8Array | null>;
+  now?: () => Date;
+}
+
+/** The route argument: {"model": a sentence record}. */
+export function sentenceOf(args: unknown): HomeListDataModelDataData {
+  const model = isJsonObject(args) ? args.model : undefined;
+  return isJsonObject(model) ? (model as HomeListDataModelDataData) : {};
+}
+
+let qrCodePromise: Promise<string | null> | undefined;
+
+/** The product site as a QR code picture, made once per run. */
+export function productQrCode(): Promise<string | null> {
+  qrCodePromise ??= QRCode.toDataURL(config.productSiteUrl, {
+    errorCorrectionLevel: 'M',
+    margin: 1,
+    width: 180,
+  }).catch(() => null);
+  return qrCodePromise;
+}
+
+/** The share-card composer: template choice, the card's texts, and saving the export card. */
+export class HomeSharePageBloc extends Listenable {
+  isLogin = false;
+  userModel: UserMode | undefined;
+  readonly monthText: string;
+  readonly yearText: string;
+  readonly weekdayText: string;
+  template: ShareTemplate = 1;
+  qrCode: string | null = null;
+  /** The render boundary around the export card, while it is laid out. */
+  boundary: HTMLElement | null = null;
+
+  private readonly log = createLogger('HomeSharePage');
+
+  constructor(
+    readonly sentence: HomeListDataModelDataData,
+    private readonly deps: HomeSharePageDeps,
+  ) {
+    super();
+    const today = deps.now?.() ?? new Date();
+    this.monthText = formatDate(today, 'MM');
+    this.yearText = formatDate(today, 'yyyy');
+    this.weekdayText = formatDate(today, 'EEEE');
+  }
+
+  get template1(): boolean {
+    return this.template === 1;
+  }
+
+  get template2(): boolean {
+    return this.template === 2;
+  }
+
+  /** Loads the QR code picture once. */
+  async create(): Promise<void> {
+    this.qrCode = await productQrCode();
+    this.notifyListeners();
+  }
+
+  /** Every rebuild: who is signed in. */
+  rebuild(): void {
+    const isLogin = this.deps.session.getIsLogin;
+    const userModel = isLogin ? this.deps.session.userModel : this.userModel;
+    if (isLogin !== this.isLogin || userModel !== this.userModel) {
+      this.isLogin = isLogin;
+      this.userModel = userModel;
+      this.notifyListeners();
+    }
+  }
+
+  choose(template: ShareTemplate): void {
+    if (template === this.template) return;
+    this.template = template;
+    this.notifyListeners();
+  }
+
+  get card(): ShareCardModel {
+    const { content, extend } = this.sentence;
+    const source = extend?.name;
+    const data = this.isLogin ? this.userModel?.data : undefined;
+    return {
+      content: content ?? '',
+      author: extend?.author ?? '',
+      source: source ? `《${source}》` : null,
+      monthText: this.monthText,
+      yearText: this.yearText,
+      weekdayText: this.weekdayText,
+      user: this.isLogin
+        ? { nickname: data?.name ?? '', avatar: data?.avatar ? imageUrl(data.avatar) : null }
+        : null,
+      qrCode: this.qrCode,
+    };
+  }
+
+  /** "保存图片": renders the export card, writes it to the temporary directory and saves it. */
+  async captureWidget(): Promise<void> {
+    this.deps.analytics.onEvent('share_channel', { ...EVENT_ATTRIBUTES });
+    const node = this.boundary;
+    if (!node?.isConnected) return;
+    let path: string;
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this.deps.render(node);
+      if (!bytes || bytes.length === 0) return;
+      path = await this.deps.files.writeTemp(SHARE_FILE_NAME, bytes);
+      this.log.info('temporary file:', path);
+    } catch (error) {
+      // Rendering or writing failed: the save ends without a toast.
+      this.log.error('capture failed', error);
+      return;
+    }
+    await this.savetofile(path, bytes);
+  }
+
+  /** Hands the file to the gallery and reports the outcome. */
+  async savetofile(path: string, bytes: Uint8Array): Promise<void> {
+    let isSuccess = false;
+    try {
+      isSuccess = await this.deps.gallery.saveImage(path, SHARE_FILE_NAME, bytes);
+    } catch (error) {
+      this.log.error('gallery failed', error);
+    }
+    this.log.info('isSuccess:', isSuccess);
+    if (isSuccess) {
+      this.deps.analytics.onEvent('share_download_img', { ...EVENT_ATTRIBUTES });
+      this.deps.toast(SAVED_TEXT, TOAST);
+    } else {
+      this.deps.toast(FAILED_TEXT, TOAST);
+    }
+  }
+}

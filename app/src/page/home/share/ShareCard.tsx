@@ -1,0 +1,268 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
+import { h, r, sp, w } from '../../../lib/scaler';
+import { assetImage } from '../../../widget/assetImage';
+import type { ShareCardModel, ShareTemplate } from './HomeSharePageBloc';
+
+/**
+ * How design sizes become CSS lengths. The preview follows the screen scaler; the export card is
+ * laid out in plain pixels (one pixel per point in the picture), with fonts, pictures and radii
+ * doubled and spacings kept.
+ */
+interface Units {
+  readonly exported: boolean;
+  font(n: number): string;
+  picture(n: number): string;
+  radius(n: number): string;
+  spaceX(n: number): string;
+  spaceY(n: number): string;
+}
+
+const previewUnits: Units = { exported: false, font: sp, picture: w, radius: r, spaceX: w, spaceY: h };
+const px = (n: number) => `${n}px`;
+/** Custom property on the export card: the factor of its fonts, pictures and radii (2, or less to fit). */
+const FIT_VAR = '--share-fit';
+const fitted = (n: number) => `calc(${n}px * var(${FIT_VAR}, 2))`;
+const exportUnits: Units = {
+  exported: true,
+  font: fitted,
+  picture: fitted,
+  radius: fitted,
+  spaceX: px,
+  spaceY: px,
+};
+
+/** The export card's size in pixels. */
+export const EXPORT_WIDTH = 780;
+export const EXPORT_HEIGHT = 526;
+
+const BLACK = 'var(--tavo-black-color, #101010)';
+const WHITE = 'var(--tavo-white-color, #fafafa)';
+const GREY = '#999999';
+
+interface CardProps {
+  card: ShareCardModel;
+  u: Units;
+}
+
+function Avatar({ user, u }: { user: NonNullable<ShareCardModel['user']>; u: Units }) {
+  const [loaded, setLoaded] = useState(false);
+  const size = u.picture(30);
+  const box: CSSProperties = { width: size, height: size, borderRadius: u.radius(15) };
+  if (!user.avatar) return <span className="share-card__avatar" style={box} />;
+  return (
+    <span className="share-card__avatar" style={box}>
+      {!loaded && <img src={assetImage('assets/image/logo.png')} alt="" />}
+      <img
+        src={user.avatar}
+        alt=""
+        crossOrigin="anonymous"
+        style={loaded ? undefined : { opacity: 0 }}
+        onLoad={() => setLoaded(true)}
+      />
+    </span>
+  );
+}
+
+/** The sentence: a fixed box in the preview; in the export it takes the height left over. */
+function Content({ text, u, boxHeight }: { text: string; u: Units; boxHeight: number }) {
+  const boxStyle: CSSProperties = u.exported ? { flex: '1 1 0', minHeight: 0 } : { height: h(boxHeight) };
+  return (
+    <div className="share-card__content-box" style={boxStyle}>
+      <p className="share-card__content" style={{ fontSize: u.font(17), color: BLACK }}>
+        {text}
+      </p>
+    </div>
+  );
+}
+
+/**
+ * Twice the preview's sizes leave the export card little height for the sentence. So that the saved
+ * picture keeps every word, a sentence that does not fit brings the factor of fonts, pictures and
+ * radii down from 2 (towards the preview's 1) until it does; spacings stay as they are.
+ */
+function useFitSentence(card: HTMLDivElement | null, exported: boolean, deps: unknown[]): void {
+  useLayoutEffect(() => {
+    if (!exported || !card) return;
+    const box = card.querySelector<HTMLElement>('.share-card__content-box');
+    const text = card.querySelector<HTMLElement>('.share-card__content');
+    if (!box || !text) return;
+    let factor = MAX_FIT;
+    card.style.setProperty(FIT_VAR, String(factor));
+    while (factor > MIN_FIT && text.offsetHeight > box.clientHeight) {
+      factor = Math.max(MIN_FIT, Math.round((factor - FIT_STEP) * 100) / 100);
+      card.style.setProperty(FIT_VAR, String(factor));
+    }
+  }, [card, exported, ...deps]);
+}
+
+const MAX_FIT = 2;
+const MIN_FIT = 1;
+const FIT_STEP = 0.1;
+
+function Attribution({ card, u, align }: CardProps & { align: 'left' | 'right' }) {
+  const style: CSSProperties = { fontSize: u.font(14), color: GREY };
+  return (
+    <div className={`share-card__attribution is-${align}`}>
+      <span style={style}>{card.author}</span>
+      {card.source !== null && <span style={style}>{card.source}</span>}
+    </div>
+  );
+}
+
+function Footer({ card, u }: CardProps) {
+  const logo = u.picture(45);
+  return (
+    <>
+      <div className="share-card__line" style={{ marginTop: u.spaceY(46), marginBottom: u.spaceY(24) }} />
+      <div className="share-card__footer">
+        <div className="share-card__brand">
+          <img src={assetImage('assets/image/logo.png')} alt="" style={{ width: logo, height: logo }} />
+          <p className="share-card__slogan" style={{ marginLeft: u.spaceX(7) }}>
+            <span style={{ fontSize: u.font(12), color: GREY }}>分享自TavoApp</span>
+            <span style={{ fontSize: u.font(10), color: GREY }}>
+              {'\n来Tavo和你的朋友，\n一起感受文字的浪漫。'}
+            </span>
+          </p>
+        </div>
+        {card.qrCode ? (
+          <img className="share-card__qr" src={card.qrCode} alt="" style={{ width: logo, height: logo }} />
+        ) : (
+          <span style={{ width: logo, height: logo }} />
+        )}
+      </div>
+    </>
+  );
+}
+
+function Quote({ u }: { u: Units }) {
+  return (
+    <img
+      className="share-card__quote"
+      src={assetImage('assets/image/yinhao.png')}
+      alt=""
+      style={{ width: u.picture(30), height: u.picture(22) }}
+    />
+  );
+}
+
+function DateLine({ card, u, color, yearColor }: CardProps & { color: string; yearColor: string }) {
+  return (
+    <span className="share-card__date">
+      <span style={{ fontSize: u.font(36), color }}>{card.monthText}.</span>
+      <span style={{ fontSize: u.font(14), color: yearColor }}>{card.yearText}</span>
+    </span>
+  );
+}
+
+function Template1({ card, u }: CardProps) {
+  return (
+    <>
+      <div className="share-card__top">
+        <DateLine card={card} u={u} color={BLACK} yearColor="#222222" />
+        <span style={{ fontSize: u.font(14), color: BLACK }}>{card.weekdayText}</span>
+      </div>
+      {card.user && (
+        <div className="share-card__user" style={{ marginTop: u.spaceY(8) }}>
+          <Avatar user={card.user} u={u} />
+          <span
+            className="share-card__nickname"
+            style={{ marginLeft: u.spaceX(8), fontSize: u.font(14), color: BLACK }}
+          >
+            {card.user.nickname}
+          </span>
+        </div>
+      )}
+      <div style={{ marginTop: u.spaceY(10) }}>
+        <Quote u={u} />
+      </div>
+      <Content text={card.content} u={u} boxHeight={171} />
+      <div className="share-card__gap" />
+      <Attribution card={card} u={u} align="right" />
+      <Footer card={card} u={u} />
+    </>
+  );
+}
+
+function Template2({ card, u }: CardProps) {
+  return (
+    <>
+      <div className="share-card__top">
+        <div className="share-card__user">
+          {card.user && (
+            <>
+              <Avatar user={card.user} u={u} />
+              <span
+                className="share-card__nickname"
+                style={{
+                  marginLeft: u.spaceX(8),
+                  fontSize: u.font(14),
+                  color: WHITE,
+                  maxWidth: u.picture(70),
+                }}
+              >
+                {card.user.nickname}
+              </span>
+            </>
+          )}
+        </div>
+        <span className="share-card__date">
+          <DateLine card={card} u={u} color={WHITE} yearColor={WHITE} />
+          <span style={{ fontSize: u.font(14), color: WHITE }}>{` ${card.weekdayText}`}</span>
+        </span>
+      </div>
+      <div
+        className="share-card__panel"
+        style={{
+          marginTop: u.spaceY(17),
+          borderRadius: u.radius(10),
+          padding: `${u.spaceY(25)} ${u.spaceX(21)}`,
+        }}
+      >
+        <Quote u={u} />
+        <Content text={card.content} u={u} boxHeight={130} />
+        <div className="share-card__gap" />
+        <Attribution card={card} u={u} align="left" />
+        <Footer card={card} u={u} />
+      </div>
+    </>
+  );
+}
+
+const paddings: Record<ShareTemplate, { top: number; bottom: number }> = {
+  1: { top: 28, bottom: 28 },
+  2: { top: 31, bottom: 41 },
+};
+
+/** One card of either template, as the on-screen preview or as the export copy. */
+export function ShareCard({
+  template,
+  card,
+  exported,
+}: {
+  template: ShareTemplate;
+  card: ShareCardModel;
+  exported: boolean;
+}) {
+  const u = exported ? exportUnits : previewUnits;
+  const pad = paddings[template];
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
+  useFitSentence(node, exported, [template, card.content, card.author, card.source, card.user?.nickname]);
+  const box: CSSProperties = {
+    width: exported ? px(EXPORT_WIDTH) : `min(${w(430)}, calc(100% - ${w(30)}))`,
+    height: exported ? px(EXPORT_HEIGHT) : h(526),
+    padding: `${u.spaceY(pad.top)} ${u.spaceX(35)} ${u.spaceY(pad.bottom)}`,
+  };
+  let body: ReactNode;
+  if (template === 1) body = <Template1 card={card} u={u} />;
+  else body = <Template2 card={card} u={u} />;
+  return (
+    <div
+      className={`share-card share-card--t${template}${exported ? ' is-export' : ''}`}
+      data-template={template}
+      ref={setNode}
+      style={box}
+    >
+      {body}
+    </div>
+  );
+}
