@@ -7,7 +7,7 @@ import { lazyPage, renderPage } from './routes';
 import { TabFrameController, tabs } from './tabFrameController';
 import './tabFrame.css';
 
-const MyPage = lazy(() => import('../page/placeholder/MyPage'));
+const MyPage = lazy(() => import('../page/my/MyPage'));
 
 /** Home keeps its feed and position across tab switches; the other two refetch each time they show. */
 const pages: readonly TabBarPage[] = [
