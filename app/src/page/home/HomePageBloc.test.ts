@@ -383,10 +383,21 @@ describe('copy, share, header', () => {
     expect(feedRequests()).toHaveLength(1);
   });
 
-  it('formats the date once, in zh_CN', async () => {
+  it('has the date in zh_CN from the first build, before the first fetch answers, and keeps it', async () => {
     now = new Date(2026, 4, 17, 9, 0).getTime();
-    const bloc = await createdBloc();
-    expect([bloc.weekdayText, bloc.monthText, bloc.dayText]).toEqual(['星期日', '05', '17']);
+    let answer: (reply: Response) => void = () => undefined;
+    server.respond(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const bloc = makeBloc();
+    const header = () => [bloc.weekdayText, bloc.monthText, bloc.dayText];
+    expect(header()).toEqual(['星期日', '05', '17']);
+    bloc.create();
+    await vi.waitFor(() => expect(feedRequests()).toHaveLength(1));
+    expect(header()).toEqual(['星期日', '05', '17']);
+    now = new Date(2026, 4, 18, 0, 1).getTime();
+    answer(json({ code: 0, msg: '成功', data: { page: 1, limit: 10, total: 1, data: [sentence(1, 0)] } }));
+    await vi.waitFor(() => expect(bloc.isFirstLoad).toBe(false));
+    bloc.rebuild();
+    expect(header()).toEqual(['星期日', '05', '17']);
   });
 
   it.each([

@@ -102,18 +102,19 @@ export class HomePageBloc extends Listenable {
       headerDoneMs: 1000,
       footerDoneMs: 0,
     });
+    // Formatted with the page, not with the first fetch: the header shows them from its first paint.
+    const today = new Date(this.now());
+    this.monthText = formatDate(today, 'MM');
+    this.dayText = formatDate(today, 'dd');
+    this.weekdayText = formatDate(today, 'EEEE');
   }
 
-  /** Runs once per page: seed, preference, date texts, first fetch and the update check. */
+  /** Runs once per page: seed, preference, first fetch and the update check. */
   create(): void {
     if (this.created) return;
     this.created = true;
     this.setSeed();
     void this.initVibrates();
-    const today = new Date(this.now());
-    this.monthText = formatDate(today, 'MM');
-    this.dayText = formatDate(today, 'dd');
-    this.weekdayText = formatDate(today, 'EEEE');
     void this.getData(0);
     try {
       const started = this.deps.upload?.();
