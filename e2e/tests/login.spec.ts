@@ -106,14 +106,17 @@ async function scriptSdk(page: Page, script: string, value: unknown): Promise<vo
   );
 }
 
-/** The account page through the My tab's "账号与安全" row. */
-async function openAccountPage(page: Page): Promise<void> {
+const myPage = (page: Page) => page.locator('[data-page="MyPage"]');
+
+async function openMyTab(page: Page): Promise<void> {
   await page.locator('.tab-bar__tab', { hasText: '我的' }).click();
   await expect(page.locator('[data-tab-page="my"]')).toBeVisible();
-  const row = page.getByText('账号与安全');
-  await row.waitFor({ timeout: 3000 }).catch(() => {});
-  test.fixme((await row.count()) === 0, 'the My page has no "账号与安全" row yet');
-  await row.click();
+}
+
+/** The account page through the My tab's "账号与安全" row. */
+async function openAccountPage(page: Page): Promise<void> {
+  await openMyTab(page);
+  await myPage(page).getByText('账号与安全').click();
   await expect(onPage(page, 'accountPage')).toBeVisible();
 }
 
@@ -251,7 +254,15 @@ test.describe('account and security', () => {
   test('binding, sign-out from a dark look back to normal', async ({ page, shoot }) => {
     await presetPreference(page, 'themeData', 'dark');
     await openApp(page);
-    await signInByPhone(page);
+    const phone = await signInByPhone(page);
+    const liked = page.waitForResponse((r) => r.url().includes('/api/sentence_user_like/index'));
+    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await liked;
+    await openMyTab(page);
+    await expect(myPage(page).getByText(`用户${phone.slice(-4)}`)).toBeVisible();
+    await expect(myPage(page).locator('[data-counter="like"]')).toContainText('1');
+    await expect(myPage(page).getByText('来到Tavo的第1天')).toBeVisible();
+    await shoot('10-my-signed-in-dark');
     await openAccountPage(page);
     const account = onPage(page, 'accountPage');
     await expect(account.getByText('+86 ')).toBeVisible();
@@ -278,6 +289,10 @@ test.describe('account and security', () => {
     await expect(live(page)).toHaveCount(1);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'normal');
     expect(await readPreference(page, 'themeData')).toBe('normal');
+    // Back on the My tab: signed out, counters zeroed.
+    await expect(myPage(page).getByText('点击登录')).toBeVisible();
+    await expect(myPage(page).locator('[data-counter="like"]')).toContainText('0');
+    await shoot('11-my-signed-out');
   });
 
   test('account closing signs out and the old token is refused', async ({ page, shoot }) => {

@@ -7,7 +7,7 @@ import { ItemWidget } from '../../widget/ItemWidget';
 import type { MenuRow, MenuRowId } from './MyPageBloc';
 
 const GROUP_RADIUS = 12;
-const SHARE_RADIUS = 17;
+const SHARE_RADIUS = 16;
 
 /** "推荐给朋友": black, or a green gradient in the dark look. */
 export function RecommendCard({ dark, onShare }: { dark: boolean; onShare: () => void }) {
