@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { ChangeTracker, registerChangeTracker } from './changes.js';
+import { TavoSqliteDialect } from './sqliteDialect.js';
 import type { Database } from './types.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -23,6 +25,8 @@ export interface DatabaseOptions {
 }
 
 const INT8_OID = 20;
+/** How stale a view of other connections' writes may be, in milliseconds. */
+const EXTERNAL_CHECK_MS = 100;
 
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
@@ -41,8 +45,36 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Reads map the file instead of copying pages through read(2); a larger page cache and in-memory
+  // temporary tables keep the feed's random look-ups off the disk path.
+  sqlite.pragma('mmap_size = 1073741824');
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('temp_store = MEMORY');
+  const changes = new ChangeTracker(otherConnectionsVersion(sqlite));
+  const db = new Kysely<Database>({
+    dialect: new TavoSqliteDialect(sqlite),
+    plugins: [changes],
+  });
+  registerChangeTracker(db, changes);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * SQLite's data_version moves when another connection (the admin tool, say) commits. Reading it
+ * costs about as much as a small query, so it is read at most every EXTERNAL_CHECK_MS.
+ */
+function otherConnectionsVersion(sqlite: SQLite.Database): () => number {
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  let version = dataVersion.get() as number;
+  let checkedAt = Date.now();
+  return () => {
+    const now = Date.now();
+    if (now - checkedAt >= EXTERNAL_CHECK_MS) {
+      version = dataVersion.get() as number;
+      checkedAt = now;
+    }
+    return version;
+  };
 }
 
 async function openPostgres(url: string, schema?: string): Promise<DatabaseHandle> {
@@ -68,6 +100,9 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
     types,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Other servers and the admin tool write too; what is kept in memory is at most a second old.
+  const changes = new ChangeTracker(() => Math.floor(Date.now() / 1000));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [changes] });
+  registerChangeTracker(db, changes);
   return { db, dialect: 'postgres', schema, close: () => db.destroy() };
 }

@@ -1,4 +1,5 @@
 // The database layer: connection, migrations and the repositories (the only modules that use Kysely).
+export * from './changes.js';
 export * from './connect.js';
 export * from './migrations.js';
 export * from './repositories/appVersions.js';

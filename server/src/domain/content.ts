@@ -1,17 +1,18 @@
 import {
-  activeSentenceCount,
   addCollect,
   addLike,
   addRead,
   countForUser,
   type Db,
   deleteComment,
+  type FeedRow,
+  type FeedSentenceRow,
   findActiveSentence,
   findCollectById,
   findCommentById,
   findCommentsForCollects,
+  findFeedRows,
   findSentencesByIds,
-  findSentencesByRanks,
   findTagsForSentences,
   findTypesByIds,
   findUserById,
@@ -25,6 +26,7 @@ import {
 } from '../db/index.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError, notFound } from './errors.js';
+import { FeedCatalog } from './feedCatalog.js';
 import { feedPageRanks } from './feedOrder.js';
 import {
   type CommentRecord,
@@ -43,11 +45,35 @@ export interface Page<T> {
   data: T[];
 }
 
+interface FeedCard {
+  row: FeedSentenceRow;
+  tagIds: number[];
+}
+
+/** The joined rows (one per tag) folded into one card per rank, tags in id order. */
+function groupFeedRows(rows: readonly FeedRow[]): Map<number | null, FeedCard> {
+  const byRank = new Map<number | null, FeedCard>();
+  for (const { tag_id, ...row } of rows) {
+    let card = byRank.get(row.rank);
+    if (!card) {
+      card = { row, tagIds: [] };
+      byRank.set(row.rank, card);
+    }
+    if (tag_id !== null) card.tagIds.push(tag_id);
+  }
+  for (const card of byRank.values()) if (card.tagIds.length > 1) card.tagIds.sort((a, b) => a - b);
+  return byRank;
+}
+
 export class ContentService {
+  private readonly catalog: FeedCatalog;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.catalog = new FeedCatalog(db);
+  }
 
   /** One page of the seed's order; flags are for userId (none when signed out). */
   async feed(
@@ -56,32 +82,33 @@ export class ContentService {
     seed: number,
     userId: number | undefined,
   ): Promise<Page<FeedSentence>> {
-    const total = await activeSentenceCount(this.db);
-    const ranks = feedPageRanks(total, seed, page, limit);
-    const rows = await findSentencesByRanks(this.db, ranks);
-    const byRank = new Map(rows.map((r) => [r.rank, r]));
-    const ordered = ranks.flatMap((rank) => byRank.get(rank) ?? []);
-    const ids = ordered.map((r) => r.id);
-    const [types, tags, flags] = await Promise.all([
-      findTypesByIds(
-        this.db,
-        ordered.map((r) => r.type_id),
+    const catalog = await this.catalog.snapshot();
+    const ranks = feedPageRanks(catalog.total, seed, page, limit);
+    const found = groupFeedRows(await findFeedRows(this.db, ranks));
+    const ordered: FeedCard[] = [];
+    for (const rank of ranks) {
+      const card = found.get(rank);
+      if (card) ordered.push(card);
+    }
+    const ids = ordered.map((c) => c.row.id);
+    const [tags, flags] = await Promise.all([
+      this.catalog.tags(
+        catalog,
+        ordered.flatMap((c) => c.tagIds),
       ),
-      findTagsForSentences(this.db, ids),
       userId === undefined ? undefined : findUserFlags(this.db, userId, ids),
     ]);
-    const typeById = new Map(types.map((t) => [t.id, t]));
     return {
       page,
       limit,
-      total,
-      data: ordered.map((r) =>
+      total: catalog.total,
+      data: ordered.map(({ row, tagIds }) =>
         feedSentence(
-          r,
-          typeById.get(r.type_id),
-          tags.get(r.id) ?? [],
-          flags?.liked.has(r.id) ?? false,
-          flags?.collected.has(r.id) ?? false,
+          row,
+          catalog.types.get(row.type_id),
+          tagIds.flatMap((id) => tags.get(id) ?? []),
+          flags?.liked.has(row.id) ?? false,
+          flags?.collected.has(row.id) ?? false,
         ),
       ),
     };

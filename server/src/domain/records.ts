@@ -1,5 +1,12 @@
 // Rows of the database turned into the records the app decodes.
-import type { CommentRow, SentenceRow, SentenceTypeRow, TagRow, UserRow } from '../db/index.js';
+import type {
+  CommentRow,
+  FeedSentenceRow,
+  SentenceRow,
+  SentenceTypeRow,
+  TagRow,
+  UserRow,
+} from '../db/index.js';
 import type {
   CommentRecord,
   ExcerptSentence,
@@ -33,7 +40,7 @@ export function typeRecord(row: SentenceTypeRow | TagRow | undefined): TypeRecor
 }
 
 export function feedSentence(
-  row: SentenceRow,
+  row: FeedSentenceRow,
   type: SentenceTypeRow | undefined,
   tags: TagRow[],
   liked: boolean,

@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
 import { type Db, inTransaction, toNumber } from './db.js';
 
@@ -123,6 +124,85 @@ export async function findSentencesByRanks(db: Db, ranks: readonly number[]): Pr
     .selectFrom('sentence')
     .selectAll()
     .where('rank', 'in', [...ranks])
+    .execute();
+}
+
+/** The columns a feed card shows, plus the rank that orders the page. */
+const FEED_COLUMNS = [
+  'sentence.id',
+  'sentence.rank',
+  'sentence.type_id',
+  'sentence.name',
+  'sentence.content',
+  'sentence.extend_name',
+  'sentence.extend_author',
+  'sentence.status',
+  'sentence.add_time',
+  'sentence.update_time',
+  'sentence.like_count',
+  'sentence.collect_count',
+] as const;
+
+export type FeedSentenceRow = Pick<
+  SentenceRow,
+  | 'id'
+  | 'rank'
+  | 'type_id'
+  | 'name'
+  | 'content'
+  | 'extend_name'
+  | 'extend_author'
+  | 'status'
+  | 'add_time'
+  | 'update_time'
+  | 'like_count'
+  | 'collect_count'
+>;
+
+/** A sentence of a feed page with one of its tag ids (a row per tag; null when it has none). */
+export type FeedRow = FeedSentenceRow & { tag_id: number | null };
+
+function feedRowsQuery(db: Db, ranks: readonly number[]) {
+  return db
+    .selectFrom('sentence')
+    .leftJoin('sentence_tag', 'sentence_tag.sentence_id', 'sentence.id')
+    .select([...FEED_COLUMNS, 'sentence_tag.tag_id'])
+    .where('sentence.rank', 'in', [...ranks]);
+}
+
+// The feed asks the same query with other ranks on every page: compile it once per handle and page
+// size, then bind the new ranks (its only parameters).
+const compiledFeedQueries = new WeakMap<Db, Map<number, CompiledQuery<FeedRow>>>();
+
+function compiledFeedQuery(db: Db, size: number): CompiledQuery<FeedRow> {
+  let bySize = compiledFeedQueries.get(db);
+  if (!bySize) {
+    bySize = new Map();
+    compiledFeedQueries.set(db, bySize);
+  }
+  let compiled = bySize.get(size);
+  if (!compiled) {
+    compiled = feedRowsQuery(db, new Array<number>(size).fill(0)).compile();
+    if (compiled.parameters.length !== size) throw new Error('feed query must bind only its ranks');
+    bySize.set(size, compiled);
+  }
+  return compiled;
+}
+
+/** The sentences at the given ranks with their tag links, in one indexed read. */
+export async function findFeedRows(db: Db, ranks: readonly number[]): Promise<FeedRow[]> {
+  if (ranks.length === 0) return [];
+  const compiled = compiledFeedQuery(db, ranks.length);
+  const result = await db.executeQuery<FeedRow>({ ...compiled, parameters: ranks });
+  return result.rows;
+}
+
+export async function findTagsByIds(db: Db, ids: readonly number[]): Promise<TagRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('tag')
+    .selectAll()
+    .where('id', 'in', [...ids])
     .execute();
 }
 
