@@ -129,6 +129,35 @@ test.describe('home feed', () => {
     await expect.poll(() => reads).toEqual([ids[1], ids[2], ids[1]]);
   });
 
+  test('a swipe settles onto the next card with an animation, not a jump', async ({ page }) => {
+    await openHome(page);
+    const box = (await page.locator('.home-feed').boundingBox())!;
+    const width = (await page.locator('.home-pager__page').first().boundingBox())!.width;
+    await page.evaluate(() => {
+      const w = window as unknown as { trackX: number[] };
+      w.trackX = [];
+      const track = document.querySelector('.home-pager__track') as HTMLElement;
+      const sample = () => {
+        w.trackX.push(track.getBoundingClientRect().x);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width * 0.8;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x - (220 * i) / 12, y);
+    const released = await page.evaluate(() => (window as unknown as { trackX: number[] }).trackX.at(-1)!);
+    await page.mouse.up();
+    await page.waitForTimeout(1200);
+    const xs = await page.evaluate(() => (window as unknown as { trackX: number[] }).trackX);
+    const target = box.x - width;
+    expect(xs.at(-1)).toBeCloseTo(target, 0);
+    const settling = new Set(xs.filter((v) => v < released - 5 && v > target + 5).map(Math.round));
+    expect(settling.size).toBeGreaterThanOrEqual(5);
+  });
+
   test('pulling past the first card refreshes with a new seed', async ({ page, shoot }) => {
     const feed = recordFeed(page);
     await openHome(page);

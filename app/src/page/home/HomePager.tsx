@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { w } from '../../lib/scaler';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { HomePageBloc } from './HomePageBloc';
@@ -33,7 +33,9 @@ export function HomePager({
   bloc: HomePageBloc;
   sentences: readonly HomeListDataModelDataData[];
 }) {
-  const [viewportRef, embla] = useEmblaCarousel({ ...pagerOptions, startIndex: bloc.currentIndex });
+  // Fixed for the pager's life: changed options re-initialise it, which would cut each swipe's settling short.
+  const [options] = useState(() => ({ ...pagerOptions, startIndex: bloc.currentIndex }));
+  const [viewportRef, embla] = useEmblaCarousel(options);
 
   useEffect(() => {
     if (!embla) return;
