@@ -65,7 +65,7 @@ describe('HomeWidget', () => {
     expect(counts).toEqual(['', '12']);
   });
 
-  it('only the icons react; the menu entry "复制" copies with value 0', async () => {
+  it('only the icons react', async () => {
     const p = props();
     await show(p);
     fireEvent.click(screen.getByText('人生若只如初见'));
@@ -76,10 +76,25 @@ describe('HomeWidget', () => {
     fireEvent.click(screen.getByLabelText('分享'));
     expect([p.onLike, p.onCollect, p.onShare].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1, 1]);
     expect(screen.queryByText('复制')).toBeNull();
+  });
+
+  const barrier = () => document.querySelector('[data-menu-barrier]') as HTMLElement;
+  it.each([
+    { way: 'choosing "复制"', close: () => fireEvent.click(screen.getByText('复制')), copied: [[0]] },
+    { way: 'a tap outside', close: () => fireEvent.click(barrier()), copied: [] },
+    { way: 'Escape', close: () => fireEvent.keyDown(document, { key: 'Escape' }), copied: [] },
+  ])('the menu lies above the screen and closes on $way', async ({ close, copied }) => {
+    const p = props();
+    await show(p);
     fireEvent.click(screen.getByLabelText('更多'));
-    fireEvent.click(screen.getByText('复制'));
-    expect(p.onCopy).toHaveBeenCalledWith(0);
-    expect(screen.queryByText('复制')).toBeNull();
+    const menu = screen.getByRole('menu');
+    // Outside the card: nothing of the card or the feed under it sees the taps meant for the menu.
+    expect(menu.closest('.home-card')).toBeNull();
+    expect(barrier().contains(menu)).toBe(true);
+    close();
+    expect(vi.mocked(p.onCopy).mock.calls).toEqual(copied);
+    expect([p.onLike, p.onCollect, p.onShare].every((f) => vi.mocked(f).mock.calls.length === 0)).toBe(true);
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('shows the source above the author, without added marks', async () => {

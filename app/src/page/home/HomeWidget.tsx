@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useTheme } from '../../app/appContext';
 import { categoryColors, categoryOpacity, cssWithOpacity } from '../../lib/categoryColors';
 import { h, r, sp, w } from '../../lib/scaler';
@@ -21,47 +22,68 @@ const dashColor = new HexColor('#CBCBCB');
 const shareTint = new HexColor('#B8B8B8');
 const menuTextColor = new HexColor('#424242');
 
-/** The card's menu: one entry, "复制", 40 points below its button. */
+/**
+ * The card's menu: one entry, "复制", 40 points below its button. Like any pop-up menu it lies above the
+ * whole screen: a tap outside it only closes it and reaches nothing underneath, and the feed cannot be
+ * swiped while it is open.
+ */
 function CopyMenu({ onCopy }: { onCopy: (value: number) => void }) {
-  const [open, setOpen] = useState(false);
-  const ref = useRef<HTMLDivElement>(null);
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const close = () => setAnchor(null);
   useEffect(() => {
-    if (!open) return;
-    const close = (e: Event) => {
-      if (!ref.current?.contains(e.target as Node)) setOpen(false);
+    if (!anchor) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setAnchor(null);
     };
-    document.addEventListener('pointerdown', close, true);
-    return () => document.removeEventListener('pointerdown', close, true);
-  }, [open]);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [anchor]);
   return (
-    <div ref={ref} className="home-card__menu">
+    <>
       <button
+        ref={buttonRef}
         type="button"
         className="home-card__icon-button"
         aria-label="更多"
-        aria-expanded={open}
-        onClick={() => setOpen((v) => !v)}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={() => setAnchor(buttonRef.current?.getBoundingClientRect() ?? null)}
       >
         <img src={assetImage('assets/image/more.png')} alt="" style={{ width: w(24), height: w(24) }} />
       </button>
-      {open ? (
-        <div className="home-card__popup" role="menu" style={{ top: h(40) }}>
-          <button
-            type="button"
-            role="menuitem"
-            className="home-card__popup-item"
-            style={{ height: h(48), fontSize: sp(16), color: menuTextColor.css }}
-            onClick={() => {
-              setOpen(false);
-              onCopy(0);
-            }}
-          >
-            <img src={assetImage('assets/image/copy.png')} alt="" style={{ width: w(20), height: w(20) }} />
-            复制
-          </button>
-        </div>
-      ) : null}
-    </div>
+      {anchor
+        ? createPortal(
+            <div className="home-card__menu-barrier" data-menu-barrier="" onClick={close}>
+              <div
+                className="home-card__popup"
+                role="menu"
+                style={{ top: `calc(${anchor.top}px + ${h(40)})`, right: window.innerWidth - anchor.right }}
+              >
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="home-card__popup-item"
+                  style={{ height: h(48), fontSize: sp(16), color: menuTextColor.css }}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    close();
+                    onCopy(0);
+                  }}
+                >
+                  <img
+                    src={assetImage('assets/image/copy.png')}
+                    alt=""
+                    style={{ width: w(20), height: w(20) }}
+                  />
+                  复制
+                </button>
+              </div>
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
   );
 }
 
