@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFakePlatform as fakePlatformPerTest } from '../services/testing';
 import { toast } from '../widget/toast';
 import { copySentence, copyText } from './copyText';
@@ -32,9 +32,23 @@ describe('copyText', () => {
   });
 
   it('puts the text on the clipboard and shows "已复制" in the middle for one second', async () => {
-    await copySentence({ content: 'a', source: 'b', author: 'c' });
-    expect(fakePlatform().clipboard.texts).toEqual(['a  ---b c[ 复制自 Tavoapp ]']);
-    expect(toast.current).toMatchObject({ text: '已复制', position: 'center' });
-    toast.hide();
+    vi.useFakeTimers();
+    try {
+      await expect(copySentence({ content: 'a', source: 'b', author: 'c' })).resolves.toBe(true);
+      expect(fakePlatform().clipboard.texts).toEqual(['a  ---b c[ 复制自 Tavoapp ]']);
+      expect(toast.current).toMatchObject({ text: '已复制', position: 'center' });
+      vi.advanceTimersByTime(999);
+      expect(toast.current?.text).toBe('已复制');
+      vi.advanceTimersByTime(1);
+      expect(toast.current).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refused clipboard shows no toast and does not throw', async () => {
+    vi.spyOn(fakePlatform().clipboard, 'writeText').mockRejectedValue(new DOMException('denied'));
+    await expect(copySentence({ content: 'a' })).resolves.toBe(false);
+    expect(toast.current).toBeNull();
   });
 });
