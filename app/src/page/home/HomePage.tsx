@@ -6,9 +6,9 @@ import { useListenable } from '../../lib/listenable';
 import { h, r, sp, w } from '../../lib/scaler';
 import { tavoAPI } from '../../services/tavoAPI';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
-import { assetImage } from '../../widget/assetImage';
 import { PullRefreshView } from '../../widget/pullRefresh/PullRefreshView';
-import { AVATAR_PLACEHOLDER, HomePageBloc } from './HomePageBloc';
+import { HeaderAvatar } from './HeaderAvatar';
+import { HomePageBloc } from './HomePageBloc';
 import { HomePager } from './HomePager';
 import { upload } from './update';
 import './home.css';
@@ -32,15 +32,7 @@ function HomeHeader({ bloc }: { bloc: HomePageBloc }) {
         aria-label="我的"
         onClick={() => bloc.onAvatarTap()}
       >
-        <img
-          src={avatar ?? assetImage(AVATAR_PLACEHOLDER)}
-          alt=""
-          style={{
-            width: w(50),
-            height: w(50),
-            backgroundImage: avatar ? `url("${assetImage('assets/image/logo.png')}")` : undefined,
-          }}
-        />
+        <HeaderAvatar key={avatar ?? ''} src={avatar} />
       </button>
       <div className="home-header__date">
         <span style={textStyleCss(copyStyle(text.displayMedium, { fontSize: sp(14) }))}>
