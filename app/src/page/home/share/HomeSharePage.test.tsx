@@ -13,7 +13,7 @@ import { toast } from '../../../widget/toast';
 import HomeSharePage from './HomeSharePage';
 import { renderPng } from './renderPng';
 
-vi.mock('./renderPng', () => ({ renderPng: vi.fn() }));
+vi.mock('./renderPng', () => ({ renderPng: vi.fn(), releasePngRenderer: vi.fn() }));
 const render$ = vi.mocked(renderPng);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

@@ -10,7 +10,7 @@ import { assetImage } from '../../../widget/assetImage';
 import { ButtonWidget } from '../../../widget/ButtonWidget';
 import { showToast } from '../../../widget/toast';
 import { HomeSharePageBloc, type ShareTemplate, sentenceOf } from './HomeSharePageBloc';
-import { renderPng } from './renderPng';
+import { releasePngRenderer, renderPng } from './renderPng';
 import { ShareCard } from './ShareCard';
 import './share.css';
 
@@ -65,6 +65,7 @@ export default function HomeSharePage({ args }: PageProps) {
   useListenable(bloc);
   useEffect(() => {
     void bloc.create();
+    return releasePngRenderer;
   }, [bloc]);
   useEffect(() => bloc.rebuild());
 
