@@ -1,0 +1,187 @@
+/**
+ * Feed and share-card benchmark: drives the built app in Chromium against the reference backend
+ * with the CPU throttled 4× and prints frame, long-task, PNG and heap figures.
+ * Run with `npm run bench -w e2e`.
+ */
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../support/browser';
+import globalSetup from '../support/globalSetup';
+import { artifactsDir } from '../support/paths';
+import { frameFigures, longEntryFigures, mb, median, ms, percent } from './metrics';
+
+const CPU_SLOWDOWN = 4;
+const PNG_RUNS = 6;
+const HEAP_PAGES = 20;
+const CARDS_PER_PAGE = 10;
+
+interface ProbeView {
+  deltas: number[];
+  longTasks: number[];
+  longFrames: number[];
+  taps: number[];
+  pngs: number[];
+}
+
+const readProbe = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as { __benchProbe: ProbeView }).__benchProbe;
+    return { deltas: p.deltas, longTasks: p.longTasks, longFrames: p.longFrames, taps: p.taps, pngs: p.pngs };
+  });
+
+const card = (page: Page, index: number) =>
+  page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
+
+/** Drags across the feed: negative `dx` moves to the next card, past the last one loads more. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = await page.locator('.home-feed').boundingBox();
+  if (!box) throw new Error('no feed on screen');
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+/** Swipes through the current feed page and pulls past its last card; resolves on the next page. */
+async function throughPage(page: Page): Promise<number> {
+  const firstText = await card(page, 0).locator('.home-card__content').textContent();
+  for (let i = 0; i < CARDS_PER_PAGE - 1; i++) await swipe(page, -220);
+  await swipe(page, -260);
+  await page.waitForFunction(
+    (before) => {
+      const first = document.querySelector('.home-pager__page[data-page-index="0"] .home-card__content');
+      return first !== null && first.textContent !== before;
+    },
+    firstText,
+    { timeout: 20_000 },
+  );
+  await page.waitForTimeout(300);
+  return CARDS_PER_PAGE;
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function openHome(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL);
+  try {
+    await card(page, 0).waitFor({ state: 'visible', timeout: 30_000 });
+  } catch (error) {
+    await page.screenshot({ path: join(artifactsDir, 'bench-no-feed.png') });
+    throw error;
+  }
+  await page.waitForTimeout(500);
+}
+
+async function swipeFigures(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __benchProbe: { start(): void } }).__benchProbe.start());
+  // 20 swipes through two loaded pages: nine forward, a pull that loads page 2, nine forward, one back.
+  await throughPage(page);
+  for (let i = 0; i < CARDS_PER_PAGE - 1; i++) await swipe(page, -220);
+  await swipe(page, 220);
+  await page.evaluate(() => (window as unknown as { __benchProbe: { stop(): void } }).__benchProbe.stop());
+  const probe = await readProbe(page);
+  const frames = frameFigures(probe.deltas);
+  const tasks = longEntryFigures(probe.longTasks);
+  const loafs = longEntryFigures(probe.longFrames);
+  console.log('Swiping (20 swipes, two pages):');
+  console.log(
+    `  frames within 16.7 ms: ${percent(frames.share)} of ${frames.frames} (worst ${ms(frames.worst)})`,
+  );
+  console.log(
+    `  frames within 20 ms (timer jitter allowed): ${percent(frameFigures(probe.deltas, 20).share)}`,
+  );
+  console.log(`  longest task: ${ms(tasks.longest)}, tasks over 50 ms: ${tasks.over50}`);
+  console.log(`  longest animation frame: ${ms(loafs.longest)}, frames over 50 ms: ${loafs.over50}`);
+}
+
+async function pngFigures(page: Page, baseURL: string): Promise<void> {
+  await openHome(page, baseURL);
+  await card(page, 0).getByRole('button', { name: '分享' }).click();
+  const share = page.locator('[data-page="homeSharePage"]');
+  await share.locator('.share-preview .share-card__qr').waitFor({ state: 'visible' });
+  await page.waitForTimeout(600);
+  console.log(`Tap on "保存图片" to PNG bytes (median of runs 2–${PNG_RUNS}):`);
+  for (const [template, label] of [
+    [1, '模板一'],
+    [2, '模板二'],
+  ] as const) {
+    await share.getByRole('button', { name: label }).click();
+    await page.waitForTimeout(300);
+    const before = (await readProbe(page)).pngs.length;
+    for (let run = 0; run < PNG_RUNS; run++) {
+      await share.getByRole('button', { name: '保存图片' }).click();
+      await page.waitForFunction(
+        (n) => (window as unknown as { __benchProbe: ProbeView }).__benchProbe.pngs.length > n,
+        before + run,
+        {
+          timeout: 30_000,
+        },
+      );
+      await page.waitForTimeout(200);
+    }
+    const probe = await readProbe(page);
+    const taps = probe.taps.slice(-PNG_RUNS);
+    const pngs = probe.pngs.slice(-PNG_RUNS);
+    const times = taps.map((tap, i) => pngs[i] - tap);
+    console.log(
+      `  template ${template}: ${ms(median(times.slice(1)))} (first run ${ms(times[0])}; all ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  }
+  await share.getByRole('button', { name: '返回' }).click();
+  await page.waitForTimeout(600);
+}
+
+async function heapFigures(page: Page, cdp: CDPSession, baseURL: string): Promise<void> {
+  await openHome(page, baseURL);
+  const first = await heapUsed(cdp);
+  let swipes = 0;
+  for (let n = 0; n < HEAP_PAGES; n++) swipes += await throughPage(page);
+  const after = await heapUsed(cdp);
+  console.log(
+    `JS heap (after GC): first load ${mb(first)} MB; after ${swipes} swipes over ${HEAP_PAGES} page loads ${mb(after)} MB; growth ${mb(after - first)} MB`,
+  );
+}
+
+async function main(): Promise<void> {
+  const teardown = await globalSetup();
+  const baseURL = process.env.TAVO_E2E_BASE_URL!;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      acceptDownloads: true,
+    });
+    await context.addInitScript(() => localStorage.setItem('tavo.pref.isGuide', 'false'));
+    await context.addInitScript({ path: fileURLToPath(new URL('./probe.js', import.meta.url)) });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log(`Chromium ${browser.version()}, CPU throttled ${CPU_SLOWDOWN}×, 390 × 844 at 2×`);
+
+    await openHome(page, baseURL);
+    await swipeFigures(page);
+    await pngFigures(page, baseURL);
+    await heapFigures(page, cdp, baseURL);
+  } finally {
+    await browser.close();
+    await teardown();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
