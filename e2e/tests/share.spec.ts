@@ -124,6 +124,21 @@ test.describe('share card', () => {
   });
 });
 
+test.describe('share card, dark look', () => {
+  test.use({ artifactFolder: 'share' });
+
+  test('the panel takes the dark page colour; the cards keep their own', async ({ page, shoot }) => {
+    await presetPreference(page, 'themeData', 'dark');
+    await openSharePage(page);
+    await expect(sharePage(page).locator('.share-panel')).toHaveCSS('background-color', 'rgb(16, 16, 16)');
+    await expect(sharePage(page).locator('.share-preview .share-card')).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
+    await shoot('03-dark-template-1');
+  });
+});
+
 /** Publishes a version through the admin command line, into the browser tests' database. */
 function publishVersion(version: string, title: string, content: string): void {
   const result = spawnSync(
