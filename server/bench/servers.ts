@@ -9,11 +9,15 @@ import { openDatabase } from '../src/db/index.js';
 import { systemClock } from '../src/domain/clock.js';
 import { FileImageStore } from '../src/domain/images.js';
 import { HttpQqClient, HttpWechatClient } from '../src/domain/oauth.js';
+import { DEFAULT_SQLITE_READERS } from '../src/settings.js';
 
 export const CONSTANT_BODY = { code: 0, msg: 'ok', data: { page: 1, limit: 10, total: 0, data: [] } };
 
 async function main(file: string): Promise<void> {
-  const handle = await openDatabase({ url: file });
+  const handle = await openDatabase({
+    url: file,
+    readers: Number(process.env.SQLITE_READERS ?? DEFAULT_SQLITE_READERS),
+  });
   const nowhere = 'http://127.0.0.1:9';
   const feed = await buildServer({
     db: handle.db,

@@ -14,7 +14,7 @@ const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.cwd(), serverRoot);
-  const handle = await openDatabase({ url: settings.databaseUrl });
+  const handle = await openDatabase({ url: settings.databaseUrl, readers: settings.sqliteReaders });
   await migrate(handle.db, handle.dialect, handle.schema);
   const seeded = await seedIfEmpty(handle.db);
 

@@ -9,6 +9,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       dataDir: '/srv/tavo/data',
       databaseUrl: '/srv/tavo/data/tavo.sqlite',
+      sqliteReaders: 2,
       imageDir: '/srv/tavo/data/images',
       smsProvider: 'outbox',
       smsOutboxFile: '/srv/tavo/data/sms-outbox.jsonl',
@@ -26,6 +27,7 @@ describe('readSettings', () => {
         CORS_ORIGINS: 'https://a.example, https://b.example',
         PROFILE_REVIEW: 'auto',
         PORT: '9000',
+        SQLITE_READERS: '0',
       },
       '/x',
       '/x/server',
@@ -35,6 +37,7 @@ describe('readSettings', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
       profileReview: 'auto',
       port: 9000,
+      sqliteReaders: 0,
     });
   });
 
@@ -42,6 +45,8 @@ describe('readSettings', () => {
     [{ PROFILE_REVIEW: 'sometimes' }, /PROFILE_REVIEW/],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
     [{ PORT: 'eighty' }, /PORT/],
+    [{ SQLITE_READERS: '2.5' }, /SQLITE_READERS/],
+    [{ SQLITE_READERS: '64' }, /SQLITE_READERS/],
     [{ NODE_ENV: 'production' }, /WECHAT_APP_ID, WECHAT_APP_SECRET, QQ_APP_ID/],
     [{ NODE_ENV: 'production', WECHAT_APP_ID: 'wx', QQ_APP_ID: '1' }, /missing: WECHAT_APP_SECRET$/],
   ])('refuses %o', (env, message) => {

@@ -9,6 +9,8 @@ export interface Settings {
   dataDir: string;
   /** postgres://… or an SQLite file path. */
   databaseUrl: string;
+  /** SQLite file: read-only connections in worker threads that serve the feed's reads. */
+  sqliteReaders: number;
   imageDir: string;
   smsProvider: SmsProvider;
   smsOutboxFile: string;
@@ -22,6 +24,8 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_SQLITE_READERS = 2;
 
 type Env = Record<string, string | undefined>;
 
@@ -38,6 +42,11 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new SettingsError(`PORT is not a port: ${env.PORT}`);
+  const sqliteReaders = Number(env.SQLITE_READERS ?? DEFAULT_SQLITE_READERS);
+  if (!Number.isInteger(sqliteReaders) || sqliteReaders < 0 || sqliteReaders > 16)
+    throw new SettingsError(
+      `SQLITE_READERS must be a whole number from 0 to 16 (got "${env.SQLITE_READERS}")`,
+    );
   const dataDir = resolve(cwd, env.DATA_DIR ?? './data');
   const databaseUrl = env.DATABASE_URL?.trim() || join(dataDir, 'tavo.sqlite');
   const wechat = {
@@ -70,6 +79,7 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
     dataDir,
     databaseUrl:
       isAbsolute(databaseUrl) || databaseUrl.includes('://') ? databaseUrl : resolve(cwd, databaseUrl),
+    sqliteReaders,
     imageDir: join(dataDir, 'images'),
     smsProvider: oneOf(env, 'SMS_PROVIDER', ['outbox'] as const, 'outbox'),
     smsOutboxFile: join(dataDir, 'sms-outbox.jsonl'),

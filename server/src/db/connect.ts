@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { ChangeTracker, registerChangeTracker } from './changes.js';
+import { ReadPool, registerReadPool } from './readPool.js';
 import { TavoSqliteDialect } from './sqliteDialect.js';
 import type { Database } from './types.js';
 
@@ -22,6 +23,8 @@ export interface DatabaseOptions {
   url: string;
   /** PostgreSQL only: the schema to work in (created when missing). */
   schema?: string;
+  /** SQLite file only: read-only connections in worker threads for the feed (0: none). */
+  readers?: number;
 }
 
 const INT8_OID = 20;
@@ -34,10 +37,10 @@ export function isPostgresUrl(url: string): boolean {
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (isPostgresUrl(options.url)) return openPostgres(options.url, options.schema);
-  return openSqlite(options.url);
+  return openSqlite(options.url, options.readers ?? 0);
 }
 
-function openSqlite(file: string): DatabaseHandle {
+function openSqlite(file: string, readers: number): DatabaseHandle {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -56,7 +59,16 @@ function openSqlite(file: string): DatabaseHandle {
     plugins: [changes],
   });
   registerChangeTracker(db, changes);
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const pool = readers > 0 && file !== ':memory:' ? new ReadPool(file, readers) : undefined;
+  if (pool) registerReadPool(db, pool);
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await pool?.close();
+      await db.destroy();
+    },
+  };
 }
 
 /**

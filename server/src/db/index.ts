@@ -2,6 +2,7 @@
 export * from './changes.js';
 export * from './connect.js';
 export * from './migrations.js';
+export * from './readPool.js';
 export * from './repositories/appVersions.js';
 export * from './repositories/comments.js';
 export * from './repositories/db.js';

@@ -46,6 +46,7 @@ export interface Page<T> {
 }
 
 interface FeedCard {
+  /** The first joined row; its tag_id is one of tagIds. */
   row: FeedSentenceRow;
   tagIds: number[];
 }
@@ -53,13 +54,13 @@ interface FeedCard {
 /** The joined rows (one per tag) folded into one card per rank, tags in id order. */
 function groupFeedRows(rows: readonly FeedRow[]): Map<number | null, FeedCard> {
   const byRank = new Map<number | null, FeedCard>();
-  for (const { tag_id, ...row } of rows) {
+  for (const row of rows) {
     let card = byRank.get(row.rank);
     if (!card) {
       card = { row, tagIds: [] };
       byRank.set(row.rank, card);
     }
-    if (tag_id !== null) card.tagIds.push(tag_id);
+    if (row.tag_id !== null) card.tagIds.push(row.tag_id);
   }
   for (const card of byRank.values()) if (card.tagIds.length > 1) card.tagIds.sort((a, b) => a - b);
   return byRank;

@@ -12,6 +12,14 @@ function mix32(x: number): number {
   return (h ^ (h >>> 16)) >>> 0;
 }
 
+const WORD = 2 ** 32;
+
+/** x modulo 2^32 as a non-negative number, like a two's-complement low word. */
+function uint32(x: number): number {
+  const r = x % WORD;
+  return r < 0 ? r + WORD : r;
+}
+
 export class FeedPermutation {
   private readonly halfBits: number;
   private readonly mask: number;
@@ -25,8 +33,10 @@ export class FeedPermutation {
     while (2 ** bits < size) bits += 2;
     this.halfBits = bits / 2;
     this.mask = 2 ** this.halfBits - 1;
-    const lo = Number(BigInt.asUintN(32, BigInt(Math.trunc(seed))));
-    const hi = Number(BigInt.asUintN(32, BigInt(Math.trunc(seed)) >> 32n));
+    // The seed's low and high 32-bit words, in plain float arithmetic (exact for these operations).
+    const whole = Math.trunc(seed);
+    const lo = uint32(whole);
+    const hi = uint32(Math.floor(whole / WORD));
     this.keys = Array.from({ length: ROUNDS }, (_, r) =>
       mix32(lo ^ mix32(hi + Math.imul(r + 1, 0x9e3779b9))),
     );

@@ -1,4 +1,5 @@
 import type { CompiledQuery } from 'kysely';
+import { readPoolOf } from '../readPool.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
 import { type Db, inTransaction, toNumber } from './db.js';
 
@@ -193,6 +194,8 @@ function compiledFeedQuery(db: Db, size: number): CompiledQuery<FeedRow> {
 export async function findFeedRows(db: Db, ranks: readonly number[]): Promise<FeedRow[]> {
   if (ranks.length === 0) return [];
   const compiled = compiledFeedQuery(db, ranks.length);
+  const pool = readPoolOf(db);
+  if (pool?.usable) return pool.all<FeedRow>(compiled.sql, ranks);
   const result = await db.executeQuery<FeedRow>({ ...compiled, parameters: ranks });
   return result.rows;
 }

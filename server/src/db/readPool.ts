@@ -1,0 +1,90 @@
+import { Worker } from 'node:worker_threads';
+import type { Db } from './repositories/db.js';
+
+export interface ReadRequest {
+  id: number;
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+export type ReadReply = { id: number; rows: unknown[] } | { id: number; error: string };
+
+interface Pending {
+  resolve(rows: unknown[]): void;
+  reject(error: Error): void;
+}
+
+class Reader {
+  readonly pending = new Map<number, Pending>();
+  readonly worker: Worker;
+  alive = true;
+
+  constructor(file: string) {
+    this.worker = new Worker(new URL('./readWorker.mjs', import.meta.url), { workerData: { file } });
+    this.worker.on('message', (reply: ReadReply) => {
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if ('error' in reply) waiting.reject(new Error(reply.error));
+      else waiting.resolve(reply.rows);
+    });
+    this.worker.on('error', (error) => this.failAll(error));
+    this.worker.on('exit', () => this.failAll(new Error('read worker stopped')));
+    // An idle pool does not keep the process alive.
+    this.worker.unref();
+  }
+
+  private failAll(error: Error): void {
+    this.alive = false;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+/**
+ * Read-only SQLite connections in worker threads for the hottest SELECTs (WAL lets them read while
+ * the main connection writes; each read sees every commit made before it was sent). Queries are
+ * compiled by Kysely as usual; only their SQL text and parameters travel.
+ */
+export class ReadPool {
+  private readonly readers: Reader[];
+  private nextId = 1;
+
+  constructor(file: string, size: number) {
+    this.readers = Array.from({ length: size }, () => new Reader(file));
+  }
+
+  /** False once every reader has stopped; callers then read on the main connection. */
+  get usable(): boolean {
+    return this.readers.some((r) => r.alive);
+  }
+
+  all<T>(sql: string, parameters: readonly unknown[]): Promise<T[]> {
+    // The live reader with the fewest queries in flight.
+    let reader: Reader | undefined;
+    for (const r of this.readers)
+      if (r.alive && (!reader || r.pending.size < reader.pending.size)) reader = r;
+    if (!reader) return Promise.reject(new Error('no read worker is running'));
+    const chosen = reader;
+    const id = this.nextId++;
+    return new Promise<T[]>((resolve, reject) => {
+      chosen.pending.set(id, { resolve: (rows) => resolve(rows as T[]), reject });
+      chosen.worker.postMessage({ id, sql, parameters } satisfies ReadRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.readers.map((r) => r.worker.terminate()));
+  }
+}
+
+const pools = new WeakMap<Db, ReadPool>();
+
+export function registerReadPool(db: Db, pool: ReadPool): void {
+  pools.set(db, pool);
+}
+
+/** The read pool of a handle, when it was opened with one. */
+export function readPoolOf(db: Db): ReadPool | undefined {
+  return pools.get(db);
+}
