@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import { type Db, openDatabase } from '../src/db/index.js';
 import { systemClock } from '../src/domain/clock.js';
 import { ContentService } from '../src/domain/content.js';
+import { DEFAULT_SQLITE_READERS } from '../src/settings.js';
 import { type BenchDatabase, createBenchDatabase } from './load.js';
 
 const LIMIT = 10;
@@ -194,7 +195,8 @@ async function main(): Promise<void> {
   console.log(`our page at 1M vs our page at 10k: ${growth.toFixed(2)}×`);
 
   const share = http.feed.rps / http.bare.rps;
-  console.log('\nHTTP at 1,000,000 sentences');
+  const readers = process.env.SQLITE_READERS ?? String(DEFAULT_SQLITE_READERS);
+  console.log(`\nHTTP at 1,000,000 sentences (the feed's page reads on ${readers} SQLite worker threads)`);
   console.log(`${pad('route', 24)}${pad('requests/s', 14)}${pad('p99', 10)}${pad('failures', 10)}`);
   for (const [name, f] of [
     ['GET /api/sentence/index', http.feed],
