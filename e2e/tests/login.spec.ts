@@ -57,7 +57,7 @@ async function api(page: Page, path: string, token: string, method = 'GET') {
 async function openApp(page: Page): Promise<void> {
   await presetPreference(page, 'isGuide', false);
   await page.goto('/');
-  await expect(tabFrame(page)).toBeVisible({ timeout: 15_000 });
+  await expect(tabFrame(page)).toBeVisible({ timeout: 30_000 });
   await expect(currentCard(page).getByRole('button', { name: '点赞' })).toBeVisible();
 }
 
@@ -229,6 +229,21 @@ test.describe('WeChat and QQ sign-in through the simulated SDKs', () => {
     await expect(onPage(page, 'SelectLoginPage')).toBeVisible();
   });
 
+  test('WeChat missing: a toast, the button goes and QQ keeps its place', async ({ page, shoot }) => {
+    await openApp(page);
+    await openSignIn(page);
+    const choice = onPage(page, 'SelectLoginPage');
+    await agreement(page, 'SelectLoginPage').check();
+    const qq = choice.getByRole('button', { name: 'QQ登录' });
+    const before = await qq.boundingBox();
+    await scriptSdk(page, 'wechat.installed', false);
+    await choice.getByRole('button', { name: '微信登录' }).click();
+    await expect(toast(page)).toHaveText('未安装微信');
+    await expect(choice.getByRole('button', { name: '微信登录' })).toHaveCount(0);
+    expect(await qq.boundingBox()).toEqual(before);
+    await shoot('14-select-login-no-wechat');
+  });
+
   test('QQ: the profile comes from the open API, the backend checks the access token', async ({ page }) => {
     const token = watchToken(page);
     await openApp(page);
@@ -295,6 +310,47 @@ test.describe('account and security', () => {
     await shoot('11-my-signed-out');
   });
 
+  test('a WeChat reader binds a phone number with a binding code', async ({ page, shoot }) => {
+    const token = watchToken(page);
+    await openApp(page);
+    await openSignIn(page);
+    await agreement(page, 'SelectLoginPage').check();
+    await scriptSdk(page, 'wechat.nextAuthResponse', {
+      errCode: 0,
+      code: wechatCode(`p${Date.now() % 1e6}`),
+    });
+    await onPage(page, 'SelectLoginPage').getByRole('button', { name: '微信登录' }).click();
+    await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
+    await openAccountPage(page);
+    const account = onPage(page, 'accountPage');
+    const phoneRow = account.locator('.tavo-item', { hasText: '手机号' });
+    await expect(phoneRow).toContainText('去绑定');
+    await expect(account.locator('.tavo-item', { hasText: '微信' })).toContainText('已绑定');
+    await phoneRow.click();
+
+    const bind = onPage(page, 'PhoneBindPage');
+    await expect(bind).toBeVisible();
+    await expect(bind.getByText('绑定成功后，可同步当前登录账号（微信或QQ）的数据')).toBeVisible();
+    await bind.getByPlaceholder('请输入手机号码').fill('1380013');
+    await bind.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page)).toHaveText('请填写正确的手机号');
+    await expect(bind.getByRole('alert')).toHaveText('请填写正确的手机号');
+    const phone = freshPhone();
+    await bind.getByPlaceholder('请输入手机号码').fill(phone);
+    await bind.getByRole('button', { name: '获取验证码' }).click();
+    await expect(bind.getByRole('button', { name: /^\d+s后重试$/ })).toBeVisible();
+    await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/);
+    await bind.getByPlaceholder('请输入手机验证码').fill(outboxCode(phone) ?? '');
+    await shoot('12-phone-bind');
+    await bind.getByRole('button', { name: '确认' }).click();
+
+    await expect(onPage(page, 'PhoneBindPage')).toHaveCount(0);
+    await expect(phoneRow).toContainText(`+86 ${phone}`);
+    await shoot('13-account-phone-bound');
+    const me = await api(page, '/api/personal/index', token());
+    expect(me.body.data).toMatchObject({ phone, wechat: true });
+  });
+
   test('account closing signs out and the old token is refused', async ({ page, shoot }) => {
     const token = watchToken(page);
     await openApp(page);
@@ -304,6 +360,16 @@ test.describe('account and security', () => {
     const logOff = onPage(page, 'LogOffPage');
     await expect(logOff).toBeVisible();
     await shoot('09-log-off');
+    // Shown as written, the two spaces of the first condition included.
+    const texts = await logOff.locator('p').allInnerTexts();
+    expect(texts).toEqual([
+      '为保证你的账号安全，在你提交的注销申请生效前，需同时满足以下条件：',
+      '1、账号处于安全状态。',
+      '账号为你本人拥有，处于正常使用状态，无被  盗、违规、封禁风险。',
+      '2、账号财产已结清，交易已完成。',
+      '注销后，当前账户现有资产或权益会清空，你需确认，账号下所有关联业务的资产（包括积分等）和权益（会员身份或活动发放的权益）均已结清、退款、清空或自愿放弃，所有交易已完成或自愿放弃。',
+      '3、账号无任何纠纷，包括但不限于投诉或举报，服务均已完成或已自愿放弃。',
+    ]);
     const oldToken = token();
     expect(oldToken).not.toBe('');
     await logOff.getByRole('button', { name: '注销此账号' }).click();

@@ -105,10 +105,22 @@ describe('phone binding', () => {
       expect(routeNames(navigator)).toEqual(['app', 'accountPage', 'PhoneBindPage']);
     });
 
-    it('an invalid number stops before any request', async () => {
-      const { bloc } = bindPage();
-      bloc.setPhone('1');
+    it.each([
+      [
+        'a short number and an empty code: both checks speak, nothing is sent',
+        '1',
+        '',
+        [PHONE_ERROR, EMPTY_CODE_WARNING],
+      ],
+      ['a short number with a code: only the number message', '1380000', '123456', [PHONE_ERROR]],
+      ['12 digits with an empty code', '138000000000', '', [PHONE_ERROR, EMPTY_CODE_WARNING]],
+    ])('%s', async (_name, phone, code, expectedToasts) => {
+      const { bloc, toasts } = bindPage();
+      bloc.setPhone(phone);
+      bloc.setCode(code);
       await bloc.confirm();
+      expect(toasts()).toEqual(expectedToasts);
+      expect(bloc.phoneFieldError).toBe(PHONE_ERROR);
       expect(server.requests).toEqual([]);
     });
   });

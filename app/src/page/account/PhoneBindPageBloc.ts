@@ -77,10 +77,11 @@ export class PhoneBindPageBloc extends Listenable {
     return this.deps.api.putPhoneBind(this.phone, this.code);
   }
 
-  /** "确认". */
+  /** "确认": both checks run, then an invalid number stops it. */
   async confirm(): Promise<void> {
-    if (!this.checkPhone()) return;
+    const phoneValid = this.checkPhone();
     if (this.code === '') this.deps.ui.toast(EMPTY_CODE_WARNING);
+    if (!phoneValid) return;
     const phone = this.phone;
     const bound = await this.postPhoneCode();
     if (bound) {

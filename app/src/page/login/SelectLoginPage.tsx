@@ -53,12 +53,17 @@ export default function SelectLoginPage() {
       </div>
       <div className="select-login__divider">其他登录方式</div>
       <div className="select-login__sdk">
-        {bloc.wxShown && (
-          <SdkButton image="assets/image/wx.png" caption="微信登录" onTap={() => void bloc.wxLogin()} />
-        )}
-        {bloc.qqShown && (
-          <SdkButton image="assets/image/qq.png" caption="QQ登录" onTap={() => void bloc.QQLogin()} />
-        )}
+        {/* Each button keeps its side when the other one is hidden. */}
+        <div className="select-login__sdk-slot">
+          {bloc.wxShown && (
+            <SdkButton image="assets/image/wx.png" caption="微信登录" onTap={() => void bloc.wxLogin()} />
+          )}
+        </div>
+        <div className="select-login__sdk-slot">
+          {bloc.qqShown && (
+            <SdkButton image="assets/image/qq.png" caption="QQ登录" onTap={() => void bloc.QQLogin()} />
+          )}
+        </div>
       </div>
       <div className="select-login__space" />
       <AgreementRow
