@@ -41,9 +41,10 @@ export interface ServerDeps {
 export const REDACTED_LOG_PATHS = [
   'req.headers["auth-token"]',
   'headers["auth-token"]',
+  '*.headers["auth-token"]',
   'data.token',
-  'body.data.token',
-  'res.body.data.token',
+  '*.data.token',
+  '*.body.data.token',
 ];
 
 /** Logger options that never let a session token through. */

@@ -115,6 +115,38 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
     });
 
     it.each([
+      ['like', 'sentence_user_like', 'like_count'],
+      ['collect', 'sentence_user_collect', 'collect_count'],
+      ['read', 'sentence_user_read', 'read_count'],
+    ] as const)('keeps the %s counter exact under concurrent repeats', async (_label, path, column) => {
+      const target = ids[7];
+      const users = [alice, bob, await signIn(h)];
+      const burst = (method: 'POST' | 'DELETE', who: typeof users) =>
+        Promise.all(
+          who.flatMap((u) =>
+            Array.from({ length: 8 }, () =>
+              call(h.app, {
+                method,
+                url: `/api/${path}/index`,
+                token: u.token,
+                body: { sentence_id: target },
+              }),
+            ),
+          ),
+        );
+      const before = (await counters(target))[column];
+      for (const res of await burst('POST', users)) expect(res.statusCode).toBe(200);
+      expect((await counters(target))[column]).toBe(before + 3);
+      if (path === 'sentence_user_read') return;
+      for (const res of await burst('DELETE', users.slice(0, 2))) expect(res.statusCode).toBe(200);
+      expect((await counters(target))[column]).toBe(before + 1);
+      const flags = (await Promise.all([1, 2, 3].map((p) => feed(p, 3, users[2].token))))
+        .flatMap((r) => r.json().data.data)
+        .find((s: { id: number }) => s.id === target);
+      expect(flags).toMatchObject({ [column]: before + 1, [`is_${_label}`]: 1 });
+    });
+
+    it.each([
       ['POST', 'sentence_user_read'],
       ['POST', 'sentence_user_like'],
       ['DELETE', 'sentence_user_like'],

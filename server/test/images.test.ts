@@ -76,11 +76,38 @@ describe.each(DATABASES)('images on $name', ({ url }) => {
     ],
     ['a header declaring 48 megapixels', png(8000, 6000), 400],
     ['a file over 15 MiB', png(100, 100, 15 * 1024 * 1024 + 1), 400],
-  ])('refuses %s with a reply containing 系统发生错误', async (_label, file, status) => {
+  ])('refuses %s with a reply containing 系统发生错误, storing nothing', async (_label, file, status) => {
+    const stored = await h.db.selectFrom('image').select('md5').execute();
     const res = await upload(file);
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain('系统发生错误');
     expect(res.json().code).not.toBe(0);
+    expect(await h.db.selectFrom('image').select('md5').execute()).toEqual(stored);
+  });
+
+  it('takes a picture of exactly 15 MiB', async () => {
+    const res = await upload(png(100, 100, 15 * 1024 * 1024));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ['a form without a boundary', 'multipart/form-data', 'abc'],
+    ['an empty form without a boundary', 'multipart/form-data', ''],
+    [
+      'a form cut off inside the file',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+  ])('answers %s with 400 and 系统发生错误, not 500', async (_label, contentType, payload) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/Upload/index',
+      headers: { 'content-type': contentType, 'auth-token': token },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringContaining('系统发生错误') });
   });
 
   it('refuses an upload without a session, without a file field, and a body that is not a form', async () => {

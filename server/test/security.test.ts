@@ -202,4 +202,23 @@ describe('logging', () => {
       await h.close();
     }
   });
+
+  it.each([
+    ['the request headers', { headers: { 'auth-token': 'tok-1' } }],
+    ['a request with its headers', { request: { headers: { 'auth-token': 'tok-1' } } }],
+    ['a reply envelope', { data: { token: 'tok-1' } }],
+    ['a reply under a key', { reply: { code: 0, data: { token: 'tok-1' } } }],
+    ['a response with its body', { response: { body: { data: { token: 'tok-1' } } } }],
+  ])('redacts the token in %s', async (_label, shape) => {
+    const lines: string[] = [];
+    const h = await startHarness(DATABASES[0].url, { logStream: { write: (line) => lines.push(line) } });
+    try {
+      h.app.log.info(shape, 'logged');
+      const line = lines.find((l) => l.includes('"msg":"logged"'));
+      expect(line).toContain('[redacted]');
+      expect(line).not.toContain('tok-1');
+    } finally {
+      await h.close();
+    }
+  });
 });

@@ -24,6 +24,7 @@ export function validationMessage(issues: readonly ValidationIssue[], context: s
   const field = path ? `参数 ${path}` : (PART[context ?? ''] ?? '请求参数');
   switch (issue.keyword) {
     case 'type':
+      if (!path && context === 'body') return '请求体必须是 JSON 对象';
       return `${field} 类型不正确`;
     case 'maxLength':
       return `${field} 过长（最多 ${String(issue.params.limit)} 个字符）`;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import { UPLOAD_FAILED } from '../domain/images.js';
 import { ErrorReply } from '../schemas.js';
@@ -8,14 +8,24 @@ import { ok, replies, requireUser, type Services } from './common.js';
 const ShowQuery = Type.Object({ md5: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }) });
 const YEAR = 365 * 24 * 3600;
 
+/** The bytes of the form's "file" field; a form the parser cannot read is the client's fault. */
+async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file();
+    if (file?.fieldname !== 'file') throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
+    return await file.toBuffer();
+  } catch (error) {
+    // Limits and known form errors carry their own message (see the error handler).
+    if (error instanceof ApiError || (error as { code?: string }).code?.startsWith('FST_')) throw error;
+    throw new ApiError(400, `${UPLOAD_FAILED}：表单格式不正确`);
+  }
+}
+
 export function imageRoutes(app: FastifyInstance, services: Services): void {
   app.post('/api/Upload/index', { schema: { response: replies(Type.String()) } }, async (request) => {
     const userId = await requireUser(services, request);
     if (!request.isMultipart()) throw new ApiError(400, `${UPLOAD_FAILED}：请以表单上传图片`);
-    const file = await request.file();
-    if (file?.fieldname !== 'file') throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
-    const bytes = await file.toBuffer();
-    return ok(await services.images.upload(bytes, userId));
+    return ok(await services.images.upload(await uploadedBytes(request), userId));
   });
 
   app.get<{ Querystring: { md5: string } }>(

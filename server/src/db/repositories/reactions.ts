@@ -77,9 +77,11 @@ export async function removeCollect(db: Db, userId: number, sentenceId: number):
       .executeTakeFirst();
     if (!row) return false;
     await trx.deleteFrom('collect_comment').where('collect_id', '=', row.id).execute();
-    await trx.deleteFrom('sentence_collect').where('id', '=', row.id).execute();
-    await bump(trx, sentenceId, 'collect_count', -1);
-    return true;
+    const res = await trx.deleteFrom('sentence_collect').where('id', '=', row.id).executeTakeFirst();
+    // A concurrent request may have removed it after our read; only the one that deleted it counts.
+    const removed = toNumber(res.numDeletedRows) > 0;
+    if (removed) await bump(trx, sentenceId, 'collect_count', -1);
+    return removed;
   });
 }
 

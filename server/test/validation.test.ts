@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addSentences, DATABASES, type Harness, signIn, startHarness } from './helpers.js';
+
+const CHINESE = /[\u4e00-\u9fff]/;
+
+// Every route that reads a JSON body.
+const BODY_ROUTES = [
+  ['POST', '/api/sentence_user_read/index'],
+  ['POST', '/api/sentence_user_like/index'],
+  ['DELETE', '/api/sentence_user_like/index'],
+  ['POST', '/api/sentence_user_collect/index'],
+  ['DELETE', '/api/sentence_user_collect/index'],
+  ['POST', '/api/sentence_user_collect_comment/index'],
+  ['PUT', '/api/sentence_user_collect_comment/index'],
+  ['DELETE', '/api/sentence_user_collect_comment/index'],
+  ['POST', '/api/phone_code/index'],
+  ['PUT', '/api/login/index'],
+  ['PUT', '/api/WechatLogin/index'],
+  ['POST', '/api/QQLogin/index'],
+  ['PUT', '/api/QQLogin/index'],
+  ['PUT', '/api/phone_bind/index'],
+  ['PUT', '/api/personal/index'],
+  ['POST', '/api/active_device/index'],
+  ['POST', '/api/feedback/index'],
+] as const;
+
+// Bodies no route accepts: [label, content type, payload].
+const ODD_BODIES: ReadonlyArray<[string, string | undefined, string | undefined]> = [
+  ['no body', undefined, undefined],
+  ['an empty JSON body', 'application/json', ''],
+  ['broken JSON', 'application/json', '{"sentence_id":'],
+  ['a JSON array', 'application/json', '[1,2]'],
+  ['JSON null', 'application/json', 'null'],
+  ['a JSON number', 'application/json', '5'],
+  ['plain text', 'text/plain', 'hello'],
+  ['XML', 'application/xml', '<a/>'],
+  ['a URL-encoded form', 'application/x-www-form-urlencoded', 'sentence_id=1'],
+  ['a body over the size limit', 'application/json', JSON.stringify({ content: 'x'.repeat(300_000) })],
+  [
+    'negative and out-of-range numbers',
+    'application/json',
+    JSON.stringify({ sentence_id: -1, id: -1, collect_id: -1, type_id: -1, sex: -1, type: 3 }),
+  ],
+  [
+    'fractions',
+    'application/json',
+    JSON.stringify({ sentence_id: 1.5, id: 1.5, collect_id: 1.5, type_id: 1.5, sex: 1.5, type: 3 }),
+  ],
+  [
+    'objects where texts and numbers belong',
+    'application/json',
+    JSON.stringify({ sentence_id: {}, id: [], collect_id: '1', content: {}, phone: ['1'], code: 5, uuid: 1 }),
+  ],
+];
+
+const QUERIES = [
+  '/api/sentence/index?get_type=list&limit=10&seed=1',
+  '/api/sentence_user_collect/index?get_type=list&limit=10&type',
+  '/api/feedback/index?get_type=list&limit=20',
+];
+
+describe.each(DATABASES)('request validation on $name', ({ url }) => {
+  let h: Harness;
+  let token: string;
+  beforeAll(async () => {
+    h = await startHarness(url);
+    await addSentences(h, 3);
+    token = (await signIn(h)).token;
+  });
+  afterAll(() => h.close());
+
+  describe.each(BODY_ROUTES)('%s %s', (method, path) => {
+    it.each(ODD_BODIES)('answers %s with 400 and a Chinese message', async (_label, type, payload) => {
+      const res = await h.app.inject({
+        method,
+        url: path,
+        headers: { 'auth-token': token, ...(type ? { 'content-type': type } : {}) },
+        ...(payload === undefined ? {} : { payload }),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(CHINESE) });
+    });
+  });
+
+  it.each(QUERIES.flatMap((q) => ['0', '-1', '1e9', 'abc', '1.5', ''].map((page) => [q, page])))(
+    '%s refuses page=%s with 400',
+    async (query, page) => {
+      const res = await h.app.inject({
+        method: 'GET',
+        url: `${query}&page=${page}`,
+        headers: { 'auth-token': token },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().msg).toMatch(/^参数 page /);
+    },
+  );
+
+  it('names a missing body plainly', async () => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/sentence_user_like/index',
+      headers: { 'auth-token': token },
+    });
+    expect(res.json().msg).toBe('请求体必须是 JSON 对象');
+  });
+});
