@@ -94,6 +94,33 @@ describe.each(DATABASES)('account endpoints on $name', ({ url }) => {
       expect(late.json().msg).toBe('验证码无效，请重新获取');
     });
 
+    it('sends one code for a burst of concurrent requests for the same number', async () => {
+      const phone = newPhone();
+      const replies = await Promise.all(Array.from({ length: 12 }, () => sendCode(h, phone)));
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, ...Array(11).fill(429)]);
+      expect(h.sms.sent.filter((m) => m.phone === phone)).toHaveLength(1);
+      h.clock.advance(61);
+    });
+
+    it('compares at most five guesses, however many arrive at once', async () => {
+      const phone = newPhone();
+      await sendCode(h, phone);
+      const code = h.sms.lastCode(phone) ?? '';
+      // Forty wrong guesses at once, then the right code: it must be void by then.
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+      );
+      const replies = await Promise.all(guesses.map((g) => login(h, phone, g)));
+      expect(replies.every((r) => r.statusCode === 400)).toBe(true);
+      const row = await h.db
+        .selectFrom('sms_code')
+        .select(['tries', 'spent'])
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ tries: 5, spent: 1 });
+      expect((await login(h, phone, code)).statusCode).toBe(400);
+    });
+
     it('refuses an expired code and a used one', async () => {
       const phone = newPhone();
       await sendCode(h, phone);

@@ -33,6 +33,8 @@ export class TestClock implements Clock {
 export interface Harness {
   app: FastifyInstance;
   db: Db;
+  /** The SQLite file, when the harness uses one. */
+  file?: string;
   clock: TestClock;
   sms: MemorySmsSender;
   oauth: FakeOauthServer;
@@ -43,12 +45,17 @@ export interface HarnessOptions {
   profileReview?: ProfileReview;
   /** Receives the server's log lines (at trace level) when given. */
   logStream?: { write(line: string): void };
+  /** SQLite only: use a temporary file served by this many read workers instead of memory. */
+  readers?: number;
 }
 
 /** A server on a fresh database (its own PostgreSQL schema), with fakes for SMS, WeChat and QQ. */
 export async function startHarness(url: string, options: HarnessOptions = {}): Promise<Harness> {
   const schema = url.startsWith('postgres') ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  const handle: DatabaseHandle = await openDatabase({ url, schema });
+  const fileDir =
+    !schema && options.readers !== undefined ? await mkdtemp(join(tmpdir(), 'tavo-db-')) : undefined;
+  const file = fileDir ? join(fileDir, 'tavo.sqlite') : undefined;
+  const handle: DatabaseHandle = await openDatabase({ url: file ?? url, schema, readers: options.readers });
   await migrate(handle.db, handle.dialect, handle.schema);
   const oauth = await new FakeOauthServer().start();
   const imageDir = await mkdtemp(join(tmpdir(), 'tavo-img-'));
@@ -70,6 +77,7 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
   return {
     app,
     db: handle.db,
+    file,
     clock,
     sms,
     oauth,
@@ -81,6 +89,7 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
       }
       await handle.close();
       await rm(imageDir, { recursive: true, force: true });
+      if (fileDir) await rm(fileDir, { recursive: true, force: true });
     },
   };
 }

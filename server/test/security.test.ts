@@ -164,6 +164,20 @@ describe.each(DATABASES)('security on $name', ({ url }) => {
     expect(refused.json().msg).toBe('今日验证码发送次数已达上限');
   });
 
+  it('caps a client address also under a burst of concurrent sends', async () => {
+    const send = (phone: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/phone_code/index',
+        remoteAddress: '203.0.113.9',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ type: '3', phone }),
+      });
+    const replies = await Promise.all(Array.from({ length: 80 }, () => send(newPhone())));
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(50);
+    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(30);
+  });
+
   it.each([
     ['https://localhost', true],
     ['capacitor://localhost', true],

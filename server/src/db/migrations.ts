@@ -266,10 +266,20 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+const smsLocks: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sms_lock')
+      .addColumn('key', 'varchar(100)', (c) => c.primaryKey())
+      .addColumn('uses', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.dialect) };
+    return { '0001_initial': initial(this.dialect), '0002_sms_locks': smsLocks };
   }
 }
 

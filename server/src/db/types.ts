@@ -82,6 +82,12 @@ export interface SmsCodeTable {
   expire_time: number;
 }
 
+/** One row per phone number and per client address: sends for the same one take turns on it. */
+export interface SmsLockTable {
+  key: string;
+  uses: number;
+}
+
 export interface SentenceLikeTable {
   user_id: number;
   sentence_id: number;
@@ -203,6 +209,7 @@ export interface Database {
   users: UserTable;
   session: SessionTable;
   sms_code: SmsCodeTable;
+  sms_lock: SmsLockTable;
   sentence_like: SentenceLikeTable;
   sentence_read: SentenceReadTable;
   sentence_collect: SentenceCollectTable;

@@ -4,8 +4,10 @@ import {
   insertSmsCode,
   latestSmsCode,
   latestSmsCodeForPhone,
-  recordWrongTry,
   spendSmsCode,
+  takeTry,
+  voidSmsCode,
+  withSmsLocks,
 } from '../db/index.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError } from './errors.js';
@@ -48,25 +50,27 @@ export class SmsCodeService {
 
   async send(phone: string, type: string, clientIp: string): Promise<void> {
     const now = seconds(this.clock);
-    const last = await latestSmsCodeForPhone(this.db, phone);
-    if (last && now - last.add_time < this.limits.resendSeconds) {
-      throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
-    }
-    const [byPhone, byIp] = await Promise.all([
-      countSmsCodesSince(this.db, 'phone', phone, now - DAY),
-      countSmsCodesSince(this.db, 'client_ip', clientIp, now - DAY),
-    ]);
-    if (byPhone >= this.limits.perPhonePerDay || byIp >= this.limits.perAddressPerDay) {
-      throw new ApiError(429, '今日验证码发送次数已达上限');
-    }
     const code = newSmsCode();
-    await insertSmsCode(this.db, {
-      phone,
-      type,
-      code_hash: codeHash(phone, type, code),
-      client_ip: clientIp,
-      add_time: now,
-      expire_time: now + this.limits.validSeconds,
+    // Checked and recorded under the phone's and the address's locks, so a burst of requests cannot
+    // all pass the checks before any of them is recorded.
+    await withSmsLocks(this.db, [`phone:${phone}`, `ip:${clientIp}`], async (trx) => {
+      const last = await latestSmsCodeForPhone(trx, phone);
+      if (last && now - last.add_time < this.limits.resendSeconds) {
+        throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
+      }
+      const byPhone = await countSmsCodesSince(trx, 'phone', phone, now - DAY);
+      const byIp = await countSmsCodesSince(trx, 'client_ip', clientIp, now - DAY);
+      if (byPhone >= this.limits.perPhonePerDay || byIp >= this.limits.perAddressPerDay) {
+        throw new ApiError(429, '今日验证码发送次数已达上限');
+      }
+      await insertSmsCode(trx, {
+        phone,
+        type,
+        code_hash: codeHash(phone, type, code),
+        client_ip: clientIp,
+        add_time: now,
+        expire_time: now + this.limits.validSeconds,
+      });
     });
     await this.sender.send({ phone, type, code, at: now });
   }
@@ -77,12 +81,12 @@ export class SmsCodeService {
     const row = await latestSmsCode(this.db, phone, type);
     if (!row || row.spent) throw new ApiError(400, '验证码无效，请重新获取');
     if (now > row.expire_time) throw new ApiError(400, '验证码已过期，请重新获取');
+    const attempt = await takeTry(this.db, row.id, this.limits.maxTries);
+    if (attempt === undefined) throw new ApiError(400, '验证码无效，请重新获取');
     if (row.code_hash !== codeHash(phone, type, code)) {
-      const tries = await recordWrongTry(this.db, row.id, this.limits.maxTries);
-      throw new ApiError(
-        400,
-        tries >= this.limits.maxTries ? '验证码错误次数过多，请重新获取' : '验证码错误，请检查后重新填写',
-      );
+      const last = attempt >= this.limits.maxTries;
+      if (last) await voidSmsCode(this.db, row.id);
+      throw new ApiError(400, last ? '验证码错误次数过多，请重新获取' : '验证码错误，请检查后重新填写');
     }
     if (!(await spendSmsCode(this.db, row.id))) throw new ApiError(400, '验证码无效，请重新获取');
   }

@@ -1,4 +1,5 @@
-import type { SmsCodeRow } from '../types.js';
+import type { Transaction } from 'kysely';
+import type { Database, SmsCodeRow } from '../types.js';
 import { type Db, toNumber } from './db.js';
 
 export interface NewSmsCode {
@@ -53,23 +54,46 @@ export async function countSmsCodesSince(
   return toNumber(row?.n);
 }
 
-/** Counts one wrong try; the code is spent once it reaches maxTries. Returns the new count. */
-export async function recordWrongTry(db: Db, id: number, maxTries: number): Promise<number> {
+/**
+ * Takes one of the code's tries before it is compared, so concurrent guesses cannot get past
+ * maxTries. Returns the try's number, or undefined when the code is spent or out of tries.
+ */
+export async function takeTry(db: Db, id: number, maxTries: number): Promise<number | undefined> {
   const row = await db
     .updateTable('sms_code')
-    .set((eb) => ({
-      tries: eb('tries', '+', 1),
-      spent: eb
-        .case()
-        .when('tries', '>=', maxTries - 1)
-        .then(1)
-        .else(eb.ref('spent'))
-        .end(),
-    }))
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('id', '=', id)
+    .where('spent', '=', 0)
+    .where('tries', '<', maxTries)
     .returning('tries')
-    .executeTakeFirstOrThrow();
-  return row.tries;
+    .executeTakeFirst();
+  return row?.tries;
+}
+
+export async function voidSmsCode(db: Db, id: number): Promise<void> {
+  await db.updateTable('sms_code').set({ spent: 1 }).where('id', '=', id).execute();
+}
+
+/**
+ * Runs fn while holding the lock rows of keys (taken in the given order), so checks and writes for
+ * the same phone or address do not interleave: on PostgreSQL the upsert locks the row until commit,
+ * on SQLite the transaction holds the only connection.
+ */
+export async function withSmsLocks<T>(
+  db: Db,
+  keys: readonly string[],
+  fn: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    for (const key of keys) {
+      await trx
+        .insertInto('sms_lock')
+        .values({ key, uses: 1 })
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ uses: eb('sms_lock.uses', '+', 1) })))
+        .execute();
+    }
+    return fn(trx);
+  });
 }
 
 /** Spends the code; false when it was spent meanwhile (two requests racing with the same code). */
