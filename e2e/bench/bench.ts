@@ -9,25 +9,67 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../support/browser';
 import globalSetup from '../support/globalSetup';
 import { artifactsDir } from '../support/paths';
-import { frameFigures, longEntryFigures, mb, median, ms, percent } from './metrics';
+import {
+  deltaHistogram,
+  frameFigures,
+  longEntryFigures,
+  mb,
+  median,
+  missedVsyncs,
+  ms,
+  percent,
+} from './metrics';
 
 const CPU_SLOWDOWN = 4;
 const PNG_RUNS = 6;
 const HEAP_PAGES = 20;
 const CARDS_PER_PAGE = 10;
 
+interface ScriptDetail {
+  invoker: string;
+  type: string;
+  duration: number;
+  layout: number;
+  source: string;
+}
+
+interface FrameDetail {
+  start: number;
+  duration: number;
+  blocking: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: ScriptDetail[];
+}
+
 interface ProbeView {
   deltas: number[];
   longTasks: number[];
   longFrames: number[];
+  frameDetails: FrameDetail[];
   taps: number[];
   pngs: number[];
 }
 
+/**
+ * `BENCH_ONLY=swipe,png,heap` runs only those parts; `BENCH_DETAIL=1` lists each long animation frame;
+ * `BENCH_TRACE=<file>` writes a Chromium trace of the swipes.
+ */
+const parts = new Set((process.env.BENCH_ONLY ?? 'swipe,png,heap').split(','));
+const detail = process.env.BENCH_DETAIL === '1';
+const isolate = process.env.BENCH_ISOLATE !== '0';
+
 const readProbe = (page: Page) =>
   page.evaluate(() => {
     const p = (window as unknown as { __benchProbe: ProbeView }).__benchProbe;
-    return { deltas: p.deltas, longTasks: p.longTasks, longFrames: p.longFrames, taps: p.taps, pngs: p.pngs };
+    return {
+      deltas: p.deltas,
+      longTasks: p.longTasks,
+      longFrames: p.longFrames,
+      frameDetails: p.frameDetails,
+      taps: p.taps,
+      pngs: p.pngs,
+    };
   });
 
 const card = (page: Page, index: number) =>
@@ -82,17 +124,30 @@ async function openHome(page: Page, baseURL: string): Promise<void> {
 }
 
 async function swipeFigures(page: Page): Promise<void> {
+  const trace = process.env.BENCH_TRACE;
+  if (trace) {
+    await page
+      .context()
+      .browser()
+      ?.startTracing(page, {
+        path: trace,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+      });
+  }
   await page.evaluate(() => (window as unknown as { __benchProbe: { start(): void } }).__benchProbe.start());
   // 20 swipes through two loaded pages: nine forward, a pull that loads page 2, nine forward, one back.
   await throughPage(page);
   for (let i = 0; i < CARDS_PER_PAGE - 1; i++) await swipe(page, -220);
   await swipe(page, 220);
   await page.evaluate(() => (window as unknown as { __benchProbe: { stop(): void } }).__benchProbe.stop());
+  if (trace) await page.context().browser()?.stopTracing();
   const probe = await readProbe(page);
   const frames = frameFigures(probe.deltas);
   const tasks = longEntryFigures(probe.longTasks);
   const loafs = longEntryFigures(probe.longFrames);
   console.log('Swiping (20 swipes, two pages):');
+  const fine = await page.evaluate(() => crossOriginIsolated);
+  console.log(`  clock: ${fine ? '5 µs (cross-origin isolated)' : '100 µs with jitter (not isolated)'}`);
   console.log(
     `  frames within 16.7 ms: ${percent(frames.share)} of ${frames.frames} (worst ${ms(frames.worst)})`,
   );
@@ -101,6 +156,30 @@ async function swipeFigures(page: Page): Promise<void> {
   );
   console.log(`  longest task: ${ms(tasks.longest)}, tasks over 50 ms: ${tasks.over50}`);
   console.log(`  longest animation frame: ${ms(loafs.longest)}, frames over 50 ms: ${loafs.over50}`);
+  console.log(
+    `  frame deltas: ${deltaHistogram(probe.deltas)}; vsyncs missed: ${missedVsyncs(probe.deltas)}`,
+  );
+  if (detail) {
+    for (const frame of probe.frameDetails) console.log(`  ${describeFrame(frame)}`);
+    const values = new Map<string, number>();
+    for (const d of probe.deltas) values.set(d.toFixed(3), (values.get(d.toFixed(3)) ?? 0) + 1);
+    console.log(
+      `  delta values: ${[...values]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([v, n]) => `${v}×${n}`)
+        .join(', ')}`,
+    );
+  }
+}
+
+function describeFrame(frame: FrameDetail): string {
+  const scripts = frame.scripts
+    .map(
+      (s) => `${s.type} ${s.invoker} ${s.duration.toFixed(0)} ms (layout ${s.layout.toFixed(0)}) ${s.source}`,
+    )
+    .join('; ');
+  return `LoAF at ${frame.start.toFixed(0)}: ${ms(frame.duration)}, blocking ${ms(frame.blocking)}, render from ${ms(frame.renderStart)}, style/layout from ${ms(frame.styleAndLayoutStart)} | ${scripts}`;
 }
 
 async function pngFigures(page: Page, baseURL: string): Promise<void> {
@@ -163,6 +242,21 @@ async function main(): Promise<void> {
       timezoneId: 'Asia/Shanghai',
       acceptDownloads: true,
     });
+    // Cross-origin isolation gives rAF timestamps 5 µs resolution instead of 100 µs with jitter, which
+    // turns steady 16.67 ms frames into 16.5–16.8 ms deltas. `BENCH_ISOLATE=0` measures without it.
+    if (isolate) {
+      await context.route('**/*', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: {
+            ...response.headers(),
+            'cross-origin-opener-policy': 'same-origin',
+            'cross-origin-embedder-policy': 'require-corp',
+          },
+        });
+      });
+    }
     await context.addInitScript(() => localStorage.setItem('tavo.pref.isGuide', 'false'));
     await context.addInitScript({ path: fileURLToPath(new URL('./probe.js', import.meta.url)) });
     const page = await context.newPage();
@@ -172,9 +266,9 @@ async function main(): Promise<void> {
     console.log(`Chromium ${browser.version()}, CPU throttled ${CPU_SLOWDOWN}×, 390 × 844 at 2×`);
 
     await openHome(page, baseURL);
-    await swipeFigures(page);
-    await pngFigures(page, baseURL);
-    await heapFigures(page, cdp, baseURL);
+    if (parts.has('swipe')) await swipeFigures(page);
+    if (parts.has('png')) await pngFigures(page, baseURL);
+    if (parts.has('heap')) await heapFigures(page, cdp, baseURL);
   } finally {
     await browser.close();
     await teardown();

@@ -7,12 +7,15 @@
     deltas: [],
     longTasks: [],
     longFrames: [],
+    /** Long animation frames with their timing parts and scripts, for finding what is slow. */
+    frameDetails: [],
     taps: [],
     pngs: [],
     start() {
       probe.deltas = [];
       probe.longTasks = [];
       probe.longFrames = [];
+      probe.frameDetails = [];
       probe.recording = true;
       let last = -1;
       const tick = (now) => {
@@ -40,7 +43,30 @@
     }
   };
   observe('longtask', (d) => probe.longTasks.push(d));
-  observe('long-animation-frame', (d) => probe.longFrames.push(d));
+  try {
+    new PerformanceObserver((list) => {
+      if (!probe.recording) return;
+      for (const entry of list.getEntries()) {
+        probe.longFrames.push(entry.duration);
+        probe.frameDetails.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          blocking: entry.blockingDuration,
+          renderStart: entry.renderStart - entry.startTime,
+          styleAndLayoutStart: entry.styleAndLayoutStart - entry.startTime,
+          scripts: entry.scripts.map((s) => ({
+            invoker: s.invoker,
+            type: s.invokerType,
+            duration: s.duration,
+            layout: s.forcedStyleAndLayoutDuration,
+            source: `${s.sourceFunctionName}@${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}`,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    // This browser does not report long animation frames.
+  }
 
   document.addEventListener(
     'click',
