@@ -277,6 +277,36 @@ describe.each(DATABASES)('account endpoints on $name', ({ url }) => {
       });
       expect(noSession.statusCode).toBe(401);
     });
+    it('gives one of two accounts binding the same QQ at once 200 and the other 409', async () => {
+      const users = [
+        await signIn(h),
+        await signIn(h),
+        await signIn(h),
+        await signIn(h),
+        await signIn(h),
+        await signIn(h),
+      ];
+      h.oauth.qqTokens.set('qq-token-5', { client_id: QQ_APP_ID, openid: 'qq-open-5' });
+      // All checks come back together, so every request looks for a holder before any of them binds.
+      h.oauth.holdQq = users.length;
+      const replies = await Promise.all(
+        users.map((u) =>
+          call(h.app, {
+            method: 'PUT',
+            url: '/api/QQLogin/index',
+            token: u.token,
+            body: { openid: 'qq-open-5', access_token: 'qq-token-5' },
+          }),
+        ),
+      );
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+      const holders = await h.db
+        .selectFrom('users')
+        .select('id')
+        .where('qq_openid', '=', 'qq-open-5')
+        .execute();
+      expect(holders).toHaveLength(1);
+    });
   });
 
   describe('phone binding', () => {

@@ -38,6 +38,28 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
       expect(other).not.toEqual(seen.slice(0, 10));
     });
 
+    it.each([
+      [0, 1],
+      [1, 7],
+      [1_736_150_400, 10],
+      [2 ** 40 + 3, 25],
+      [Number.MAX_SAFE_INTEGER, 50],
+    ])('with seed %i and %i per page, the pages together hold every sentence once', async (seed, limit) => {
+      const pages = Math.ceil(ids.length / limit) + 1;
+      const replies = await Promise.all(
+        Array.from({ length: pages }, (_, i) =>
+          call(h.app, {
+            method: 'GET',
+            url: `/api/sentence/index?get_type=list&page=${i + 1}&limit=${limit}&seed=${seed}`,
+          }),
+        ),
+      );
+      const seen = replies.flatMap((r) => r.json().data.data.map((s: { id: number }) => s.id));
+      expect(seen).toHaveLength(ids.length);
+      expect(new Set(seen)).toEqual(new Set(ids));
+      expect(replies.at(-1)?.json().data.data).toEqual([]);
+    });
+
     it('gives records with the fields and number types the app decodes', async () => {
       const first = (await feed(1, 5)).json().data.data[0];
       expect(first).toMatchObject({

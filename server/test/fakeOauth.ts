@@ -15,6 +15,9 @@ export class FakeOauthServer {
   /** QQ access token → owner. */
   readonly qqTokens = new Map<string, { client_id: string; openid: string }>();
   readonly requests: string[] = [];
+  /** When set, QQ answers are held until this many are waiting, then all are sent at once. */
+  holdQq = 0;
+  private heldQq: Array<() => void> = [];
   private server?: Server;
   host = '';
 
@@ -46,8 +49,15 @@ export class FakeOauthServer {
       }
       if (url.pathname === '/oauth2.0/me') {
         const owner = this.qqTokens.get(q.get('access_token') ?? '');
-        if (!owner) return send({ error: 100016, error_description: 'access token check failed' });
-        return send(owner);
+        const answer = () =>
+          owner ? send(owner) : send({ error: 100016, error_description: 'access token check failed' });
+        if (this.holdQq <= 1) return answer();
+        this.heldQq.push(answer);
+        if (this.heldQq.length >= this.holdQq) {
+          this.holdQq = 0;
+          for (const release of this.heldQq.splice(0)) release();
+        }
+        return;
       }
       res.writeHead(404);
       res.end();

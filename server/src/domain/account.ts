@@ -145,7 +145,15 @@ export class AccountService {
     await this.user(userId);
     const holder = await findUserBy(this.db, key, value);
     if (holder && holder.id !== userId) throw new ApiError(409, conflict);
-    if (!holder) await updateUser(this.db, userId, { [key]: value, update_time: seconds(this.clock) });
+    if (holder) return;
+    try {
+      await updateUser(this.db, userId, { [key]: value, update_time: seconds(this.clock) });
+    } catch (error) {
+      // Another account took it between the look-up and the write (the column is unique).
+      const taken = await findUserBy(this.db, key, value);
+      if (taken && taken.id !== userId) throw new ApiError(409, conflict);
+      throw error;
+    }
   }
 
   private async signIn(key: UserKey, value: string, fresh: NewAccount, ip: string): Promise<UserRecord> {
