@@ -104,6 +104,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const sessions = new SessionService(deps.db, deps.clock);
   const sms = new SmsCodeService(deps.db, deps.clock, deps.sms, deps.smsLimits ?? DEFAULT_SMS_LIMITS);
+  const images = new ImageService(deps.db, deps.clock, deps.images);
   const services: Services = {
     sessions,
     content: new ContentService(deps.db, deps.clock),
@@ -115,8 +116,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       deps.wechat,
       deps.qq,
       deps.settings.profileReview,
+      images,
     ),
-    images: new ImageService(deps.db, deps.clock, deps.images),
+    images,
     app: new AppService(deps.db, deps.clock),
   };
   contentRoutes(app, services);

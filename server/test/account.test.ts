@@ -6,9 +6,11 @@ import {
   DATABASES,
   type Harness,
   newPhone,
+  png,
   QQ_APP_ID,
   signIn,
   startHarness,
+  uploadImage,
 } from './helpers.js';
 
 const sendCode = (h: Harness, phone: string, type = '3') =>
@@ -425,8 +427,18 @@ describe.each(DATABASES)('account endpoints on $name', ({ url }) => {
         body: { collect_id: excerpt.id, content: '再见' },
       });
 
+      // Its own picture goes; one whose bytes another account also uploaded and shows stays.
+      const own = await uploadImage(h, leaves.token, png(30, 20));
+      const shared = await uploadImage(h, leaves.token, png(31, 20));
+      expect(await uploadImage(h, stays.token, png(31, 20))).toBe(shared);
+      await h.db.updateTable('users').set({ avatar: own }).where('id', '=', leaves.id).execute();
+      await h.db.updateTable('users').set({ avatar: shared }).where('id', '=', stays.id).execute();
+      const shown = async (md5: string) =>
+        (await h.app.inject({ method: 'GET', url: `/api/Show/index?md5=${md5}` })).statusCode;
+
       const res = await call(h.app, { method: 'DELETE', url: '/api/personal/index', token: leaves.token });
       expect(res.statusCode).toBe(200);
+      expect([await shown(own), await shown(shared)]).toEqual([404, 200]);
 
       expect(
         (await call(h.app, { method: 'GET', url: '/api/personal/index', token: leaves.token })).statusCode,

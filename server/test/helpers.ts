@@ -161,3 +161,47 @@ export async function addSentences(h: Harness, count: number, typeOf = (i: numbe
     })),
   );
 }
+
+/** A PNG whose header declares the given size, padded to `bytes` in all. */
+export function png(width: number, height: number, bytes = 64): Buffer {
+  const buf = Buffer.alloc(Math.max(bytes, 33));
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(buf, 0);
+  buf.writeUInt32BE(13, 8);
+  buf.write('IHDR', 12, 'latin1');
+  buf.writeUInt32BE(width, 16);
+  buf.writeUInt32BE(height, 20);
+  buf[24] = 8;
+  buf[25] = 6;
+  return buf;
+}
+
+export function form(
+  file: Buffer,
+  filename = 'a.png',
+  field = 'file',
+): { payload: Buffer; contentType: string } {
+  const boundary = '----tavo-test-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="status"\r\n\r\n1\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, file, tail]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** Uploads a picture as the app does and returns its name. */
+export async function uploadImage(h: Harness, token: string, file: Buffer): Promise<string> {
+  const { payload, contentType } = form(file);
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/Upload/index',
+    headers: { 'content-type': contentType, 'auth-token': token },
+    payload,
+  });
+  if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`);
+  return res.json().data;
+}

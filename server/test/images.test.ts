@@ -1,33 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, type Harness, signIn, startHarness } from './helpers.js';
-
-/** A PNG whose header declares the given size, padded to `bytes` in all. */
-function png(width: number, height: number, bytes = 64): Buffer {
-  const buf = Buffer.alloc(Math.max(bytes, 33));
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(buf, 0);
-  buf.writeUInt32BE(13, 8);
-  buf.write('IHDR', 12, 'latin1');
-  buf.writeUInt32BE(width, 16);
-  buf.writeUInt32BE(height, 20);
-  buf[24] = 8;
-  buf[25] = 6;
-  return buf;
-}
-
-function form(file: Buffer, filename = 'a.png', field = 'file'): { payload: Buffer; contentType: string } {
-  const boundary = '----tavo-test-boundary';
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="status"\r\n\r\n1\r\n` +
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-      'Content-Type: application/octet-stream\r\n\r\n',
-  );
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return {
-    payload: Buffer.concat([head, file, tail]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
+import { DATABASES, form, type Harness, png, signIn, startHarness } from './helpers.js';
 
 describe.each(DATABASES)('images on $name', ({ url }) => {
   let h: Harness;

@@ -16,6 +16,7 @@ import {
 import type { ProfileReview } from '../settings.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError, unauthorized } from './errors.js';
+import type { ImageService } from './images.js';
 import type { QqClient, WechatClient } from './oauth.js';
 import { type UserRecord, userRecord } from './records.js';
 import type { SessionService } from './sessions.js';
@@ -52,6 +53,7 @@ export class AccountService {
     private readonly wechat: WechatClient,
     private readonly qq: QqClient,
     private readonly review: ProfileReview,
+    private readonly images: ImageService,
   ) {}
 
   sendCode(phone: string, type: string, clientIp: string): Promise<void> {
@@ -127,7 +129,7 @@ export class AccountService {
 
   async close(userId: number): Promise<void> {
     await this.user(userId);
-    await closeUser(this.db, userId, seconds(this.clock));
+    await this.images.forget(await closeUser(this.db, userId, seconds(this.clock)));
   }
 
   private async user(userId: number): Promise<UserRow> {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
 import { type Db, findImage, insertImage } from '../db/index.js';
@@ -13,6 +13,7 @@ export const UPLOAD_FAILED = '系统发生错误';
 export interface ImageStore {
   put(md5: string, bytes: Buffer): Promise<void>;
   get(md5: string): Promise<Buffer | undefined>;
+  delete(md5: string): Promise<void>;
 }
 
 const MD5 = /^[0-9a-f]{32}$/;
@@ -38,6 +39,10 @@ export class FileImageStore implements ImageStore {
       await file.close();
     }
     await rename(temp, target);
+  }
+
+  async delete(md5: string): Promise<void> {
+    await rm(this.path(md5), { force: true });
   }
 
   async get(md5: string): Promise<Buffer | undefined> {
@@ -112,6 +117,11 @@ export class ImageService {
       });
     }
     return md5;
+  }
+
+  /** Deletes the files of pictures whose rows are gone. */
+  async forget(md5s: readonly string[]): Promise<void> {
+    for (const md5 of md5s) await this.store.delete(md5);
   }
 
   async get(md5: string): Promise<{ bytes: Buffer; mime: string }> {

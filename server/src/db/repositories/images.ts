@@ -12,3 +12,37 @@ export async function insertImage(db: Db, image: ImageRow): Promise<void> {
 export async function findImage(db: Db, md5: string): Promise<ImageRow | undefined> {
   return db.selectFrom('image').selectAll().where('md5', '=', md5).executeTakeFirst();
 }
+
+/**
+ * Removes the pictures a user uploaded that nobody else uses (as an avatar or in a feedback), and
+ * returns their names so the files can go too. The same bytes uploaded by someone else share the row,
+ * so a picture that another account shows or has asked to show stays.
+ */
+export async function deleteImagesOnlyOf(db: Db, userId: number): Promise<string[]> {
+  const own = await db.selectFrom('image').select('md5').where('user_id', '=', userId).execute();
+  const gone: string[] = [];
+  for (const { md5 } of own) {
+    const avatar = await db
+      .selectFrom('users')
+      .select('id')
+      .where('avatar', '=', md5)
+      .where('id', '!=', userId)
+      .executeTakeFirst();
+    const feedback = await db
+      .selectFrom('feedback')
+      .select('id')
+      .where('images', 'like', `%${md5}%`)
+      .where('user_id', '!=', userId)
+      .executeTakeFirst();
+    const pending = await db
+      .selectFrom('profile_change')
+      .select('id')
+      .where('avatar', '=', md5)
+      .where('user_id', '!=', userId)
+      .executeTakeFirst();
+    if (avatar || feedback || pending) continue;
+    await db.deleteFrom('image').where('md5', '=', md5).execute();
+    gone.push(md5);
+  }
+  return gone;
+}

@@ -1,5 +1,6 @@
 import type { NewUser, UserRow, UserUpdate } from '../types.js';
 import { type Db, inTransaction } from './db.js';
+import { deleteImagesOnlyOf } from './images.js';
 
 export type UserKey = 'phone' | 'wechat_openid' | 'qq_openid';
 
@@ -21,11 +22,12 @@ export async function updateUser(db: Db, id: number, changes: UserUpdate): Promi
 }
 
 /**
- * Closes an account: its sessions, reactions, excerpts, notes, feedback and pending profile changes go,
- * the public counters of the sentences it touched drop accordingly, and the personal fields are blanked.
+ * Closes an account: its sessions, reactions, excerpts, notes, feedback, pending profile changes and
+ * the pictures only it uploaded go, the public counters of the sentences it touched drop accordingly,
+ * and the personal fields are blanked. Returns the names of the pictures whose files are to go.
  */
-export async function closeUser(db: Db, id: number, now: number): Promise<void> {
-  await inTransaction(db, async (trx) => {
+export async function closeUser(db: Db, id: number, now: number): Promise<string[]> {
+  return inTransaction(db, async (trx) => {
     const decrement = async (
       table: 'sentence_like' | 'sentence_read' | 'sentence_collect',
       column: 'like_count' | 'read_count' | 'collect_count',
@@ -45,6 +47,7 @@ export async function closeUser(db: Db, id: number, now: number): Promise<void> 
     await trx.deleteFrom('feedback').where('user_id', '=', id).execute();
     await trx.deleteFrom('profile_change').where('user_id', '=', id).execute();
     await trx.updateTable('device').set({ user_id: null }).where('user_id', '=', id).execute();
+    const images = await deleteImagesOnlyOf(trx, id);
     await trx.updateTable('image').set({ user_id: null }).where('user_id', '=', id).execute();
     await trx
       .updateTable('users')
@@ -66,5 +69,6 @@ export async function closeUser(db: Db, id: number, now: number): Promise<void> 
       })
       .where('id', '=', id)
       .execute();
+    return images;
   });
 }
