@@ -53,6 +53,20 @@ const ODD_BODIES: ReadonlyArray<[string, string | undefined, string | undefined]
   ],
 ];
 
+// Every call that needs a session, with a body that would fail validation.
+const SIGNED_IN_ROUTES = [
+  ...BODY_ROUTES.filter(([, path]) =>
+    ['sentence_user', 'WechatLogin', 'phone_bind', 'personal', 'feedback'].some((p) => path.includes(p)),
+  ),
+  ['PUT', '/api/QQLogin/index'],
+  ['GET', '/api/sentence_user_collect/index?page=abc'],
+  ['GET', '/api/sentence_user_count/index'],
+  ['GET', '/api/personal/index'],
+  ['DELETE', '/api/personal/index'],
+  ['POST', '/api/Upload/index'],
+  ['GET', '/api/feedback/index?page=0'],
+] as const;
+
 const QUERIES = [
   '/api/sentence/index?get_type=list&limit=10&seed=1',
   '/api/sentence_user_collect/index?get_type=list&limit=10&type',
@@ -92,6 +106,25 @@ describe.each(DATABASES)('request validation on $name', ({ url }) => {
       });
       expect(res.statusCode).toBe(400);
       expect(res.json().msg).toMatch(/^参数 page /);
+    },
+  );
+
+  it.each(SIGNED_IN_ROUTES)(
+    '%s %s answers 401 without a session, whatever the body',
+    async (method, path) => {
+      for (const token of [undefined, '', 'unknown']) {
+        const res = await h.app.inject({
+          method,
+          url: path,
+          headers: {
+            'content-type': 'application/json',
+            ...(token === undefined ? {} : { 'auth-token': token }),
+          },
+          payload: method === 'GET' ? undefined : '{"broken":',
+        });
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null });
+      }
     },
   );
 

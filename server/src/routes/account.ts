@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { Nullable, UserRecord } from '../schemas.js';
-import { NoData, ok, Phone, replies, requireUser, type Services } from './common.js';
+import { NoData, ok, Phone, replies, requireUser, type Services, signedIn } from './common.js';
 
 const CodeRequest = Type.Object({ type: Type.Union([Type.Literal('3'), Type.Literal('4')]), phone: Phone });
 const SmsCode = Type.String({ maxLength: 16 });
@@ -29,6 +29,7 @@ const ProfileUpdate = Type.Object({
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { account } = services;
+  const auth = signedIn(services);
 
   app.post<{ Body: Static<typeof CodeRequest> }>(
     '/api/phone_code/index',
@@ -54,7 +55,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   app.put<{ Body: { code: string } }>(
     '/api/WechatLogin/index',
-    { schema: { body: Type.Object({ code: WechatCode }), response: replies(NoData) } },
+    { schema: { body: Type.Object({ code: WechatCode }), response: replies(NoData) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       await account.bindWechat(userId, request.body.code);
@@ -77,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   app.put<{ Body: Static<typeof QqBind> }>(
     '/api/QQLogin/index',
-    { schema: { body: QqBind, response: replies(NoData) } },
+    { schema: { body: QqBind, response: replies(NoData) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       await account.bindQq(userId, request.body.openid, request.body.access_token);
@@ -87,7 +88,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   app.put<{ Body: Static<typeof PhoneBind> }>(
     '/api/phone_bind/index',
-    { schema: { body: PhoneBind, response: replies(NoData) } },
+    { schema: { body: PhoneBind, response: replies(NoData) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       await account.bindPhone(userId, request.body.phone, request.body.code);
@@ -95,13 +96,13 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/api/personal/index', { schema: { response: replies(UserRecord) } }, async (request) =>
+  app.get('/api/personal/index', { schema: { response: replies(UserRecord) }, ...auth }, async (request) =>
     ok(await account.profile(await requireUser(services, request))),
   );
 
   app.put<{ Body: Static<typeof ProfileUpdate> }>(
     '/api/personal/index',
-    { schema: { body: ProfileUpdate, response: replies(NoData) } },
+    { schema: { body: ProfileUpdate, response: replies(NoData) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       const { name, avatar, sign, sex, birthday } = request.body;
@@ -116,7 +117,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.delete('/api/personal/index', { schema: { response: replies(NoData) } }, async (request) => {
+  app.delete('/api/personal/index', { schema: { response: replies(NoData) }, ...auth }, async (request) => {
     const userId = await requireUser(services, request);
     await account.close(userId);
     return ok(null, '账号已注销');

@@ -1,5 +1,5 @@
 import { type TSchema, Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AccountService } from '../domain/account.js';
 import type { AppService } from '../domain/appService.js';
 import type { ContentService } from '../domain/content.js';
@@ -32,10 +32,27 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return Array.isArray(header) ? header[0] : header;
 }
 
+const signedInUsers = new WeakMap<FastifyRequest, number>();
+
 export async function requireUser(services: Services, request: FastifyRequest): Promise<number> {
+  const known = signedInUsers.get(request);
+  if (known !== undefined) return known;
   const userId = await services.sessions.userOf(tokenOf(request));
   if (userId === undefined) throw unauthorized();
+  signedInUsers.set(request, userId);
   return userId;
+}
+
+/**
+ * Route hook for calls that need a session: a missing or unknown token is answered 401 before the
+ * body is read or validated, so callers without a session learn nothing about the rules.
+ */
+export function signedIn(services: Services): { onRequest: onRequestAsyncHookHandler } {
+  return {
+    onRequest: async (request) => {
+      await requireUser(services, request);
+    },
+  };
 }
 
 /** The caller's account, or undefined when signed out or the token is unknown. */

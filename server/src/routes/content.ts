@@ -12,6 +12,7 @@ import {
   requireUser,
   SentenceBody,
   type Services,
+  signedIn,
 } from './common.js';
 
 const FeedQuery = Type.Object({
@@ -38,6 +39,7 @@ type SentenceAction = Static<typeof SentenceBody>;
 
 export function contentRoutes(app: FastifyInstance, services: Services): void {
   const { content } = services;
+  const auth = signedIn(services);
 
   app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/api/sentence/index',
@@ -58,6 +60,7 @@ export function contentRoutes(app: FastifyInstance, services: Services): void {
       method,
       url,
       schema: { body: SentenceBody, response: replies(NoData) },
+      ...auth,
       handler: async (request) => {
         const userId = await requireUser(services, request);
         await action(userId, request.body.sentence_id);
@@ -73,7 +76,7 @@ export function contentRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Querystring: Static<typeof CollectQuery> }>(
     '/api/sentence_user_collect/index',
-    { schema: { querystring: CollectQuery, response: replies(PageOf(ExcerptRecord)) } },
+    { schema: { querystring: CollectQuery, response: replies(PageOf(ExcerptRecord)) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       const { page, limit, type } = request.query;
@@ -82,13 +85,15 @@ export function contentRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/api/sentence_user_count/index', { schema: { response: replies(Counts) } }, async (request) =>
-    ok(await content.counts(await requireUser(services, request))),
+  app.get(
+    '/api/sentence_user_count/index',
+    { schema: { response: replies(Counts) }, ...auth },
+    async (request) => ok(await content.counts(await requireUser(services, request))),
   );
 
   app.post<{ Body: Static<typeof NewNote> }>(
     '/api/sentence_user_collect_comment/index',
-    { schema: { body: NewNote, response: replies(CommentRecord) } },
+    { schema: { body: NewNote, response: replies(CommentRecord) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       return ok(await content.addNote(userId, request.body.collect_id, request.body.content));
@@ -97,7 +102,7 @@ export function contentRoutes(app: FastifyInstance, services: Services): void {
 
   app.put<{ Body: Static<typeof EditNote> }>(
     '/api/sentence_user_collect_comment/index',
-    { schema: { body: EditNote, response: replies(CommentRecord) } },
+    { schema: { body: EditNote, response: replies(CommentRecord) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       return ok(await content.editNote(userId, request.body.id, request.body.content));
@@ -106,7 +111,7 @@ export function contentRoutes(app: FastifyInstance, services: Services): void {
 
   app.delete<{ Body: Static<typeof NoteId> }>(
     '/api/sentence_user_collect_comment/index',
-    { schema: { body: NoteId, response: replies(NoData) } },
+    { schema: { body: NoteId, response: replies(NoData) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       await content.deleteNote(userId, request.body.id);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import { UPLOAD_FAILED } from '../domain/images.js';
 import { ErrorReply } from '../schemas.js';
-import { ok, replies, requireUser, type Services } from './common.js';
+import { ok, replies, requireUser, type Services, signedIn } from './common.js';
 
 const ShowQuery = Type.Object({ md5: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }) });
 const YEAR = 365 * 24 * 3600;
@@ -22,11 +22,15 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
 }
 
 export function imageRoutes(app: FastifyInstance, services: Services): void {
-  app.post('/api/Upload/index', { schema: { response: replies(Type.String()) } }, async (request) => {
-    const userId = await requireUser(services, request);
-    if (!request.isMultipart()) throw new ApiError(400, `${UPLOAD_FAILED}：请以表单上传图片`);
-    return ok(await services.images.upload(await uploadedBytes(request), userId));
-  });
+  app.post(
+    '/api/Upload/index',
+    { schema: { response: replies(Type.String()) }, ...signedIn(services) },
+    async (request) => {
+      const userId = await requireUser(services, request);
+      if (!request.isMultipart()) throw new ApiError(400, `${UPLOAD_FAILED}：请以表单上传图片`);
+      return ok(await services.images.upload(await uploadedBytes(request), userId));
+    },
+  );
 
   app.get<{ Querystring: { md5: string } }>(
     '/api/Show/index',

@@ -11,6 +11,7 @@ import {
   replies,
   requireUser,
   type Services,
+  signedIn,
 } from './common.js';
 
 const Short = (max: number) => Type.String({ maxLength: max });
@@ -40,6 +41,7 @@ const NewFeedback = Type.Object({
 
 export function serviceRoutes(app: FastifyInstance, services: Services): void {
   const { app: svc } = services;
+  const auth = signedIn(services);
 
   // The app reports its device also while signed out; the account is attached when the token is known.
   app.post<{ Body: Static<typeof DeviceReport> }>(
@@ -72,7 +74,7 @@ export function serviceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Querystring: Static<typeof FeedbackQuery> }>(
     '/api/feedback/index',
-    { schema: { querystring: FeedbackQuery, response: replies(PageOf(FeedbackRecord)) } },
+    { schema: { querystring: FeedbackQuery, response: replies(PageOf(FeedbackRecord)) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       return ok(await svc.feedbackHistory(userId, request.query.page, request.query.limit));
@@ -81,7 +83,7 @@ export function serviceRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Body: Static<typeof NewFeedback> }>(
     '/api/feedback/index',
-    { schema: { body: NewFeedback, response: replies(Type.Object({ id: Id })) } },
+    { schema: { body: NewFeedback, response: replies(Type.Object({ id: Id })) }, ...auth },
     async (request) => {
       const userId = await requireUser(services, request);
       return ok({ id: await svc.submitFeedback(userId, request.body) }, '感谢你的反馈');
