@@ -57,7 +57,7 @@ async function api(page: Page, path: string, token: string, method = 'GET') {
 async function openApp(page: Page): Promise<void> {
   await presetPreference(page, 'isGuide', false);
   await page.goto('/');
-  await expect(tabFrame(page)).toBeVisible({ timeout: 30_000 });
+  await expect(tabFrame(page)).toBeVisible({ timeout: 15_000 });
   await expect(currentCard(page).getByRole('button', { name: '点赞' })).toBeVisible();
 }
 
