@@ -134,6 +134,10 @@ async function swipeFigures(page: Page): Promise<void> {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
       });
   }
+  // Playwright sets up its own page scripts on first use (~40 ms at 4×, reported as an animation frame
+  // without app scripts): done before recording, that is not counted against the app.
+  await page.locator('.home-feed').boundingBox();
+  await card(page, 0).locator('.home-card__content').textContent();
   await page.evaluate(() => (window as unknown as { __benchProbe: { start(): void } }).__benchProbe.start());
   // 20 swipes through two loaded pages: nine forward, a pull that loads page 2, nine forward, one back.
   await throughPage(page);
