@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useState } from 'react';
 import { useTheme, useUser } from '../../app/appContext';
 import { bus } from '../../app/eventBus';
 import { navigator } from '../../app/globals';
@@ -48,9 +48,15 @@ function HomeHeader({ bloc }: { bloc: HomePageBloc }) {
 
 function HomeFeed({ bloc }: { bloc: HomePageBloc }) {
   const sentences = bloc.sentences;
+  // A new page is built in the background, in slices between frames; the old one stays until it is ready.
+  const shownSentences = useDeferredValue(sentences);
+  const shownKey = useDeferredValue(bloc.pagerKey);
+  const arriving = shownSentences !== sentences && !shownSentences?.length && !!sentences?.length;
   let content: ReactNode = null;
-  if (bloc.showsPlaceholder) content = <FeedPlaceholder />;
-  else if (sentences?.length) content = <HomePager key={bloc.pagerKey} bloc={bloc} sentences={sentences} />;
+  if (bloc.showsPlaceholder || arriving) content = <FeedPlaceholder />;
+  else if (shownSentences?.length) {
+    content = <HomePager key={shownKey} bloc={bloc} sentences={shownSentences} />;
+  }
   return (
     <PullRefreshView
       controller={bloc.refresh}

@@ -12,6 +12,7 @@ import { platform } from '../../platform/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
+import { whenIdle } from './whenIdle';
 
 export const REACTION_DELAY_MS = 200;
 export const VIBRATES_KEY = 'vibrates';
@@ -71,6 +72,8 @@ export interface HomePageDeps {
   upload?: () => unknown;
   actions?: DelayedActions;
   now?: () => number;
+  /** Runs work that may wait until the swipe has settled (default: when the main thread is idle). */
+  defer?: (task: () => void) => void;
 }
 
 /** The home feed: paging with a seed, read reports, reactions, copy and share. */
@@ -155,10 +158,7 @@ export class HomePageBloc extends Listenable {
 
   /** `page` is the last page shown (0 for none); asks for the one after it. */
   async getData(page: number): Promise<boolean> {
-    this.log.info(`页码：${page + 1}，seed：${this.seed}`);
-    const ok = await this.deps.api.getSentence(page + 1, this.seed);
-    this.log.info('getSentence:', ok);
-    this.isFirstLoad = false;
+    const ok = await this.fetchPage(page);
     // Also on failure: the stored page may have been emptied by the reply.
     this.notifyListeners();
     return ok;
@@ -188,28 +188,35 @@ export class HomePageBloc extends Listenable {
     return count > 0 && this.currentIndex === count - 1;
   }
 
-  /** The pager moved to card `index` (swipe or jump): that sentence counts as read. */
+  /**
+   * The pager moved to card `index` (swipe or jump): that sentence counts as read. Nothing on screen
+   * depends on the index (the pager moves itself), so the page is not rebuilt mid-swipe.
+   */
   onPageChanged(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
     const sentence = this.sentences?.[index];
     this.log.info('page changed:', index);
     if (sentence?.id !== undefined) this.postREAD(sentence.id);
-    this.notifyListeners();
   }
 
+  /** Sent once the swipe has settled; reports keep their order. */
   postREAD(id: number): void {
-    this.deps.api.postRead(id).catch(() => undefined);
+    const defer = this.deps.defer ?? whenIdle;
+    defer(() => {
+      this.deps.api.postRead(id).catch(() => undefined);
+    });
   }
 
   async onRefresh(): Promise<void> {
     this.setSeed();
-    const ok = await this.getData(0);
+    const ok = await this.fetchPage(0);
     if (ok) {
       this.showNewPage();
       this.refresh.resetFooter();
       this.refresh.finishRefresh('success');
     } else {
+      this.notifyListeners();
       this.refresh.finishRefresh('noMore');
     }
   }
@@ -217,11 +224,12 @@ export class HomePageBloc extends Listenable {
   async onLoad(): Promise<void> {
     this.log.info('触发加载');
     const page = this.deps.api.homeListDataModel?.data?.page ?? 0;
-    const ok = await this.getData(page);
+    const ok = await this.fetchPage(page);
     if (ok) {
       this.showNewPage();
       this.refresh.finishLoad('success');
     } else {
+      this.notifyListeners();
       this.refresh.finishLoad('noMore');
     }
   }
@@ -270,6 +278,15 @@ export class HomePageBloc extends Listenable {
 
   async deleteCollect(id: number): Promise<boolean> {
     return this.call('deleteCollect', id);
+  }
+
+  /** Fetches without telling the views: a new page is shown with one rebuild, not two. */
+  private async fetchPage(page: number): Promise<boolean> {
+    this.log.info(`页码：${page + 1}，seed：${this.seed}`);
+    const ok = await this.deps.api.getSentence(page + 1, this.seed);
+    this.log.info('getSentence:', ok);
+    this.isFirstLoad = false;
+    return ok;
   }
 
   /** The new page is on the pager from its first card; that card counts as read if the pager moved. */

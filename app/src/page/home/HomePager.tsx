@@ -1,65 +1,95 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { w } from '../../lib/scaler';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
+import { type BuiltCards, buildAround, builtAt, isBuilt } from './builtCards';
 import type { HomePageBloc } from './HomePageBloc';
 import { HomeWidget } from './HomeWidget';
-import { homeCardModel } from './homeCardModel';
+import { type HomeCardModel, homeCardModel, sameCardModel } from './homeCardModel';
+import { whenIdle } from './whenIdle';
+
+type Sentence = HomeListDataModelDataData;
 
 const pagerOptions = { loop: false, align: 'start', containScroll: false, skipSnaps: false } as const;
 
-/** Cards this far from the current one are built; the rest are empty pages of the same size. */
-const builtRange = 1;
-
-function HomeCard({ bloc, index }: { bloc: HomePageBloc; index: number }) {
-  const sentence = bloc.sentences?.[index];
-  if (!sentence) return null;
-  return (
-    <HomeWidget
-      {...homeCardModel(sentence)}
-      onLike={() => bloc.onLike(sentence)}
-      onCollect={() => bloc.onCollect(sentence)}
-      onCopy={() => void bloc.onCopy(sentence)}
-      onShare={() => bloc.onShare(sentence)}
-    />
-  );
+interface PagerPageProps {
+  bloc: HomePageBloc;
+  sentence: Sentence;
+  model: HomeCardModel;
+  index: number;
+  built: boolean;
 }
 
-/** One card per sentence of the stored page, paged sideways; created anew for every new page. */
-export function HomePager({
-  bloc,
-  sentences,
-}: {
-  bloc: HomePageBloc;
-  sentences: readonly HomeListDataModelDataData[];
-}) {
+/** One page of the track; its card is redrawn only when what it shows changes (a reaction). */
+const PagerPage = memo(
+  function PagerPage({ bloc, sentence, model, index, built }: PagerPageProps) {
+    return (
+      <div className="home-pager__page" style={{ padding: `0 ${w(19)}` }} data-page-index={index}>
+        {built ? (
+          <HomeWidget
+            {...model}
+            onLike={() => bloc.onLike(sentence)}
+            onCollect={() => bloc.onCollect(sentence)}
+            onCopy={() => void bloc.onCopy(sentence)}
+            onShare={() => bloc.onShare(sentence)}
+          />
+        ) : null}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.bloc === b.bloc &&
+    a.sentence === b.sentence &&
+    a.index === b.index &&
+    a.built === b.built &&
+    sameCardModel(a.model, b.model),
+);
+
+/**
+ * One card per sentence of the page, paged sideways; created anew for every new page. Swiping
+ * re-renders nothing: embla moves the track, and the next cards are built once the swipe has settled.
+ */
+export function HomePager({ bloc, sentences }: { bloc: HomePageBloc; sentences: readonly Sentence[] }) {
   // Fixed for the pager's life: changed options re-initialise it, which would cut each swipe's settling short.
   const [options] = useState(() => ({ ...pagerOptions, startIndex: bloc.currentIndex }));
   const [viewportRef, embla] = useEmblaCarousel(options);
+  const [built, setBuilt] = useState<BuiltCards>(() => builtAt(bloc.currentIndex));
+  const count = sentences.length;
 
   useEffect(() => {
     if (!embla) return;
+    let cancel: (() => void) | undefined;
+    const buildNeighbours = () => {
+      cancel?.();
+      cancel = whenIdle(() => {
+        const index = embla.selectedScrollSnap();
+        // Interruptible: building a card yields to the frames of a new swipe.
+        startTransition(() => setBuilt((current) => buildAround(current, index, count)));
+      });
+    };
     const onSelect = () => bloc.onPageChanged(embla.selectedScrollSnap());
     embla.on('select', onSelect);
+    embla.on('settle', buildNeighbours);
+    buildNeighbours();
     return () => {
+      cancel?.();
       embla.off('select', onSelect);
+      embla.off('settle', buildNeighbours);
     };
-  }, [embla, bloc]);
+  }, [embla, bloc, count]);
 
   return (
     <div className="home-pager" ref={viewportRef}>
       <div className="home-pager__track">
         {sentences.map((sentence, index) => (
-          <div
+          <PagerPage
             key={sentence.id}
-            className="home-pager__page"
-            style={{ padding: `0 ${w(19)}` }}
-            data-page-index={index}
-          >
-            {Math.abs(index - bloc.currentIndex) <= builtRange ? (
-              <HomeCard bloc={bloc} index={index} />
-            ) : null}
-          </div>
+            bloc={bloc}
+            sentence={sentence}
+            model={homeCardModel(sentence)}
+            index={index}
+            built={isBuilt(built, index)}
+          />
         ))}
       </div>
     </div>

@@ -29,3 +29,9 @@ export function homeCardModel(sentence: HomeListDataModelDataData): HomeCardMode
     collectCountText: countText(sentence.collect_count),
   };
 }
+
+/** Whether two models show the same card (models are flat, so field by field). */
+export function sameCardModel(a: HomeCardModel, b: HomeCardModel): boolean {
+  const keys = Object.keys(a) as (keyof HomeCardModel)[];
+  return keys.every((key) => a[key] === b[key]);
+}
