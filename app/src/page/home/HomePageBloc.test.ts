@@ -9,7 +9,7 @@ import {
   json,
   type RecordedRequest,
 } from '../../services/testing';
-import { HomePageBloc } from './HomePageBloc';
+import { HomePageBloc, type HomePageDeps } from './HomePageBloc';
 
 const server = apiServerForFile();
 const fakePlatform = fakePlatformPerTest();
@@ -79,7 +79,7 @@ let session: UserModelProvider;
 let navigator: { pushNamed: Mock<(name: string, args?: unknown) => Promise<undefined>> };
 let now: number;
 
-function makeBloc(): HomePageBloc {
+function makeBloc(overrides: Partial<HomePageDeps> = {}): HomePageBloc {
   return new HomePageBloc({
     api: new TavoAPI(),
     session,
@@ -87,11 +87,12 @@ function makeBloc(): HomePageBloc {
     bus: { sendBroadcast: vi.fn() },
     actions: new DelayedActions(),
     now: () => now,
+    ...overrides,
   });
 }
 
-async function createdBloc(): Promise<HomePageBloc> {
-  const bloc = makeBloc();
+async function createdBloc(overrides: Partial<HomePageDeps> = {}): Promise<HomePageBloc> {
+  const bloc = makeBloc(overrides);
   bloc.create();
   await vi.waitFor(() => expect(bloc.isFirstLoad).toBe(false));
   return bloc;
@@ -175,6 +176,21 @@ describe('paging and seeds', () => {
     expect(bloc.sentences).toHaveLength(10);
   });
 
+  it.each([
+    { edge: 'header', failing: false },
+    { edge: 'footer', failing: false },
+    { edge: 'header', failing: true },
+    { edge: 'footer', failing: true },
+  ] as const)('a pull at the $edge (failing: $failing) rebuilds the page once', async ({ edge, failing }) => {
+    const bloc = await createdBloc();
+    bloc.onPageChanged(9);
+    if (failing) backend.failingPages.add(edge === 'header' ? 1 : 2);
+    const rebuilds = vi.fn();
+    bloc.addListener(rebuilds);
+    await pull(bloc, edge);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the placeholder while the first fetch gets no page', async () => {
     server.respond(() => Response.error());
     const bloc = await createdBloc();
@@ -183,6 +199,21 @@ describe('paging and seeds', () => {
 });
 
 describe('read reports', () => {
+  it('are sent only in the slot after the swipe, in the order paged, without rebuilding the page', async () => {
+    const later: (() => void)[] = [];
+    const bloc = await createdBloc({ defer: (task) => later.push(task) });
+    const rebuilds = vi.fn();
+    bloc.addListener(rebuilds);
+    bloc.onPageChanged(1);
+    bloc.onPageChanged(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(readIds()).toEqual([]);
+    expect(rebuilds).not.toHaveBeenCalled();
+
+    for (const task of later) task();
+    await vi.waitFor(() => expect(readIds()).toEqual([101, 102]));
+  });
+
   it('reports every card paged to, also a return to one seen, but not the first card at start-up', async () => {
     const bloc = await createdBloc();
     bloc.onPageChanged(0);
