@@ -5,7 +5,11 @@ import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import type { UserMode, UserModeData } from '../../model/userModel';
 import type { SecureStorage, UrlLauncher } from '../../platform/types';
-import type { UserModelProvider } from '../../provider/userModelProvider';
+import {
+  type SessionSnapshot,
+  type SessionSource,
+  takeSessionSnapshot,
+} from '../../provider/sessionSnapshot';
 import { TOKEN_KEY } from '../../services/sessionEntries';
 import type { TavoAPI } from '../../services/tavoAPI';
 
@@ -72,7 +76,7 @@ export function daysWithApp(registerTime: number | undefined, nowMs: number): st
 
 export interface MyPageDeps {
   api: Pick<TavoAPI, 'getcount'>;
-  session: Pick<UserModelProvider, 'getIsLogin' | 'userModel'>;
+  session: SessionSource;
   navigator: Pick<Navigator, 'pushNamed'>;
   storage: () => SecureStorage;
   launcher: () => UrlLauncher;
@@ -82,7 +86,7 @@ export interface MyPageDeps {
 }
 
 /** The Me tab: who is signed in, their counters, and the way to every account and information page. */
-export class MyPageBloc extends Listenable {
+export class MyPageBloc extends Listenable implements SessionSnapshot {
   isLogin = false;
   userModel: UserMode | undefined;
   counters: Counters = initialCounters();
@@ -105,15 +109,9 @@ export class MyPageBloc extends Listenable {
     this.mottoIndex = Math.floor((this.deps.random ?? Math.random)() * mottos.length);
   }
 
-  /** Every rebuild: who is signed in (reading the flag signed-out also blanks the stored token). */
+  /** Every rebuild: who is signed in. */
   rebuild(): void {
-    const isLogin = this.deps.session.getIsLogin;
-    const userModel = isLogin ? this.deps.session.userModel : this.userModel;
-    if (isLogin !== this.isLogin || userModel !== this.userModel) {
-      this.isLogin = isLogin;
-      this.userModel = userModel;
-      this.notifyListeners();
-    }
+    if (takeSessionSnapshot(this, this.deps.session)) this.notifyListeners();
   }
 
   async getSetting(): Promise<void> {

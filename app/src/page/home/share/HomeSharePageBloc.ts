@@ -9,7 +9,11 @@ import type { HomeListDataModelDataData } from '../../../model/homeListDataModel
 import type { UserMode } from '../../../model/userModel';
 import type { AnalyticsSdk } from '../../../platform/sdk/analytics';
 import type { FileStore, Gallery } from '../../../platform/types';
-import type { UserModelProvider } from '../../../provider/userModelProvider';
+import {
+  type SessionSnapshot,
+  type SessionSource,
+  takeSessionSnapshot,
+} from '../../../provider/sessionSnapshot';
 import type { ToastOptions } from '../../../widget/toast';
 
 export const SHARE_FILE_NAME = 'home_share.png';
@@ -35,7 +39,7 @@ export interface ShareCardModel {
 }
 
 export interface HomeSharePageDeps {
-  session: Pick<UserModelProvider, 'getIsLogin' | 'userModel'>;
+  session: SessionSource;
   analytics: Pick<AnalyticsSdk, 'onEvent'>;
   files: FileStore;
   gallery: Gallery;
@@ -64,7 +68,7 @@ export function productQrCode(): Promise<string | null> {
 }
 
 /** The share-card composer: template choice, the card's texts, and saving the export card. */
-export class HomeSharePageBloc extends Listenable {
+export class HomeSharePageBloc extends Listenable implements SessionSnapshot {
   isLogin = false;
   userModel: UserMode | undefined;
   readonly monthText: string;
@@ -104,13 +108,7 @@ export class HomeSharePageBloc extends Listenable {
 
   /** Every rebuild: who is signed in. */
   rebuild(): void {
-    const isLogin = this.deps.session.getIsLogin;
-    const userModel = isLogin ? this.deps.session.userModel : this.userModel;
-    if (isLogin !== this.isLogin || userModel !== this.userModel) {
-      this.isLogin = isLogin;
-      this.userModel = userModel;
-      this.notifyListeners();
-    }
+    if (takeSessionSnapshot(this, this.deps.session)) this.notifyListeners();
   }
 
   choose(template: ShareTemplate): void {
