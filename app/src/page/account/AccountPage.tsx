@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useTheme, useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { sp } from '../../lib/scaler';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
@@ -23,14 +22,9 @@ function Value({ text }: { text: string }) {
 export default function AccountPage() {
   const session = useUser();
   const theme = useTheme();
-  const [bloc] = useState(
+  const bloc = usePageBloc(
     () => new AccountPageBloc({ api: tavoAPI(), session, sdk: sdk(), theme, navigator, ui: appPageUi }),
   );
-  useListenable(bloc);
-  useEffect(() => {
-    bloc.initState();
-    return () => bloc.dispose();
-  }, [bloc]);
 
   const panel = theme.panelColor;
   return (

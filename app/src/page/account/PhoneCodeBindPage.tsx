@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import type { PageProps } from '../../app/routes';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { CodeStepView } from '../login/CodeStepView';
 import { appPageUi } from '../login/pageUi';
@@ -11,14 +10,9 @@ import { PhoneCodeBindPageBloc } from './PhoneCodeBindPageBloc';
 /** Route "PhoneCodeBindPage" (argument: the number): the code step of a binding. */
 export default function PhoneCodeBindPage({ args }: PageProps) {
   const session = useUser();
-  const [bloc] = useState(
+  const bloc = usePageBloc(
     () =>
       new PhoneCodeBindPageBloc(String(args ?? ''), { api: tavoAPI(), session, navigator, ui: appPageUi }),
   );
-  useListenable(bloc);
-  useEffect(() => {
-    bloc.initState();
-    return () => bloc.dispose();
-  }, [bloc]);
   return <CodeStepView name="PhoneCodeBindPage" bloc={bloc} onBack={() => navigator.pop()} />;
 }

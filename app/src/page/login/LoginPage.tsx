@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../../app/globals';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
@@ -12,12 +11,7 @@ import { AgreementRow, LoginBar, LoginScaffold, PhoneField } from './widgets';
 /** Route "LoginSelected": the number and the agreement, then a code by SMS. */
 export default function LoginPage() {
   const { t } = useTranslation();
-  const [bloc] = useState(() => new LoginPageBloc({ api: tavoAPI(), navigator, ui: appPageUi }));
-  useListenable(bloc);
-  useEffect(() => {
-    bloc.initState();
-    return () => bloc.dispose();
-  }, [bloc]);
+  const bloc = usePageBloc(() => new LoginPageBloc({ api: tavoAPI(), navigator, ui: appPageUi }));
 
   return (
     <LoginScaffold name="LoginPage" bar={<LoginBar icon="close" onBack={() => navigator.pop()} />}>

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import type { PageProps } from '../../app/routes';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { CodeStepView } from './CodeStepView';
@@ -12,7 +11,7 @@ import { QRCodePageBloc } from './QRCodePageBloc';
 /** Route "QRCodePage" (argument: the number): the SMS code signs the user in. */
 export default function QRCodePage({ args }: PageProps) {
   const session = useUser();
-  const [bloc] = useState(
+  const bloc = usePageBloc(
     () =>
       new QRCodePageBloc(String(args ?? ''), {
         api: tavoAPI(),
@@ -22,10 +21,5 @@ export default function QRCodePage({ args }: PageProps) {
         ui: appPageUi,
       }),
   );
-  useListenable(bloc);
-  useEffect(() => {
-    bloc.initState();
-    return () => bloc.dispose();
-  }, [bloc]);
   return <CodeStepView name="QRCodePage" bloc={bloc} onBack={() => navigator.pop()} />;
 }

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
@@ -22,14 +21,9 @@ function SdkButton({ image, caption, onTap }: { image: string; caption: string; 
 /** Route "SelectLoginPage": where every action that needs an account leads a signed-out reader. */
 export default function SelectLoginPage() {
   const session = useUser();
-  const [bloc] = useState(
+  const bloc = usePageBloc(
     () => new SelectLoginPageBloc({ api: tavoAPI(), session, sdk: sdk(), navigator, ui: appPageUi }),
   );
-  useListenable(bloc);
-  useEffect(() => {
-    bloc.initState();
-    return () => bloc.dispose();
-  }, [bloc]);
 
   return (
     <div
