@@ -12,14 +12,7 @@ export interface PhoneCodeBindPageDeps {
 }
 
 /** The code step of a binding: like the sign-in code page, with the binding requests. */
-export class PhoneCodeBindPageBloc extends CodeStepBloc {
-  constructor(
-    phone: string,
-    private readonly deps: PhoneCodeBindPageDeps,
-  ) {
-    super(phone, deps.ui);
-  }
-
+export class PhoneCodeBindPageBloc extends CodeStepBloc<PhoneCodeBindPageDeps> {
   protected sendCode(): Promise<boolean> {
     return this.deps.api.postPhoneCodeBind(this.phone);
   }

@@ -9,14 +9,14 @@ export const CODE_MAX_LENGTH = 6;
  * The code step shared by sign-in and binding: the code field, the resend control with its countdown
  * (running from the moment the page opens) and the confirm button. Subclasses say which requests.
  */
-export abstract class CodeStepBloc extends Listenable {
+export abstract class CodeStepBloc<Deps extends { ui: PageUi } = { ui: PageUi }> extends Listenable {
   code = '';
   readonly countdown = new Countdown(COUNTDOWN_TICKS, () => this.notifyListeners());
   protected disposed = false;
 
   constructor(
     readonly phone: string,
-    protected readonly ui: PageUi,
+    protected readonly deps: Deps,
   ) {
     super();
   }
@@ -64,7 +64,7 @@ export abstract class CodeStepBloc extends Listenable {
 
   /** An empty code only warns: the request goes out in any case. */
   codeCheck(): void {
-    if (this.code === '') this.ui.toast(EMPTY_CODE_WARNING);
+    if (this.code === '') this.deps.ui.toast(EMPTY_CODE_WARNING);
   }
 
   /** "确定". */
@@ -77,7 +77,7 @@ export abstract class CodeStepBloc extends Listenable {
     }
     if (this.disposed) return;
     this.notifyListeners();
-    this.ui.errorDialog(CODE_REJECTED);
+    this.deps.ui.errorDialog(CODE_REJECTED);
   }
 
   dispose(): void {

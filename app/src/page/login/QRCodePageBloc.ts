@@ -15,14 +15,7 @@ export interface QRCodePageDeps {
 }
 
 /** The sign-in code page: the number comes from the phone page. */
-export class QRCodePageBloc extends CodeStepBloc {
-  constructor(
-    phone: string,
-    private readonly deps: QRCodePageDeps,
-  ) {
-    super(phone, deps.ui);
-  }
-
+export class QRCodePageBloc extends CodeStepBloc<QRCodePageDeps> {
   protected sendCode(): Promise<boolean> {
     return this.deps.api.postPhoneCode(this.phone);
   }
