@@ -6,7 +6,7 @@ import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
 import { appPageUi } from '../login/pageUi';
-import { LoginBar, LoginScaffold, PhoneField } from '../login/widgets';
+import { CodeField, LoginBar, LoginScaffold, PhoneField } from '../login/widgets';
 import { PhoneBindPageBloc } from './PhoneBindPageBloc';
 import './account.css';
 
@@ -30,25 +30,13 @@ export default function PhoneBindPage() {
         />
         <div className="bind-line" />
         <span className="bind-label">验证码</span>
-        <label className="login-field">
-          <input
-            className="login-field__input"
-            name="code"
-            type="tel"
-            inputMode="tel"
-            autoComplete="one-time-code"
-            placeholder="请输入手机验证码"
-            value={bloc.code}
-            onChange={(event) => bloc.setCode(event.target.value)}
-          />
-          <button
-            type="button"
-            className={`tavo-tap login-field__resend bind-resend${bloc.resendReady ? ' is-ready' : ''}`}
-            onClick={() => bloc.tapResend()}
-          >
-            {bloc.resendText}
-          </button>
-        </label>
+        <CodeField
+          value={bloc.code}
+          onChange={(text) => bloc.setCode(text)}
+          resendText={bloc.resendText}
+          onResend={() => bloc.tapResend()}
+          resendClassName={bloc.resendReady ? 'bind-resend is-ready' : 'bind-resend'}
+        />
         <div className="bind-line" />
         <div className="login-action">{ButtonWidget.login(40, () => void bloc.confirm(), '确认')}</div>
       </ScrollBehaviorWidget>

@@ -100,6 +100,49 @@ export function PhoneField({ value, onChange, onClear, error }: PhoneFieldProps)
   );
 }
 
+export interface CodeFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  resendText: string;
+  onResend: () => void;
+  maxLength?: number;
+  /** Extra classes on the resend control. */
+  resendClassName?: string;
+}
+
+/** The SMS code on the phone keyboard, with the resend control at its end. */
+export function CodeField({
+  value,
+  onChange,
+  resendText,
+  onResend,
+  maxLength,
+  resendClassName,
+}: CodeFieldProps) {
+  return (
+    <label className="login-field">
+      <input
+        className="login-field__input"
+        name="code"
+        type="tel"
+        inputMode="tel"
+        autoComplete="one-time-code"
+        placeholder="请输入手机验证码"
+        maxLength={maxLength}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <button
+        type="button"
+        className={`tavo-tap login-field__resend${resendClassName ? ` ${resendClassName}` : ''}`}
+        onClick={onResend}
+      >
+        {resendText}
+      </button>
+    </label>
+  );
+}
+
 export interface AgreementRowProps {
   agreed: boolean;
   onToggle: () => void;
