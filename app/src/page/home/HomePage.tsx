@@ -55,7 +55,7 @@ function HomeFeed({ bloc }: { bloc: HomePageBloc }) {
   let content: ReactNode = null;
   if (bloc.showsPlaceholder || arriving) content = <FeedPlaceholder />;
   else if (shownSentences?.length) {
-    content = <HomePager key={shownKey} bloc={bloc} sentences={shownSentences} />;
+    content = <HomePager key={shownKey} pagerKey={shownKey} bloc={bloc} sentences={shownSentences} />;
   }
   return (
     <PullRefreshView

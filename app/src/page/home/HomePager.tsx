@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { w } from '../../lib/scaler';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import { type BuiltCards, buildAround, builtAt, isBuilt } from './builtCards';
@@ -49,10 +49,36 @@ const PagerPage = memo(
  * One card per sentence of the page, paged sideways; created anew for every new page. Swiping
  * re-renders nothing: embla moves the track, and the next cards are built once the swipe has settled.
  */
-export function HomePager({ bloc, sentences }: { bloc: HomePageBloc; sentences: readonly Sentence[] }) {
+export function HomePager({
+  bloc,
+  sentences,
+  pagerKey,
+}: {
+  bloc: HomePageBloc;
+  sentences: readonly Sentence[];
+  /** The bloc's `pagerKey` this pager was made for. */
+  pagerKey: number;
+}) {
   // Fixed for the pager's life: changed options re-initialise it, which would cut each swipe's settling short.
   const [options] = useState(() => ({ ...pagerOptions, startIndex: bloc.currentIndex }));
-  const [viewportRef, embla] = useEmblaCarousel(options);
+  const [setViewport, embla] = useEmblaCarousel(options);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  // embla measures the slides when it starts: after the new page's first frame, in a task of its own,
+  // not in the one that put the page on screen. Until then the unmoved track shows card 0.
+  useEffect(() => {
+    if (options.startIndex !== 0) {
+      setViewport(viewportRef.current);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setViewport(viewportRef.current));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [setViewport, options]);
   const [built, setBuilt] = useState<BuiltCards>(() => builtAt(bloc.currentIndex));
   const count = sentences.length;
 
@@ -67,7 +93,10 @@ export function HomePager({ bloc, sentences }: { bloc: HomePageBloc; sentences: 
         startTransition(() => setBuilt((current) => buildAround(current, index, count)));
       });
     };
-    const onSelect = () => bloc.onPageChanged(embla.selectedScrollSnap());
+    // A pager on its way out (its successor is being built) no longer moves the feed.
+    const onSelect = () => {
+      if (bloc.pagerKey === pagerKey) bloc.onPageChanged(embla.selectedScrollSnap());
+    };
     embla.on('select', onSelect);
     embla.on('settle', buildNeighbours);
     buildNeighbours();
@@ -76,7 +105,7 @@ export function HomePager({ bloc, sentences }: { bloc: HomePageBloc; sentences: 
       embla.off('select', onSelect);
       embla.off('settle', buildNeighbours);
     };
-  }, [embla, bloc, count]);
+  }, [embla, bloc, count, pagerKey]);
 
   return (
     <div className="home-pager" ref={viewportRef}>
