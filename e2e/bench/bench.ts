@@ -44,6 +44,7 @@ interface FrameDetail {
 
 interface ProbeView {
   deltas: number[];
+  lateFrames: { at: number; delta: number }[];
   longTasks: number[];
   longFrames: number[];
   frameDetails: FrameDetail[];
@@ -64,6 +65,7 @@ const readProbe = (page: Page) =>
     const p = (window as unknown as { __benchProbe: ProbeView }).__benchProbe;
     return {
       deltas: p.deltas,
+      lateFrames: p.lateFrames,
       longTasks: p.longTasks,
       longFrames: p.longFrames,
       frameDetails: p.frameDetails,
@@ -165,6 +167,8 @@ async function swipeFigures(page: Page): Promise<void> {
   );
   if (detail) {
     for (const frame of probe.frameDetails) console.log(`  ${describeFrame(frame)}`);
+    const late = probe.lateFrames.map((f) => `${ms(f.delta)} after ${f.at.toFixed(0)}`);
+    console.log(`  late frames: ${late.join(', ') || 'none'}`);
     const values = new Map<string, number>();
     for (const d of probe.deltas) values.set(d.toFixed(3), (values.get(d.toFixed(3)) ?? 0) + 1);
     console.log(

@@ -9,6 +9,8 @@
     longFrames: [],
     /** Long animation frames with their timing parts and scripts, for finding what is slow. */
     frameDetails: [],
+    /** Frames that missed a vsync: when the previous one ran, and the delta. */
+    lateFrames: [],
     taps: [],
     pngs: [],
     start() {
@@ -16,11 +18,13 @@
       probe.longTasks = [];
       probe.longFrames = [];
       probe.frameDetails = [];
+      probe.lateFrames = [];
       probe.recording = true;
       let last = -1;
       const tick = (now) => {
         if (!probe.recording) return;
         if (last >= 0) probe.deltas.push(now - last);
+        if (last >= 0 && now - last > 25) probe.lateFrames.push({ at: last, delta: now - last });
         last = now;
         requestAnimationFrame(tick);
       };
