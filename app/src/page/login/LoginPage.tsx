@@ -28,12 +28,7 @@ export default function LoginPage() {
         <div className="login-action">
           {ButtonWidget.login(40, () => void bloc.press(), bloc.buttonText, { enabled: bloc.buttonEnabled })}
         </div>
-        <AgreementRow
-          agreed={bloc.agreed}
-          onToggle={() => bloc.toggleAgreement()}
-          onAgreement={() => bloc.openAgreement()}
-          onPrivacy={() => bloc.openPrivacy()}
-        />
+        <AgreementRow choice={bloc.agreement} />
       </ScrollBehaviorWidget>
     </LoginScaffold>
   );

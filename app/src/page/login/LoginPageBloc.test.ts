@@ -36,7 +36,7 @@ describe('phone sign-in', () => {
     ])('%s', (_name, phone, agreed, expected) => {
       const { bloc, toasts } = phonePage();
       bloc.setPhone(phone);
-      if (agreed) bloc.toggleAgreement();
+      if (agreed) bloc.agreement.toggle();
       expect(bloc.validate()).toBe(expected === null);
       expect(bloc.phoneFieldError).toBe(expected);
       expect(toasts()).toEqual(expected === null ? [] : [expected]);
@@ -56,7 +56,7 @@ describe('phone sign-in', () => {
       server.respond(reply);
       const page = phonePage();
       page.bloc.setPhone('13800000000');
-      page.bloc.toggleAgreement();
+      page.bloc.agreement.toggle();
       await page.bloc.press();
       return page;
     }
@@ -109,8 +109,8 @@ describe('phone sign-in', () => {
 
     it('opens the agreement and the privacy policy with the URL launcher', () => {
       const { bloc } = phonePage();
-      bloc.openAgreement();
-      bloc.openPrivacy();
+      bloc.agreement.openAgreement();
+      bloc.agreement.openPrivacy();
       return vi.waitFor(() =>
         expect(fake().urlLauncher.opened.map((u) => u.slice(u.indexOf('#')))).toEqual([
           '#/user_agreement',
@@ -186,7 +186,7 @@ describe('phone sign-in', () => {
       server.respond(json({ code: 0, msg: '成功' }));
       const phone = phonePage();
       phone.bloc.setPhone('13800000000');
-      phone.bloc.toggleAgreement();
+      phone.bloc.agreement.toggle();
       await phone.bloc.press();
       vi.advanceTimersByTime(10_000);
       const { bloc } = codePage();

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import type { TavoAPI } from '../../services/tavoAPI';
-import { openAgreementLink } from './agreementLinks';
+import { AgreementChoice } from './agreementLinks';
 import { phoneFormError } from './checks';
 import { COUNTDOWN_TICKS, Countdown } from './countdown';
 import type { PageUi } from './pageUi';
@@ -17,7 +17,7 @@ export interface LoginPageDeps {
 /** The phone page: number, agreement, the code request and its countdown. */
 export class LoginPageBloc extends Listenable {
   phone = '';
-  agreed = false;
+  readonly agreement = new AgreementChoice(() => this.notifyListeners());
   /** The field's error text from the last press, if it failed. */
   phoneFieldError: string | null = null;
   readonly countdown = new Countdown(COUNTDOWN_TICKS, () => this.notifyListeners());
@@ -53,22 +53,9 @@ export class LoginPageBloc extends Listenable {
     this.setPhone('');
   }
 
-  toggleAgreement(): void {
-    this.agreed = !this.agreed;
-    this.notifyListeners();
-  }
-
-  openAgreement(): void {
-    openAgreementLink('agreement');
-  }
-
-  openPrivacy(): void {
-    openAgreementLink('privacy');
-  }
-
   /** The form's check: toast and field error on the first failing rule. */
   validate(): boolean {
-    this.phoneFieldError = phoneFormError(this.phone, this.agreed);
+    this.phoneFieldError = phoneFormError(this.phone, this.agreement.agreed);
     if (this.phoneFieldError) this.deps.ui.toast(this.phoneFieldError);
     this.notifyListeners();
     return this.phoneFieldError === null;

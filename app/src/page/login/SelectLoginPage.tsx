@@ -60,12 +60,7 @@ export default function SelectLoginPage() {
         </div>
       </div>
       <div className="select-login__space" />
-      <AgreementRow
-        agreed={bloc.agreed}
-        onToggle={() => bloc.toggleAgreement()}
-        onAgreement={() => bloc.openAgreement()}
-        onPrivacy={() => bloc.openPrivacy()}
-      />
+      <AgreementRow choice={bloc.agreement} />
     </div>
   );
 }

@@ -33,7 +33,7 @@ describe('WeChat and QQ sign-in', () => {
       now: () => NOW,
     });
     bloc.initState();
-    if (agreed) bloc.toggleAgreement();
+    if (agreed) bloc.agreement.toggle();
     return { bloc, sdk, navigator, session, ...record };
   }
 
@@ -55,7 +55,7 @@ describe('WeChat and QQ sign-in', () => {
   describe('sign-in choice page', () => {
     it('shows both SDK buttons once open; the phone button works without the agreement', () => {
       const { bloc, navigator } = choicePage({ agreed: false });
-      expect([bloc.wxShown, bloc.qqShown, bloc.agreed]).toEqual([true, true, false]);
+      expect([bloc.wxShown, bloc.qqShown, bloc.agreement.agreed]).toEqual([true, true, false]);
       bloc.phoneLogin();
       expect(navigator.top?.name).toBe('LoginSelected');
     });

@@ -7,7 +7,7 @@ import type { Sdk } from '../../platform/sdk/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { TencentApi } from '../../services/tencentApi';
-import { openAgreementLink } from './agreementLinks';
+import { AgreementChoice } from './agreementLinks';
 import type { PageUi } from './pageUi';
 import { completeSignIn } from './signInSuccess';
 import { SocialAuth } from './socialAuth';
@@ -53,7 +53,7 @@ export const qqSex = (gender: string | undefined): number => (gender === '男' ?
 
 /** The sign-in choice page: phone, WeChat and QQ. */
 export class SelectLoginPageBloc extends Listenable {
-  agreed = false;
+  readonly agreement = new AgreementChoice(() => this.notifyListeners());
   wxShown = false;
   qqShown = false;
   private readonly log = createLogger('SelectLoginPage');
@@ -82,19 +82,6 @@ export class SelectLoginPageBloc extends Listenable {
     this.wxShown = true;
     this.qqShown = true;
     this.notifyListeners();
-  }
-
-  toggleAgreement(): void {
-    this.agreed = !this.agreed;
-    this.notifyListeners();
-  }
-
-  openAgreement(): void {
-    openAgreementLink('agreement');
-  }
-
-  openPrivacy(): void {
-    openAgreementLink('privacy');
   }
 
   /** "手机号登录" works without the agreement: the phone page asks for it. */
@@ -154,8 +141,8 @@ export class SelectLoginPageBloc extends Listenable {
   }
 
   private ensureAgreed(): boolean {
-    if (!this.agreed) this.deps.ui.toast(AGREE_FIRST);
-    return this.agreed;
+    if (!this.agreement.agreed) this.deps.ui.toast(AGREE_FIRST);
+    return this.agreement.agreed;
   }
 
   /** A backend exchange that failed in any way leaves the page as it is. */

@@ -10,3 +10,23 @@ export function openAgreementLink(link: ConsentLink): void {
     .urlLauncher.open(consentLinkUrl(link))
     .catch((error: unknown) => log.error('launchUrl failed', error instanceof Error ? error.message : error));
 }
+
+/** The agreement check box of a sign-in page and its two links; `changed` runs after every toggle. */
+export class AgreementChoice {
+  agreed = false;
+
+  constructor(private readonly changed: () => void) {}
+
+  toggle(): void {
+    this.agreed = !this.agreed;
+    this.changed();
+  }
+
+  openAgreement(): void {
+    openAgreementLink('agreement');
+  }
+
+  openPrivacy(): void {
+    openAgreementLink('privacy');
+  }
+}

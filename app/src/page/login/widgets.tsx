@@ -1,5 +1,6 @@
 import type { PointerEvent, ReactNode } from 'react';
 import { assetImage } from '../../widget/assetImage';
+import type { AgreementChoice } from './agreementLinks';
 import './login.css';
 
 /** A tap anywhere outside a text field hides the keyboard. */
@@ -143,15 +144,9 @@ export function CodeField({
   );
 }
 
-export interface AgreementRowProps {
-  agreed: boolean;
-  onToggle: () => void;
-  onAgreement: () => void;
-  onPrivacy: () => void;
-}
-
 /** The round check box and "阅读并同意《用户协议》和《隐私政策》". */
-export function AgreementRow({ agreed, onToggle, onAgreement, onPrivacy }: AgreementRowProps) {
+export function AgreementRow({ choice }: { choice: AgreementChoice }) {
+  const { agreed } = choice;
   return (
     <div className="agreement-row">
       <label className="agreement-row__box">
@@ -160,17 +155,17 @@ export function AgreementRow({ agreed, onToggle, onAgreement, onPrivacy }: Agree
           className="agreement-row__input"
           checked={agreed}
           aria-label="同意用户协议和隐私政策"
-          onChange={onToggle}
+          onChange={() => choice.toggle()}
         />
         {agreed ? <img src={assetImage('assets/image/select.png')} alt="" /> : <span />}
       </label>
       <span>
         阅读并同意
-        <button type="button" className="tavo-tap agreement-row__link" onClick={onAgreement}>
+        <button type="button" className="tavo-tap agreement-row__link" onClick={() => choice.openAgreement()}>
           《用户协议》
         </button>
         和
-        <button type="button" className="tavo-tap agreement-row__link" onClick={onPrivacy}>
+        <button type="button" className="tavo-tap agreement-row__link" onClick={() => choice.openPrivacy()}>
           《隐私政策》
         </button>
       </span>
