@@ -31,9 +31,7 @@ export class AccountPageBloc extends Listenable {
   constructor(private readonly deps: AccountPageDeps) {
     super();
     this.auth = new SocialAuth(
-      deps.sdk.wechat,
-      deps.sdk.qq,
-      deps.ui,
+      deps,
       {
         onWeChatCode: (code) => void this.wxlogin1(code),
         onQQLogin: (event) => void this.QQPutlogin(event),

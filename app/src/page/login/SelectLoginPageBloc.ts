@@ -62,9 +62,7 @@ export class SelectLoginPageBloc extends Listenable {
   constructor(private readonly deps: SelectLoginPageDeps) {
     super();
     this.auth = new SocialAuth(
-      deps.sdk.wechat,
-      deps.sdk.qq,
-      deps.ui,
+      deps,
       {
         onWeChatCode: (code) => void this.wxlogin1(code),
         onQQLogin: () => void this.QQPutlogin(),

@@ -6,12 +6,18 @@ import {
   type QQResponseEvent,
   type QQSdk,
 } from '../../platform/sdk/qq';
+import type { Sdk } from '../../platform/sdk/registry';
 import type { WeChatResponse, WeChatSdk } from '../../platform/sdk/wechat';
 import type { PageUi } from './pageUi';
 
 export const WECHAT_MISSING = '未安装微信';
 export const AUTH_REFUSED = '用户拒绝授权';
 export const AUTH_CANCELLED = '用户取消授权';
+
+export interface SocialAuthDeps {
+  sdk: Pick<Sdk, 'wechat' | 'qq'>;
+  ui: PageUi;
+}
 
 export interface SocialAuthHandlers {
   /** A WeChat auth response with `errCode` 0. */
@@ -31,13 +37,19 @@ export class SocialAuth {
   private removeWeChatListener: (() => void) | undefined;
   private cancelQQ: (() => void) | undefined;
 
+  private readonly wechat: WeChatSdk;
+  private readonly qq: QQSdk;
+  private readonly ui: PageUi;
+
+  /** `page` is the page controller's own dependencies: the SDKs and its toasts. */
   constructor(
-    private readonly wechat: WeChatSdk,
-    private readonly qq: QQSdk,
-    private readonly ui: PageUi,
+    page: SocialAuthDeps,
     private readonly handlers: SocialAuthHandlers,
     private readonly log: Logger,
-  ) {}
+  ) {
+    ({ wechat: this.wechat, qq: this.qq } = page.sdk);
+    this.ui = page.ui;
+  }
 
   /** Subscribes to the QQ responses for the page's life. */
   subscribeQQ(): void {
