@@ -62,6 +62,15 @@ export function optionalUser(services: Services, request: FastifyRequest): Promi
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const Phone = Type.String({ pattern: '^1[0-9]{10}$' });
-export const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 });
-export const GetType = Type.Optional(Type.String({ maxLength: 16 }));
+const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 });
+const GetType = Type.Optional(Type.String({ maxLength: 16 }));
+
+/** The fields every list query starts with: the unused `get_type`, the page and a page size up to 50. */
+export function Paging(defaultLimit: number) {
+  return {
+    get_type: GetType,
+    page: Page,
+    limit: Type.Integer({ minimum: 1, maximum: 50, default: defaultLimit }),
+  };
+}
 export const SentenceBody = Type.Object({ sentence_id: Id });

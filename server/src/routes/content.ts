@@ -2,12 +2,11 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { CommentRecord, Counts, ExcerptRecord, FeedSentence, PageOf } from '../schemas.js';
 import {
-  GetType,
   Id,
   NoData,
   ok,
   optionalUser,
-  Page,
+  Paging,
   replies,
   requireUser,
   SentenceBody,
@@ -16,16 +15,12 @@ import {
 } from './common.js';
 
 const FeedQuery = Type.Object({
-  get_type: GetType,
-  page: Page,
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  ...Paging(10),
   seed: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
 });
 
 const CollectQuery = Type.Object({
-  get_type: GetType,
-  page: Page,
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  ...Paging(10),
   // Sent as a bare key (empty) or 0 for every category.
   type: Type.Optional(Type.String({ pattern: '^[0-9]{0,4}$' })),
 });

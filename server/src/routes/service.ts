@@ -2,12 +2,11 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { FeedbackRecord, FeedbackTypeRecord, PageOf, SettingRecord, VersionRecord } from '../schemas.js';
 import {
-  GetType,
   Id,
   NoData,
   ok,
   optionalUser,
-  Page,
+  Paging,
   replies,
   requireUser,
   type Services,
@@ -26,9 +25,7 @@ const DeviceReport = Type.Object({
 const VersionQuery = Type.Object({ platform: Type.String({ pattern: '^[a-z]{1,16}$' }) });
 const SettingQuery = Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }) });
 const FeedbackQuery = Type.Object({
-  get_type: GetType,
-  page: Page,
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  ...Paging(20),
 });
 const NewFeedback = Type.Object({
   type_id: Id,
