@@ -1,5 +1,6 @@
 import {
   decodeObject,
+  type Envelope,
   encodeEnvelope,
   envelopeSchema,
   int,
@@ -7,24 +8,16 @@ import {
   type NamedRecord,
   namedRecordSchema,
   obj,
+  type Page,
   pageSchema,
   type Schema,
   text,
 } from './decode';
 
 /** Reply of `getCollect`: a page of the excerpt book. */
-export interface CollectModel {
-  code?: number;
-  msg?: string;
-  data?: CollectModelData;
-}
+export type CollectModel = Envelope<CollectModelData>;
 
-export interface CollectModelData {
-  page?: number;
-  limit?: number;
-  total?: number;
-  data?: CollectModelDataData[];
-}
+export type CollectModelData = Page<CollectModelDataData>;
 
 /** One excerpt: a sentence the user collected, with the user's notes on it. */
 export interface CollectModelDataData {

@@ -1,29 +1,22 @@
 import {
   decodeObject,
+  type Envelope,
   encodeEnvelope,
   envelopeSchema,
   int,
   type NamedRecord,
   namedRecordSchema,
   obj,
+  type Page,
   pageSchema,
   type Schema,
   text,
 } from './decode';
 
 /** Reply of `getfeedList`: a page of the user's feedback history. */
-export interface FeedBackListModel {
-  code?: number;
-  msg?: string;
-  data?: FeedBackListModelData;
-}
+export type FeedBackListModel = Envelope<FeedBackListModelData>;
 
-export interface FeedBackListModelData {
-  page?: number;
-  limit?: number;
-  total?: number;
-  data?: FeedBackListModelDataData[];
-}
+export type FeedBackListModelData = Page<FeedBackListModelDataData>;
 
 /** One feedback sent by the user. */
 export interface FeedBackListModelDataData {

@@ -1,11 +1,16 @@
-import { decodeObject, encodeObject, int, list, type Schema, text } from './decode';
+import {
+  decodeObject,
+  type Envelope,
+  encodeObject,
+  envelopeSchema,
+  int,
+  list,
+  type Schema,
+  text,
+} from './decode';
 
 /** Reply of `getfeedType`: `data` is the list itself. */
-export interface FeedTypeModel {
-  code?: number;
-  msg?: string;
-  data?: FeedTypeModelData[];
-}
+export type FeedTypeModel = Envelope<FeedTypeModelData[]>;
 
 /** One feedback type. `selected` belongs to the feedback form and is not part of the JSON. */
 export interface FeedTypeModelData {
@@ -19,11 +24,7 @@ type FeedTypeWire = Omit<FeedTypeModelData, 'selected'>;
 
 const feedTypeSchema: Schema<FeedTypeWire> = { id: int, name: text, status: int };
 
-const feedTypeModelSchema: Schema<{ code?: number; msg?: string; data?: FeedTypeWire[] }> = {
-  code: int,
-  msg: text,
-  data: list(feedTypeSchema),
-};
+const feedTypeModelSchema: Schema<Envelope<FeedTypeWire[]>> = envelopeSchema(list(feedTypeSchema));
 
 export function decodeFeedTypeModel(json: unknown): FeedTypeModel {
   const { data, ...envelope } = decodeObject(feedTypeModelSchema, json);

@@ -1,5 +1,6 @@
 import {
   decodeObject,
+  type Envelope,
   encodeEnvelope,
   envelopeSchema,
   int,
@@ -7,24 +8,16 @@ import {
   type NamedRecord,
   namedRecordSchema,
   obj,
+  type Page,
   pageSchema,
   type Schema,
   text,
 } from './decode';
 
 /** Reply of `getSentence`: one feed page. */
-export interface HomeListDataModel {
-  code?: number;
-  msg?: string;
-  data?: HomeListDataModelData;
-}
+export type HomeListDataModel = Envelope<HomeListDataModelData>;
 
-export interface HomeListDataModelData {
-  page?: number;
-  limit?: number;
-  total?: number;
-  data?: HomeListDataModelDataData[];
-}
+export type HomeListDataModelData = Page<HomeListDataModelDataData>;
 
 /** One sentence of the feed. The feed changes the two counts and the two marks in place. */
 export interface HomeListDataModelDataData {

@@ -1,11 +1,17 @@
-import { bool, decodeObject, encodeEnvelope, envelopeSchema, int, obj, type Schema, text } from './decode';
+import {
+  bool,
+  decodeObject,
+  type Envelope,
+  encodeEnvelope,
+  envelopeSchema,
+  int,
+  obj,
+  type Schema,
+  text,
+} from './decode';
 
 /** A user reply: sign-in, profile. */
-export interface UserMode {
-  code?: number;
-  msg?: string;
-  data?: UserModeData;
-}
+export type UserMode = Envelope<UserModeData>;
 
 /** The user record. `wechat` and `qq` say whether those sign-ins are bound (false when absent). */
 export interface UserModeData {
