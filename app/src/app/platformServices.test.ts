@@ -5,6 +5,7 @@ import type { AnyAdEvent } from '../platform/sdk/ads';
 import { createWebSdk, resetSdk, setSdk, type WebSdk } from '../platform/sdk/registry';
 import type { LifecycleState } from '../platform/types';
 import { TavoAPI } from '../services/tavoAPI';
+import { captureConsoleLines } from '../test/consoleLines';
 import {
   AUUID_KEY,
   handleAdEvent,
@@ -26,10 +27,7 @@ beforeEach(() => {
   bridges = createWebSdk(false);
   setSdk(bridges);
   postDevice = vi.spyOn(TavoAPI.shared, 'postDevice').mockResolvedValue(true);
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.join(' '));
-  });
+  lines = captureConsoleLines();
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/registry';
 import { WebAdSdk } from '../platform/sdk/ads';
 import { resetSdk, setSdk } from '../platform/sdk/registry';
+import { captureConsoleLines } from '../test/consoleLines';
 import { ThemeChanger } from '../theme/themeChanger';
 import { loadG, resetAdStateForTests } from './platformServices';
 import { runStartupSteps, type StartupDeps } from './startup';
@@ -15,10 +16,7 @@ describe('start-up steps', () => {
   beforeEach(() => {
     fake = createFakePlatform();
     setPlatform(fake);
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.join(' '));
-    });
+    lines = captureConsoleLines();
   });
 
   afterEach(() => {
@@ -113,10 +111,7 @@ describe('start-up with the real language and ad steps', () => {
     setPlatform(fake);
     ads = new WebAdSdk();
     setSdk({ ads });
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.join(' '));
-    });
+    lines = captureConsoleLines();
   });
 
   afterEach(() => {

@@ -3,6 +3,7 @@ import { Navigator, type PageRoute } from '../../app/navigator';
 import type { UserMode } from '../../model/userModel';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/registry';
+import { captureConsoleLines } from '../../test/consoleLines';
 import type { ConsentForm } from './consentLinks';
 import { LoadingPageBloc, type LoadingPageDeps } from './LoadingPageBloc';
 
@@ -59,10 +60,7 @@ beforeEach(() => {
   };
   session = { userModel: {}, initUserModel: vi.fn(async () => {}), setIsLogin: vi.fn() };
   renderConsent = vi.fn(() => null);
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.join(' '));
-  });
+  lines = captureConsoleLines();
 });
 
 afterEach(() => {
