@@ -1,20 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/registry';
+import { Counter } from '../test/Counter';
 import { EdgeSwipe, shouldDismissSwipe } from './edgeSwipe';
 import { NavigatorHost } from './NavigatorHost';
 import { Navigator, type PageRoute } from './navigator';
-
-function Counter({ id }: { id: string }) {
-  const [count, setCount] = useState(0);
-  return (
-    <button data-testid={id} onClick={() => setCount(count + 1)}>
-      {count}
-    </button>
-  );
-}
 
 // jsdom has no PointerEvent; a MouseEvent with a pointer id is all the host reads.
 class TestPointerEvent extends MouseEvent {

@@ -1,18 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Counter } from '../test/Counter';
 import { AppTabBarView, type TabBarPage } from './AppTabBarView';
 import { TabFrameController } from './tabFrameController';
-
-/** A page with its own state, so a rebuilt page is told apart from a kept one. */
-function Counter({ id }: { id: string }) {
-  const [count, setCount] = useState(0);
-  return (
-    <button data-testid={id} onClick={() => setCount(count + 1)}>
-      {count}
-    </button>
-  );
-}
 
 const pages: TabBarPage[] = [
   { key: 'home', keepAlive: true, render: () => <Counter id="home" /> },
