@@ -217,6 +217,13 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
       });
     const list = (token: string, query: string) =>
       call(h.app, { method: 'GET', url: `/api/sentence_user_collect/index?get_type=list&${query}`, token });
+    const addNote = (token: string, collectId: number, content: string) =>
+      call(h.app, {
+        method: 'POST',
+        url: '/api/sentence_user_collect_comment/index',
+        token,
+        body: { collect_id: collectId, content },
+      });
 
     beforeAll(async () => {
       carol = await signIn(h);
@@ -282,12 +289,7 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
       });
       await collect(dave.token, ids[2]);
       const excerpt = (await list(dave.token, 'page=1&limit=10&type')).json().data.data[0];
-      await call(h.app, {
-        method: 'POST',
-        url: '/api/sentence_user_collect_comment/index',
-        token: dave.token,
-        body: { collect_id: excerpt.id, content: '好句' },
-      });
+      await addNote(dave.token, excerpt.id, '好句');
       const res = await call(h.app, {
         method: 'GET',
         url: '/api/sentence_user_count/index',
@@ -306,12 +308,7 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
     it('creates, edits and deletes notes on the caller’s own excerpts', async () => {
       const excerpt = (await list(carol.token, 'page=1&limit=10&type=2')).json().data.data[0];
       const note = '/api/sentence_user_collect_comment/index';
-      const created = await call(h.app, {
-        method: 'POST',
-        url: note,
-        token: carol.token,
-        body: { collect_id: excerpt.id, content: '初读' },
-      });
+      const created = await addNote(carol.token, excerpt.id, '初读');
       expect(created.statusCode).toBe(200);
       const noteId = created.json().data.id;
       expect(created.json().data).toMatchObject({
@@ -347,12 +344,7 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
       ['a note over 500 characters', '字'.repeat(501)],
     ])('refuses %s with 400', async (_label, content) => {
       const excerpt = (await list(carol.token, 'page=1&limit=10&type')).json().data.data[0];
-      const res = await call(h.app, {
-        method: 'POST',
-        url: '/api/sentence_user_collect_comment/index',
-        token: carol.token,
-        body: { collect_id: excerpt.id, content },
-      });
+      const res = await addNote(carol.token, excerpt.id, content);
       expect(res.statusCode).toBe(400);
     });
 
@@ -361,12 +353,7 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
       await collect(erin.token, ids[5]);
       const before = (await counters(ids[5])).collect_count;
       const excerpt = (await list(erin.token, 'page=1&limit=10&type')).json().data.data[0];
-      await call(h.app, {
-        method: 'POST',
-        url: '/api/sentence_user_collect_comment/index',
-        token: erin.token,
-        body: { collect_id: excerpt.id, content: '记' },
-      });
+      await addNote(erin.token, excerpt.id, '记');
       await call(h.app, {
         method: 'DELETE',
         url: '/api/sentence_user_collect/index',
