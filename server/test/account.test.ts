@@ -161,6 +161,9 @@ describe.each(DATABASES)('account endpoints on $name', ({ url }) => {
   });
 
   describe('WeChat', () => {
+    const bindWechat = (token: string, code: string) =>
+      call(h.app, { method: 'PUT', url: '/api/WechatLogin/index', token, body: { code } });
+
     it('signs in by authorisation code with the WeChat profile, then binds to another account only once', async () => {
       h.oauth.wechatCodes.set('wx-code-1', {
         openid: 'wx-open-1',
@@ -180,21 +183,11 @@ describe.each(DATABASES)('account endpoints on $name', ({ url }) => {
       expect(res.json().data.token).toMatch(/^[0-9a-f]{64}$/);
 
       const other = await signIn(h);
-      const taken = await call(h.app, {
-        method: 'PUT',
-        url: '/api/WechatLogin/index',
-        token: other.token,
-        body: { code: 'wx-code-1' },
-      });
+      const taken = await bindWechat(other.token, 'wx-code-1');
       expect(taken.statusCode).toBe(409);
 
       h.oauth.wechatCodes.set('wx-code-2', { openid: 'wx-open-2', nickname: 'x', headimgurl: '', sex: 0 });
-      const bound = await call(h.app, {
-        method: 'PUT',
-        url: '/api/WechatLogin/index',
-        token: other.token,
-        body: { code: 'wx-code-2' },
-      });
+      const bound = await bindWechat(other.token, 'wx-code-2');
       expect(bound.statusCode).toBe(200);
       const profile = await call(h.app, { method: 'GET', url: '/api/personal/index', token: other.token });
       expect(profile.json().data.wechat).toBe(true);
@@ -204,12 +197,7 @@ describe.each(DATABASES)('account endpoints on $name', ({ url }) => {
       const res = await call(h.app, { method: 'GET', url: '/api/WechatLogin/index?code=nope' });
       expect(res.statusCode).toBe(400);
       expect(res.json().msg).toBe('微信授权失败，请重试');
-      const unbound = await call(h.app, {
-        method: 'PUT',
-        url: '/api/WechatLogin/index',
-        token: '',
-        body: { code: 'x' },
-      });
+      const unbound = await bindWechat('', 'x');
       expect(unbound.statusCode).toBe(401);
     });
   });
