@@ -49,6 +49,13 @@ export interface HarnessOptions {
   readers?: number;
 }
 
+/** A migrated in-memory SQLite database of its own. */
+export async function memoryDatabase(): Promise<DatabaseHandle> {
+  const handle = await openDatabase({ url: ':memory:' });
+  await migrate(handle.db, handle.dialect);
+  return handle;
+}
+
 /** A server on a fresh database (its own PostgreSQL schema), with fakes for SMS, WeChat and QQ. */
 export async function startHarness(url: string, options: HarnessOptions = {}): Promise<Harness> {
   const schema = url.startsWith('postgres') ? `t_${randomBytes(6).toString('hex')}` : undefined;

@@ -4,11 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { migrate, openDatabase } from '../src/db/index.js';
 import { FileImageStore } from '../src/domain/images.js';
 import { HttpQqClient, HttpWechatClient } from '../src/domain/oauth.js';
 import { MemorySmsSender } from '../src/domain/smsSender.js';
-import { TestClock } from './helpers.js';
+import { memoryDatabase, TestClock } from './helpers.js';
 
 describe('serving the built app', () => {
   let dist: string;
@@ -20,8 +19,7 @@ describe('serving the built app', () => {
     await mkdir(join(dist, 'assets'));
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>Tavo</title>');
     await writeFile(join(dist, 'assets', 'main.js'), 'console.log(1)');
-    const handle = await openDatabase({ url: ':memory:' });
-    await migrate(handle.db, handle.dialect);
+    const handle = await memoryDatabase();
     app = await buildServer({
       db: handle.db,
       clock: new TestClock(),

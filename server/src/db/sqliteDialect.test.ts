@@ -1,7 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './connect.js';
-import { migrate } from './migrations.js';
+import { memoryDatabase } from '../../test/helpers.js';
 import { activeSentenceCount, insertSentences } from './repositories/sentences.js';
 import { FifoLock } from './sqliteDialect.js';
 import { cachingStatements } from './statementCache.js';
@@ -43,8 +42,7 @@ describe('the statement cache', () => {
 
 describe('queries on the one SQLite connection', () => {
   it('wait for an open transaction instead of running inside it', async () => {
-    const handle = await openDatabase({ url: ':memory:' });
-    await migrate(handle.db, handle.dialect);
+    const handle = await memoryDatabase();
     let committed = false;
     const writer = handle.db.transaction().execute(async (trx) => {
       await insertSentences(trx, [{ type_id: 1, content: '事务中' }]);

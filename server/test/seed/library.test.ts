@@ -8,12 +8,13 @@ import {
   seedIfEmpty,
   toSimplified,
 } from '../../seed/index.js';
-import { type DatabaseHandle, migrate, openDatabase } from '../../src/db/index.js';
+import type { DatabaseHandle } from '../../src/db/index.js';
 import {
   findSentencesByRanks,
   findTagsForSentences,
   sentenceCount,
 } from '../../src/db/repositories/sentences.js';
+import { memoryDatabase } from '../helpers.js';
 
 describe('normalizeText', () => {
   it.each([
@@ -99,8 +100,7 @@ describe('the bundled library', () => {
 describe('seedIfEmpty', () => {
   let handle: DatabaseHandle;
   beforeEach(async () => {
-    handle = await openDatabase({ url: ':memory:' });
-    await migrate(handle.db, handle.dialect);
+    handle = await memoryDatabase();
   });
   afterEach(() => handle.close());
 

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DatabaseHandle, openDatabase } from '../connect.js';
-import { migrate } from '../migrations.js';
+import { memoryDatabase } from '../../../test/helpers.js';
+import type { DatabaseHandle } from '../connect.js';
 import { activeSentenceCount, findSentencesByRanks, hideSentence, insertSentences } from './sentences.js';
 
 describe('sentence ranks', () => {
   let handle: DatabaseHandle;
   beforeAll(async () => {
-    handle = await openDatabase({ url: ':memory:' });
-    await migrate(handle.db, handle.dialect);
+    handle = await memoryDatabase();
   });
   afterAll(() => handle.close());
 
