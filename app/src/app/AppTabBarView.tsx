@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useListenable } from '../lib/listenable';
 import { h, sp, w } from '../lib/scaler';
+import { TintedIcon } from '../widget/TintedIcon';
 import { AppTabBarController } from './tabBar';
 
 export interface TabBarItem {
@@ -68,16 +69,7 @@ export function AppTabBarView({
               data-tab-index={index}
               onClick={() => controller._navigationTapClick(index)}
             >
-              <span
-                className="tab-bar__icon"
-                style={{
-                  width: w(26),
-                  height: w(26),
-                  backgroundColor: color,
-                  WebkitMaskImage: `url("${assetUrl(item.icon)}")`,
-                  maskImage: `url("${assetUrl(item.icon)}")`,
-                }}
-              />
+              <TintedIcon src={assetUrl(item.icon)} width={w(26)} height={w(26)} color={color} />
               <span className="tab-bar__label" style={{ color, fontSize: sp(13) }}>
                 {item.label}
               </span>

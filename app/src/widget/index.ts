@@ -9,5 +9,6 @@ export * from './LoadingHost';
 export * from './loading';
 export * from './RichTextWidget';
 export * from './ScrollBehaviorWidget';
+export * from './TintedIcon';
 export * from './ToastHost';
 export * from './toast';

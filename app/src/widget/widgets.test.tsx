@@ -5,6 +5,7 @@ import { BottomErrorSheet } from './AlertWidget';
 import { ButtonWidget } from './ButtonWidget';
 import { DashedLineWidget1, dashCount } from './DashedLineWidget1';
 import { ItemWidget } from './ItemWidget';
+import { TintedIcon } from './TintedIcon';
 
 afterEach(cleanup);
 
@@ -123,5 +124,20 @@ describe('BottomErrorSheet', () => {
     expect(screen.getByRole('dialog', { name: '错误' }).textContent).toContain('请先登入账号');
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(onConfirm).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TintedIcon', () => {
+  it.each([
+    ['a fill of its own', '#333333', 'tab', 'rgb(51, 51, 51)', 'tavo-tinted-icon tab'],
+    ['the class background', undefined, undefined, '', 'tavo-tinted-icon'],
+  ])('masks the picture with %s', (_name, color, className, background, classes) => {
+    const { container } = render(
+      <TintedIcon src="/assets/image/back.png" width={22} height={22} color={color} className={className} />,
+    );
+    const icon = container.firstElementChild as HTMLElement;
+    expect(icon.style.maskImage).toBe('url("/assets/image/back.png")');
+    expect(icon.style.backgroundColor).toBe(background);
+    expect([icon.className, icon.style.width]).toEqual([classes, '22px']);
   });
 });

@@ -8,6 +8,7 @@ import { platform } from '../../../platform/registry';
 import { sdk } from '../../../platform/sdk/registry';
 import { assetImage } from '../../../widget/assetImage';
 import { ButtonWidget } from '../../../widget/ButtonWidget';
+import { TintedIcon } from '../../../widget/TintedIcon';
 import { showToast } from '../../../widget/toast';
 import { HomeSharePageBloc, type ShareTemplate, sentenceOf } from './HomeSharePageBloc';
 import { releasePngRenderer, renderPng } from './renderPng';
@@ -18,11 +19,6 @@ const thumbnails: Array<{ template: ShareTemplate; chosen: string; other: string
   { template: 1, chosen: 'assets/image/model1_s.png', other: 'assets/image/model1_n.png', label: '模板一' },
   { template: 2, chosen: 'assets/image/model2_s.png', other: 'assets/image/model2_n.png', label: '模板二' },
 ];
-
-const backMask = {
-  WebkitMaskImage: `url("${assetImage('assets/image/back.png')}")`,
-  maskImage: `url("${assetImage('assets/image/back.png')}")`,
-};
 
 function Thumbnails({ bloc }: { bloc: HomeSharePageBloc }) {
   return (
@@ -81,7 +77,12 @@ export default function HomeSharePage({ args }: PageProps) {
           style={{ width: w(44), height: w(44), left: w(8) }}
           onClick={() => navigator.pop()}
         >
-          <span className="share-bar__arrow" style={{ width: w(22), height: w(22), ...backMask }} />
+          <TintedIcon
+            className="share-bar__arrow"
+            src={assetImage('assets/image/back.png')}
+            width={w(22)}
+            height={w(22)}
+          />
         </button>
         <h1 className="share-bar__title" style={{ fontSize: sp(16), color: titleColor }}>
           分享卡片
