@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decodeUserMode } from '../../model/userModel';
 import { createWebSdk } from '../../platform/sdk/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, useApiServer, useFakePlatform } from '../../services/testing';
 import { ThemeChanger } from '../../theme/themeChanger';
 import { AUTH_CANCELLED, AUTH_REFUSED, WECHAT_MISSING } from '../login/socialAuth';
-import { recordingUi, routeNames, signedInUser, stackedNavigator, userReply } from '../login/testing';
+import {
+  recordingUi,
+  routeNames,
+  setSampleUser,
+  type signedInUser,
+  stackedNavigator,
+} from '../login/testing';
 import { AccountPageBloc, SIGN_OUT_QUESTION } from './AccountPageBloc';
 
 describe('AccountPageBloc', () => {
@@ -21,8 +26,7 @@ describe('AccountPageBloc', () => {
     sdk.wechat.responseDelayMs = 0;
     sdk.qq.responseDelayMs = 0;
     const session = new UserModelProvider();
-    session.setUserModel(decodeUserMode(userReply({ ...signedInUser, ...record })));
-    session.setIsLogin(true);
+    setSampleUser(session, record);
     const theme = new ThemeChanger();
     await theme.setTheme('dark');
     const navigator = stackedNavigator('settingPage', 'accountPage');

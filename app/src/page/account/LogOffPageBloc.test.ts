@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { decodeUserMode } from '../../model/userModel';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, useApiServer, useFakePlatform } from '../../services/testing';
-import { recordingUi, routeNames, stackedNavigator, userReply } from '../login/testing';
+import { recordingUi, routeNames, setSampleUser, stackedNavigator } from '../login/testing';
 import { LOG_OFF_FAILED, LOG_OFF_QUESTION, LogOffPageBloc } from './LogOffPageBloc';
 
 describe('LogOffPageBloc', () => {
@@ -13,8 +12,7 @@ describe('LogOffPageBloc', () => {
   function logOffPage(signedIn: boolean) {
     const ui = recordingUi();
     const session = new UserModelProvider();
-    session.setUserModel(decodeUserMode(userReply()));
-    session.setIsLogin(signedIn);
+    setSampleUser(session, {}, signedIn);
     const navigator = stackedNavigator('accountPage', 'LogOffPage');
     const bloc = new LogOffPageBloc({ api: new TavoAPI(), session, navigator, ui: ui.ui });
     return { bloc, session, navigator, ...ui };

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeUserMode } from '../../model/userModel';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, useApiServer, useFakePlatform } from '../../services/testing';
 import { CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from '../login/checks';
-import { recordingUi, routeNames, signedInUser, stackedNavigator, userReply } from '../login/testing';
+import { recordingUi, routeNames, setSampleUser, signedInUser, stackedNavigator } from '../login/testing';
 import { PhoneBindPageBloc } from './PhoneBindPageBloc';
 import { PhoneCodeBindPageBloc } from './PhoneCodeBindPageBloc';
 
@@ -18,8 +17,7 @@ describe('phone binding', () => {
   function bindPage() {
     const ui = recordingUi();
     const session = new UserModelProvider();
-    session.setUserModel(decodeUserMode(userReply()));
-    session.setIsLogin(true);
+    setSampleUser(session);
     const navigator = stackedNavigator('accountPage', 'PhoneBindPage');
     const bloc = new PhoneBindPageBloc({ api: new TavoAPI(), session, navigator, ui: ui.ui });
     return { bloc, session, navigator, ...ui };

@@ -1,5 +1,7 @@
 /** Test helpers for the sign-in and account controllers. */
 import { Navigator } from '../../app/navigator';
+import { decodeUserMode } from '../../model/userModel';
+import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { PageUi } from './pageUi';
 
 export type UiEvent =
@@ -67,3 +69,13 @@ export const userReply = (data: Record<string, unknown> = signedInUser, code = 0
   msg: '成功',
   data,
 });
+
+/** Puts the sample record with `changes` into `session`, then sets its sign-in flag. */
+export function setSampleUser(
+  session: Pick<UserModelProvider, 'setUserModel' | 'setIsLogin'>,
+  changes: Partial<typeof signedInUser> = {},
+  signedIn = true,
+): void {
+  session.setUserModel(decodeUserMode(userReply({ ...signedInUser, ...changes })));
+  session.setIsLogin(signedIn);
+}

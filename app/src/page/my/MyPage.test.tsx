@@ -5,7 +5,7 @@ import { decodeUserMode } from '../../model/userModel';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { api, json, useApiServer, useFakePlatform } from '../../services/testing';
 import { ThemeChanger } from '../../theme/themeChanger';
-import { signedInUser, userReply } from '../login/testing';
+import { setSampleUser, signedInUser, userReply } from '../login/testing';
 import MyPage from './MyPage';
 
 describe('MyPage', () => {
@@ -68,10 +68,7 @@ describe('MyPage', () => {
 
   it('a session change rebuilds the header', async () => {
     const { session } = await show({ signedIn: false });
-    act(() => {
-      session.setUserModel(decodeUserMode(userReply({ ...signedInUser, name: '新读者' })));
-      session.setIsLogin(true);
-    });
+    act(() => setSampleUser(session, { name: '新读者' }));
     expect(screen.getByText('新读者')).toBeTruthy();
     expect(screen.queryByText('点击登录')).toBeNull();
   });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { appStoreLinks } from '../../lib/appStores';
-import { decodeUserMode } from '../../model/userModel';
 import { FakeUrlLauncher } from '../../platform/fake';
 import { platform } from '../../platform/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { api, json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
-import { routeNames, signedInUser, stackedNavigator, userReply } from '../login/testing';
+import { routeNames, setSampleUser, type signedInUser, stackedNavigator } from '../login/testing';
 import { daysWithApp, MyPageBloc, mottos } from './MyPageBloc';
 
 const HOUR = 3600 * 1000;
@@ -33,10 +32,7 @@ describe('MyPageBloc', () => {
     if (feedback !== undefined) storage.values.set('feedback', feedback);
     if (token !== undefined) storage.values.set('tavotoken', token);
     const session = new UserModelProvider();
-    if (signedIn) {
-      session.setUserModel(decodeUserMode(userReply({ ...signedInUser, ...record })));
-      session.setIsLogin(true);
-    }
+    if (signedIn) setSampleUser(session, record);
     const launcher = new FakeUrlLauncher();
     const navigator = stackedNavigator();
     const bloc = new MyPageBloc({
@@ -208,8 +204,7 @@ describe('MyPageBloc', () => {
 
     it('a rebuild after sign-in takes the new record', () => {
       const { bloc, session } = myPage();
-      session.setUserModel(decodeUserMode(userReply({ ...signedInUser, name: '新人' })));
-      session.setIsLogin(true);
+      setSampleUser(session, { name: '新人' });
       bloc.rebuild();
       expect([bloc.isLogin, bloc.nickname]).toEqual([true, '新人']);
     });
