@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, presetPreference, test } from '../support/fixtures';
+import { outboxCode } from '../support/smsOutbox';
 
 interface FeedSentence {
   id: number;
@@ -47,23 +46,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(card(page, 0)).toBeVisible({ timeout: 20_000 });
 }
 
-/** The last SMS code the reference backend wrote to its outbox for `phone`. */
-function lastCode(phone: string): string | undefined {
-  const dir = process.env.TAVO_E2E_DATA_DIR;
-  if (!dir) throw new Error('TAVO_E2E_DATA_DIR is not set');
-  let text = '';
-  try {
-    text = readFileSync(join(dir, 'sms-outbox.jsonl'), 'utf8');
-  } catch {
-    return undefined;
-  }
-  const lines = text.trim().split('\n').filter(Boolean);
-  const mine = lines
-    .map((l) => JSON.parse(l) as { phone: string; code: string })
-    .filter((m) => m.phone === phone);
-  return mine.at(-1)?.code;
-}
-
 /** Signs in through the heart's redirect and the phone pages; returns the session token the server issued. */
 async function signIn(page: Page, phone: string): Promise<string> {
   const reply = page.waitForResponse(
@@ -77,8 +59,8 @@ async function signIn(page: Page, phone: string): Promise<string> {
   await login.getByRole('button', { name: '获取验证码' }).click();
   const codeField = page.getByPlaceholder('请输入手机验证码');
   await expect(codeField).toBeVisible();
-  await expect.poll(() => lastCode(phone)).toBeDefined();
-  await codeField.fill(lastCode(phone)!);
+  await expect.poll(() => outboxCode(phone)).toBeDefined();
+  await codeField.fill(outboxCode(phone)!);
   await page.getByRole('button', { name: '确定' }).click();
   const body = (await (await reply).json()) as { data?: { token?: string } };
   await expect(page.locator('[data-page="SelectLoginPage"]')).toHaveCount(0);

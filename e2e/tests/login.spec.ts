@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { qqAccessToken, qqOpenid, wechatCode } from '../fakes/tencentFakes';
 import { expect, presetPreference, readPreference, test } from '../support/fixtures';
+import { outboxCode } from '../support/smsOutbox';
 
 /** Routes on the stack, leaving out the ones playing their exit animation. */
 const live = (page: Page) => page.locator('.nav-route:not(.is-exiting):not(.is-removed)');
@@ -18,24 +17,6 @@ let phoneSeq = 0;
 function freshPhone(): string {
   phoneSeq += 1;
   return `13${String((Date.now() % 1e7) * 10 + phoneSeq).padStart(9, '0')}`.slice(0, 11);
-}
-
-/** The newest sign-in code the backend wrote to its outbox for `phone`. */
-function outboxCode(phone: string): string | undefined {
-  const dataDir = process.env.TAVO_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('TAVO_E2E_DATA_DIR is not set: run through the global setup');
-  let text = '';
-  try {
-    text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
-  } catch {
-    return undefined;
-  }
-  const codes = text
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { phone: string; type: string; code: string })
-    .filter((m) => m.phone === phone);
-  return codes.at(-1)?.code;
 }
 
 /** Remembers the last session token the app sent, to ask the backend directly. */
