@@ -1,13 +1,8 @@
-import type { AppVersionRow } from '../types.js';
+import type { AppVersionRow, AppVersionTable } from '../types.js';
 import type { Db } from './db.js';
 
-export interface NewAppVersion {
-  platform: string;
-  version: string;
-  is_force: number;
-  title: string;
-  content: string;
-}
+/** A version as the admin publishes it; the status and the times are the server's. */
+export type NewAppVersion = Omit<AppVersionTable, 'id' | 'status' | 'add_time' | 'update_time'>;
 
 /** The most recently published version record of a platform. */
 export async function newestAppVersion(db: Db, platform: string): Promise<AppVersionRow | undefined> {

@@ -1,14 +1,8 @@
+import type { DeviceTable } from '../types.js';
 import type { Db } from './db.js';
 
-export interface DeviceReport {
-  uuid: string;
-  user_id: number | null;
-  brand: string;
-  model: string;
-  platform: string;
-  system: string;
-  ip: string;
-}
+/** What a client reports: its device row without the id and the times. */
+export type DeviceReport = Omit<DeviceTable, 'id' | 'add_time' | 'update_time'>;
 
 export async function upsertDevice(db: Db, report: DeviceReport, now: number): Promise<void> {
   const { uuid, ...fields } = report;

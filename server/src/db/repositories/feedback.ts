@@ -1,17 +1,11 @@
-import type { FeedbackRow, FeedbackTypeRow } from '../types.js';
+import type { FeedbackRow, FeedbackTable, FeedbackTypeRow } from '../types.js';
 import { type Db, toNumber } from './db.js';
 
 export const FEEDBACK_WAITING = 1;
 export const FEEDBACK_REPLIED = 2;
 
-export interface NewFeedback {
-  user_id: number;
-  type_id: number;
-  contact_method: string;
-  device_info: string;
-  images: string;
-  content: string;
-}
+/** A feedback row as its author sends it; the reply, the status and the times are the server's. */
+export type NewFeedback = Omit<FeedbackTable, 'id' | 'reply' | 'status' | 'add_time' | 'update_time'>;
 
 export async function listFeedbackTypes(db: Db): Promise<FeedbackTypeRow[]> {
   return db.selectFrom('feedback_type').selectAll().where('status', '=', 1).orderBy('id').execute();
