@@ -9,6 +9,7 @@ import { createLogger } from '../../lib/logger';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { UserMode } from '../../model/userModel';
 import { platform } from '../../platform/registry';
+import { takeSessionSnapshot } from '../../provider/sessionSnapshot';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
@@ -130,13 +131,7 @@ export class HomePageBloc extends Listenable {
   /** Every rebuild: the preference again, and who is signed in. */
   rebuild(): void {
     void this.initVibrates();
-    const isLogin = this.deps.session.getIsLogin;
-    const userModel = isLogin ? this.deps.session.userModel : this.userModel;
-    if (isLogin !== this.isLogin || userModel !== this.userModel) {
-      this.isLogin = isLogin;
-      this.userModel = userModel;
-      this.notifyListeners();
-    }
+    if (takeSessionSnapshot(this, this.deps.session)) this.notifyListeners();
   }
 
   dispose(): void {

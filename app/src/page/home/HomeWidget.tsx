@@ -7,6 +7,7 @@ import { HexColor } from '../../theme/hexColor';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
 import { assetImage } from '../../widget/assetImage';
 import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
+import { TintedIcon } from '../../widget/TintedIcon';
 import type { HomeCardModel } from './homeCardModel';
 import './homeWidget.css';
 
@@ -150,15 +151,11 @@ export function HomeWidget(props: HomeWidgetProps) {
         </span>
         <span className="home-card__gap" />
         <button type="button" className="home-card__icon-button" aria-label="分享" onClick={props.onShare}>
-          <span
-            className="home-card__tinted"
-            style={{
-              width: w(24),
-              height: w(24),
-              backgroundColor: shareTint.css,
-              WebkitMaskImage: `url("${assetImage('assets/image/home_share.png')}")`,
-              maskImage: `url("${assetImage('assets/image/home_share.png')}")`,
-            }}
+          <TintedIcon
+            src={assetImage('assets/image/home_share.png')}
+            width={w(24)}
+            height={w(24)}
+            color={shareTint.css}
           />
         </button>
         <span style={{ width: w(20) }} />
