@@ -1,0 +1,187 @@
+import type { Navigator } from '../../app/navigator';
+import { Listenable } from '../../lib/listenable';
+import { createLogger } from '../../lib/logger';
+import type { PageBloc } from '../../lib/pageBloc';
+import type { CollectModel, CollectModelDataData } from '../../model/collectModel';
+import type { UserMode } from '../../model/userModel';
+import type { SecureStorage } from '../../platform/types';
+import {
+  type SessionSnapshot,
+  type SessionSource,
+  takeSessionSnapshot,
+} from '../../provider/sessionSnapshot';
+import { TOKEN_KEY } from '../../services/sessionEntries';
+import type { TavoAPI } from '../../services/tavoAPI';
+import { pullTexts, RefreshController } from '../../widget/pullRefresh/refreshController';
+import { type CollectCard, collectCard } from './collectCards';
+
+export type Counts = Record<string, unknown>;
+
+const initialCounts = (): Counts => ({ read: 0, like: 0, comment: 0, collect: 0 });
+
+/** The footer of this list says "加载中" without dots when armed. */
+export const favoritePullTexts = { ...pullTexts, armed: '加载中' };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export type FavoriteApi = Pick<TavoAPI, 'getCollect' | 'getcount' | 'deleteCollect' | 'collectDataModel'>;
+
+export interface FavoritePageDeps {
+  api: FavoriteApi;
+  session: SessionSource;
+  navigator: Pick<Navigator, 'pushNamed'>;
+  storage: () => SecureStorage;
+}
+
+/** The excerpt book: the signed-in user's collected sentences by category, ten per page. */
+export class FavoritePageBloc extends Listenable implements SessionSnapshot, PageBloc {
+  isEmpty = true;
+  isLogin = false;
+  userModel: UserMode | undefined;
+  isFirstLoad = true;
+  /** The chosen menu value; 0 = all. */
+  categoryFilter = 0;
+  counts: Counts = initialCounts();
+  readonly controller: RefreshController;
+
+  private created = false;
+  private readonly log = createLogger('FavoritePage');
+
+  constructor(private readonly deps: FavoritePageDeps) {
+    super();
+    this.controller = new RefreshController({ onLoad: () => void this.loadMore(), footerDoneMs: 0 });
+  }
+
+  initState(): void {
+    if (this.created) return;
+    this.created = true;
+    void this.getcount();
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+  }
+
+  /** Every rebuild: who is signed in; the first signed-in rebuild asks for page 1 of all categories. */
+  rebuild(): void {
+    const changed = takeSessionSnapshot(this, this.deps.session);
+    if (this.isLogin && this.isFirstLoad) {
+      this.isFirstLoad = false;
+      void this.getData(0);
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** The excerpts loaded so far, or undefined while none were ever stored. */
+  get records(): CollectModelDataData[] | undefined {
+    return this.stored()?.data?.data;
+  }
+
+  get cards(): CollectCard[] {
+    return (this.records ?? []).map(collectCard);
+  }
+
+  get collectCountText(): string {
+    const value = this.counts.collect;
+    return value === undefined || value === null ? '0' : String(value);
+  }
+
+  /** Only a reply object with code 0 and a data object replaces the counts. */
+  async getcount(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.deps.storage().read(TOKEN_KEY);
+    } catch {
+      return;
+    }
+    if (!token) return;
+    const reply = await this.deps.api.getcount();
+    if (!isObject(reply) || reply.code !== 0 || !isObject(reply.data)) return;
+    this.counts = reply.data;
+    this.notifyListeners();
+  }
+
+  /** `page` is the last loaded page (0 for none); asks for the next one. */
+  async getData(page: number, type?: number): Promise<boolean> {
+    if (!this.isLogin) return false;
+    this.log.info(`页码：${page + 1}`);
+    const result = await this.deps.api.getCollect(page + 1, type);
+    const stored = this.stored()?.data;
+    const records = stored?.data;
+    if (records && records.length > 0) {
+      this.isEmpty = false;
+      // The badge follows the list: the chosen category's total, or what is loaded when the reply has none.
+      this.counts = { ...this.counts, collect: stored?.total ?? records.length };
+    } else {
+      this.isEmpty = true;
+      this.counts = initialCounts();
+    }
+    this.notifyListeners();
+    return result;
+  }
+
+  chooseFilter(value: number): void {
+    this.log.info('filter', value);
+    this.categoryFilter = value;
+    this.notifyListeners();
+    // "全部" from the menu asks without a category.
+    void this.getData(0, value === 0 ? undefined : value);
+  }
+
+  /** The footer was pulled: the next page under the current filter, 0 included. */
+  async loadMore(): Promise<void> {
+    this.log.info('触发加载');
+    try {
+      await this.getData(this.stored()?.data?.page ?? 0, this.categoryFilter);
+    } finally {
+      this.controller.finishLoad('success');
+    }
+  }
+
+  async deleteCollect(sentenceId: number): Promise<boolean> {
+    const result = await this.deps.api.deleteCollect(sentenceId);
+    this.log.info('deleteCollect Result:', result);
+    return result;
+  }
+
+  /** Opens the excerpt; when the detail page reports its removal, the card goes once the server agrees. */
+  async openCard(card: CollectCard): Promise<void> {
+    const record = card.record;
+    let removed: unknown;
+    try {
+      removed = await this.deps.navigator.pushNamed('CollectDetailPage', {
+        tavo: this.deps.api,
+        index: card.index,
+        model: record,
+      });
+    } catch (error) {
+      this.log.error('CollectDetailPage', error);
+      return;
+    }
+    if (removed === true) {
+      this.log.info(record.id);
+      if (record.sentence_id !== undefined && (await this.deleteCollect(record.sentence_id))) {
+        this.drop(record);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private drop(record: CollectModelDataData): void {
+    const records = this.records;
+    const at = records?.indexOf(record) ?? -1;
+    if (!records || at < 0) return;
+    records.splice(at, 1);
+    const count = Number(this.counts.collect);
+    if (Number.isFinite(count)) this.counts = { ...this.counts, collect: count - 1 };
+  }
+
+  private stored(): CollectModel | undefined {
+    try {
+      return this.deps.api.collectDataModel;
+    } catch {
+      return undefined; // nothing stored yet
+    }
+  }
+}
