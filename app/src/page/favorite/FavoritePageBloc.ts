@@ -10,8 +10,8 @@ import {
   type SessionSource,
   takeSessionSnapshot,
 } from '../../provider/sessionSnapshot';
-import { TOKEN_KEY } from '../../services/sessionEntries';
 import type { TavoAPI } from '../../services/tavoAPI';
+import { fetchUserCounts } from '../../services/userCounts';
 import { pullTexts, RefreshController } from '../../widget/pullRefresh/refreshController';
 import { type CollectCard, collectCard } from './collectCards';
 
@@ -21,9 +21,6 @@ const initialCounts = (): Counts => ({ read: 0, like: 0, comment: 0, collect: 0 
 
 /** The footer of this list says "加载中" without dots when armed. */
 export const favoritePullTexts = { ...pullTexts, armed: '加载中' };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export type FavoriteApi = Pick<TavoAPI, 'getCollect' | 'getcount' | 'deleteCollect' | 'collectDataModel'>;
 
@@ -89,16 +86,9 @@ export class FavoritePageBloc extends Listenable implements SessionSnapshot, Pag
 
   /** Only a reply object with code 0 and a data object replaces the counts. */
   async getcount(): Promise<void> {
-    let token: string | null;
-    try {
-      token = await this.deps.storage().read(TOKEN_KEY);
-    } catch {
-      return;
-    }
-    if (!token) return;
-    const reply = await this.deps.api.getcount();
-    if (!isObject(reply) || reply.code !== 0 || !isObject(reply.data)) return;
-    this.counts = reply.data;
+    const counts = await fetchUserCounts(this.deps.api, this.deps.storage());
+    if (!counts) return;
+    this.counts = counts;
     this.notifyListeners();
   }
 

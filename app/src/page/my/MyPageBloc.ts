@@ -10,8 +10,8 @@ import {
   type SessionSource,
   takeSessionSnapshot,
 } from '../../provider/sessionSnapshot';
-import { TOKEN_KEY } from '../../services/sessionEntries';
 import type { TavoAPI } from '../../services/tavoAPI';
+import { fetchUserCounts } from '../../services/userCounts';
 
 export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
 export const FEEDBACK_KEY = 'feedback';
@@ -61,9 +61,6 @@ const rowTitles: Record<MenuRowId, string> = {
 };
 
 const row = (id: MenuRowId): MenuRow => ({ id, title: rowTitles[id] });
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Days with the app: whole days since registration (remainder dropped) plus one, so the first 24 hours
@@ -125,16 +122,9 @@ export class MyPageBloc extends Listenable implements SessionSnapshot {
 
   /** Only a reply object with code 0 and a data object replaces the counters. */
   async getcount(): Promise<void> {
-    let token: string | null;
-    try {
-      token = await this.deps.storage().read(TOKEN_KEY);
-    } catch {
-      return;
-    }
-    if (!token) return;
-    const reply = await this.deps.api.getcount();
-    if (!isObject(reply) || reply.code !== 0 || !isObject(reply.data)) return;
-    this.counters = reply.data;
+    const counts = await fetchUserCounts(this.deps.api, this.deps.storage());
+    if (!counts) return;
+    this.counters = counts;
     this.notifyListeners();
   }
 

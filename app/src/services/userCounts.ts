@@ -1,0 +1,24 @@
+import { isJsonObject, type JsonObject } from '../model/decode';
+import type { SecureStorage } from '../platform/types';
+import { TOKEN_KEY } from './sessionEntries';
+import type { TavoAPI } from './tavoAPI';
+
+/**
+ * The signed-in reader's counters ("read", "like", "comment", "collect"), or undefined when nobody has a
+ * token or the reply is not an object with code 0 and a data object.
+ */
+export async function fetchUserCounts(
+  api: Pick<TavoAPI, 'getcount'>,
+  storage: SecureStorage,
+): Promise<JsonObject | undefined> {
+  let token: string | null;
+  try {
+    token = await storage.read(TOKEN_KEY);
+  } catch {
+    return undefined;
+  }
+  if (!token) return undefined;
+  const reply = await api.getcount();
+  if (!isJsonObject(reply) || reply.code !== 0 || !isJsonObject(reply.data)) return undefined;
+  return reply.data;
+}
