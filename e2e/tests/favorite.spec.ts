@@ -1,0 +1,171 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, presetPreference, test } from '../support/fixtures';
+import { outboxCode } from '../support/smsOutbox';
+
+interface FeedSentence {
+  id: number;
+  content: string;
+  type?: { id?: number; name?: string };
+}
+
+/** The filter menu's categories: label by the category id it sends. */
+const menuCategories = new Map<number, string>([
+  [1, '名言集锦'],
+  [2, '文案珍藏'],
+  [3, '书香语录'],
+  [4, '散文佳作'],
+  [5, '音乐歌词'],
+  [6, '影视台词'],
+  [9, '诗词华章'],
+]);
+
+const path = (url: string) => new URL(url).pathname;
+const isExcerpts = (request: Request) =>
+  path(request.url()) === '/api/sentence_user_collect/index' && request.method() === 'GET';
+
+/** The sentences of every feed page the app received, in order. */
+function recordFeed(page: Page): FeedSentence[][] {
+  const pages: FeedSentence[][] = [];
+  page.on('response', async (response) => {
+    if (path(response.url()) !== '/api/sentence/index') return;
+    const body = (await response.json()) as { data?: { data?: FeedSentence[] } };
+    pages.push(body.data?.data ?? []);
+  });
+  return pages;
+}
+
+/** The query of every excerpt-list request the app sent. */
+function recordExcerptQueries(page: Page): URLSearchParams[] {
+  const queries: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (isExcerpts(request)) queries.push(new URL(request.url()).searchParams);
+  });
+  return queries;
+}
+
+let phoneSeq = 0;
+/** A number no earlier run used, so the server's one-code-per-minute rule never applies. */
+function freshPhone(): string {
+  phoneSeq += 1;
+  return `15${String((Date.now() % 1e7) * 10 + phoneSeq).padStart(9, '0')}`.slice(0, 11);
+}
+
+const card = (page: Page, index: number) =>
+  page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
+const favorite = (page: Page) => page.locator('[data-page="FavoritePage"]');
+const badge = (page: Page) => favorite(page).locator('.favorite-badge');
+const emptyState = (page: Page) => favorite(page).getByText('还没有摘录哦~');
+const excerptCards = (page: Page) => favorite(page).locator('.collect-card');
+
+async function openHome(page: Page): Promise<void> {
+  await presetPreference(page, 'isGuide', false);
+  await page.goto('/');
+  await expect(card(page, 0)).toBeVisible({ timeout: 20_000 });
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('.tab-bar__tab').filter({ hasText: label }).click();
+}
+
+/** Signs in through the heart's redirect and the phone pages, back on the feed. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  await card(page, 0).getByRole('button', { name: '点赞' }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  const login = page.locator('[data-page="LoginPage"]');
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByLabel('同意用户协议和隐私政策').check();
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  const codeField = page.getByPlaceholder('请输入手机验证码');
+  await expect(codeField).toBeVisible();
+  await expect.poll(() => outboxCode(phone)).toBeDefined();
+  await codeField.fill(outboxCode(phone)!);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('[data-page="SelectLoginPage"]')).toHaveCount(0);
+  await expect(card(page, 0)).toBeVisible();
+}
+
+/** Drags the feed one card on and waits until the card settled. */
+async function nextCard(page: Page, index: number): Promise<void> {
+  const box = (await page.locator('.home-feed').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width * 0.8;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x - (220 * i) / 12, y);
+  await page.mouse.up();
+  const settled = page.locator(`.home-pager__page[data-page-index="${index}"]`);
+  await expect
+    .poll(async () => Math.round((await settled.boundingBox())?.x ?? Number.NaN))
+    .toBe(Math.round(box.x));
+}
+
+test.describe('excerpt book', () => {
+  test.use({ artifactFolder: 'favorite' });
+
+  test('signed out, the tab shows the empty state without asking for excerpts', async ({ page, shoot }) => {
+    const queries = recordExcerptQueries(page);
+    await openHome(page);
+    await openTab(page, '摘录本');
+    await expect(emptyState(page)).toBeVisible();
+    await expect(badge(page)).toHaveText('已摘录共0条');
+    await expect(excerptCards(page)).toHaveCount(0);
+    await shoot('01-signed-out');
+    expect(queries).toHaveLength(0);
+  });
+
+  test('signed in, a sentence collected on the feed shows in the tab; the filter narrows the grid', async ({
+    page,
+    shoot,
+  }) => {
+    const feed = recordFeed(page);
+    const queries = recordExcerptQueries(page);
+    await openHome(page);
+    await signIn(page, freshPhone());
+    await expect.poll(() => feed.length).toBeGreaterThan(0);
+
+    // A sentence whose category the filter menu offers.
+    const sentences = feed.at(-1)!;
+    const at = sentences.findIndex((s) => menuCategories.has(s.type?.id ?? 0));
+    expect(at).toBeGreaterThanOrEqual(0);
+    for (let i = 1; i <= at; i++) await nextCard(page, i);
+    const chosen = sentences[at];
+    const typeId = chosen.type!.id!;
+
+    const bookmark = card(page, at).getByRole('button', { name: '收藏' });
+    const collected = page.waitForResponse(
+      (r) => path(r.url()) === '/api/sentence_user_collect/index' && r.request().method() === 'POST',
+    );
+    await bookmark.click();
+    expect((await collected).status()).toBe(200);
+    await expect(bookmark.locator('img')).toHaveAttribute('src', /store_select\.png$/);
+
+    await openTab(page, '摘录本');
+    await expect(excerptCards(page)).toHaveCount(1);
+    await expect(excerptCards(page).locator('.collect-card__content')).toHaveText(chosen.content);
+    await expect(badge(page)).toHaveText('已摘录共1条');
+    await expect(emptyState(page)).toHaveCount(0);
+    await shoot('02-one-excerpt');
+
+    const filter = favorite(page).getByRole('button', { name: '筛选' });
+    await filter.click();
+    const menu = favorite(page).getByRole('menu');
+    await expect(menu).toBeVisible();
+    await shoot('03-filter-menu');
+    await menu.getByRole('menuitem', { name: menuCategories.get(typeId), exact: true }).click();
+    await expect.poll(() => queries.at(-1)?.get('type')).toBe(String(typeId));
+    await expect(excerptCards(page)).toHaveCount(1);
+    await expect(badge(page)).toHaveText('已摘录共1条');
+
+    const otherId = [...menuCategories.keys()].find((id) => id !== typeId)!;
+    await filter.click();
+    await expect(menu.getByRole('menuitem', { name: menuCategories.get(typeId), exact: true })).toHaveClass(
+      'is-current',
+    );
+    await menu.getByRole('menuitem', { name: menuCategories.get(otherId), exact: true }).click();
+    await expect.poll(() => queries.at(-1)?.get('type')).toBe(String(otherId));
+    await expect(emptyState(page)).toBeVisible();
+    await expect(excerptCards(page)).toHaveCount(0);
+    await expect(badge(page)).toHaveText('已摘录共0条');
+    await shoot('04-other-category-empty');
+  });
+});
