@@ -1,0 +1,103 @@
+import { useTheme } from '../../app/appContext';
+import { navigator } from '../../app/globals';
+import type { PageProps } from '../../app/routes';
+import { copySentence } from '../../lib/copyText';
+import { usePageBloc } from '../../lib/pageBloc';
+import { h, r, sp, w } from '../../lib/scaler';
+import { greenThemColor } from '../../theme/colors';
+import { assetImage } from '../../widget/assetImage';
+import { ButtonWidget } from '../../widget/ButtonWidget';
+import { closeDialog, showPointDoubleBtn } from '../../widget/dialogs';
+import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
+import { TintedIcon } from '../../widget/TintedIcon';
+import { showToast } from '../../widget/toast';
+import { CollectDetailPageBloc } from './CollectDetailPageBloc';
+import { CollectDetailWidget } from './CollectDetailWidget';
+import { NoteEditor } from './NoteEditor';
+import './collectDetail.css';
+
+const unfocus = (): void => {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+};
+
+/** Route "CollectDetailPage": one excerpt in full with the reader's note. */
+export default function CollectDetailPage({ args }: PageProps) {
+  const theme = useTheme();
+  const bloc = usePageBloc(
+    () =>
+      new CollectDetailPageBloc(args, {
+        navigator,
+        confirm: showPointDoubleBtn,
+        closeDialog,
+        toast: showToast,
+        copy: copySentence,
+        unfocus,
+      }),
+  );
+  const sentence = bloc.model.sentence;
+  const title = theme.theme.textTheme.bodyLarge.color?.css;
+  return (
+    <div className="collect-detail" data-page="CollectDetailPage">
+      <header className="collect-detail__bar" style={{ height: h(56) }}>
+        <button
+          type="button"
+          className="tavo-tap collect-detail__back"
+          aria-label="返回"
+          style={{ width: w(44), height: w(44), left: w(8) }}
+          onClick={() => bloc.back()}
+        >
+          <TintedIcon
+            src={assetImage('assets/image/back.png')}
+            width={w(24)}
+            height={w(24)}
+            color={theme.iconColor.css}
+          />
+        </button>
+        <span style={{ fontSize: sp(16), color: title }}>我的摘录本</span>
+        {bloc.editorVisible ? (
+          <button
+            type="button"
+            className="tavo-tap collect-detail__save"
+            style={{ fontSize: sp(16), color: greenThemColor.css, right: w(16) }}
+            onClick={() => void bloc.save()}
+          >
+            保存
+          </button>
+        ) : null}
+      </header>
+      <ScrollBehaviorWidget className="collect-detail__body">
+        <div className="collect-detail__column" onClick={unfocus} style={{ padding: `${h(10)} 0 ${h(30)}` }}>
+          <CollectDetailWidget
+            onShare={() => bloc.share()}
+            onCopy={() => void bloc.copy()}
+            tagText={sentence?.type?.name}
+            content={sentence?.content}
+            source={sentence?.extend?.name}
+            author={sentence?.extend?.author}
+            typeId={sentence?.type?.id ?? 0}
+            dateText={bloc.collectedDate}
+            onUncollect={() => bloc.uncollect()}
+            editorVisible={bloc.editorVisible}
+            editor={
+              <NoteEditor
+                text={bloc.detailText}
+                dateText={bloc.noteDate}
+                onChange={(raw) => bloc.setText(raw)}
+                onDelete={() => bloc.deleteNote()}
+              />
+            }
+          />
+          {bloc.showWriteButton ? (
+            <div
+              className="collect-detail__write"
+              style={{ width: w(352), height: h(56), marginTop: h(24), borderRadius: r(28) }}
+            >
+              {ButtonWidget.xlg(theme.xlgButtonColor, 28, () => bloc.write())}
+            </div>
+          ) : null}
+        </div>
+      </ScrollBehaviorWidget>
+    </div>
+  );
+}

@@ -1,0 +1,162 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useTheme } from '../../app/appContext';
+import { categoryColors, categoryOpacity, cssWithOpacity } from '../../lib/categoryColors';
+import { h, r, sp, w } from '../../lib/scaler';
+import { HexColor } from '../../theme/hexColor';
+import { copyStyle, textStyleCss } from '../../theme/textStyle';
+import { assetImage } from '../../widget/assetImage';
+import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
+import { TintedIcon } from '../../widget/TintedIcon';
+
+export interface CollectDetailWidgetProps {
+  onShare: () => void;
+  onCopy: () => void;
+  tagText?: string;
+  content?: string;
+  source?: string;
+  author?: string;
+  typeId: number;
+  dateText: string;
+  onUncollect: () => void;
+  editorVisible: boolean;
+  editor: ReactNode;
+}
+
+const dashColor = new HexColor('#CBCBCB');
+const shareTint = new HexColor('#B8B8B8');
+
+/** The "更多" button and its one-entry pop-up, 40 points below it. */
+function CopyMenu({ onCopy }: { onCopy: () => void }) {
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const ref = useRef<HTMLButtonElement>(null);
+  return (
+    <>
+      <button
+        ref={ref}
+        type="button"
+        className="collect-detail__icon"
+        aria-label="更多"
+        aria-haspopup="menu"
+        onClick={() => setAnchor(ref.current?.getBoundingClientRect() ?? null)}
+      >
+        <img src={assetImage('assets/image/more.png')} alt="" style={{ width: w(24), height: w(24) }} />
+      </button>
+      {anchor
+        ? createPortal(
+            <div className="collect-detail__barrier" onClick={() => setAnchor(null)}>
+              <div
+                className="collect-detail__popup"
+                role="menu"
+                style={{ top: `calc(${anchor.top}px + ${h(40)})`, right: window.innerWidth - anchor.right }}
+              >
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="collect-detail__popup-item"
+                  style={{ height: h(48), fontSize: sp(16) }}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    setAnchor(null);
+                    onCopy();
+                  }}
+                >
+                  <img
+                    src={assetImage('assets/image/copy.png')}
+                    alt=""
+                    style={{ width: w(20), height: w(20) }}
+                  />
+                  复制
+                </button>
+              </div>
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}
+
+/** The excerpt card: the sentence in its category colours, the collected date and the note editor. */
+export function CollectDetailWidget(props: CollectDetailWidgetProps) {
+  const theme = useTheme();
+  const colors = categoryColors(props.typeId);
+  const fill = cssWithOpacity(colors.fill, categoryOpacity);
+  const border = cssWithOpacity(colors.border, categoryOpacity);
+  const text = theme.theme.textTheme;
+  const small = textStyleCss(copyStyle(text.bodyMedium, { fontSize: sp(14) }));
+  return (
+    <article
+      className="collect-detail__card"
+      data-type-id={props.typeId}
+      style={{
+        width: w(352),
+        minHeight: h(557),
+        borderRadius: r(20),
+        borderColor: border,
+        backgroundColor: theme.themeName === 'dark' ? theme.panelColor.css : fill,
+        padding: `${h(20)} ${w(20)} 0`,
+      }}
+    >
+      <div className="collect-detail__row">
+        <span
+          className="collect-detail__tag"
+          style={{
+            height: h(26),
+            borderRadius: r(20),
+            padding: `0 ${w(12)}`,
+            backgroundColor: fill,
+            borderColor: border,
+            color: colors.tag.css,
+            fontSize: sp(14),
+          }}
+        >
+          {props.tagText}
+        </span>
+        <span className="collect-detail__gap" />
+        <button type="button" className="collect-detail__icon" aria-label="分享" onClick={props.onShare}>
+          <TintedIcon
+            src={assetImage('assets/image/home_share.png')}
+            width={w(24)}
+            height={w(24)}
+            color={shareTint.css}
+          />
+        </button>
+        <span style={{ width: w(20) }} />
+        <CopyMenu onCopy={props.onCopy} />
+      </div>
+      <p
+        className="collect-detail__content"
+        style={{
+          ...textStyleCss(copyStyle(text.bodySmall, { fontSize: sp(18), fontWeight: 500 })),
+          marginTop: h(24),
+        }}
+      >
+        {props.content}
+      </p>
+      <span className="collect-detail__gap" />
+      <div className="collect-detail__source" style={small}>
+        <span>{props.source}</span>
+        <span style={{ marginTop: h(6) }}>{props.author}</span>
+      </div>
+      <div style={{ margin: `${h(18)} 0 ${h(12)}` }}>
+        <DashedLineWidget1 color={dashColor} />
+      </div>
+      <div className="collect-detail__row">
+        <span style={small}>{props.dateText}</span>
+        <span className="collect-detail__gap" />
+        <button
+          type="button"
+          className="collect-detail__uncollect"
+          style={{ ...small, fontWeight: 400 }}
+          onClick={props.onUncollect}
+        >
+          取消收藏
+        </button>
+      </div>
+      <div style={{ height: h(20) }} />
+      {props.editorVisible ? props.editor : null}
+      <div style={{ height: h(20) }} />
+    </article>
+  );
+}
