@@ -1,11 +1,11 @@
-import { type ReactNode, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import type { ReactNode } from 'react';
 import { useTheme } from '../../app/appContext';
 import { categoryColors, categoryOpacity, cssWithOpacity } from '../../lib/categoryColors';
 import { h, r, sp, w } from '../../lib/scaler';
 import { HexColor } from '../../theme/hexColor';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
 import { assetImage } from '../../widget/assetImage';
+import { CopyMenu } from '../../widget/CopyMenu';
 import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
 import { TintedIcon } from '../../widget/TintedIcon';
 
@@ -25,57 +25,6 @@ export interface CollectDetailWidgetProps {
 
 const dashColor = new HexColor('#CBCBCB');
 const shareTint = new HexColor('#B8B8B8');
-
-/** The "更多" button and its one-entry pop-up, 40 points below it. */
-function CopyMenu({ onCopy }: { onCopy: () => void }) {
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
-  const ref = useRef<HTMLButtonElement>(null);
-  return (
-    <>
-      <button
-        ref={ref}
-        type="button"
-        className="collect-detail__icon"
-        aria-label="更多"
-        aria-haspopup="menu"
-        onClick={() => setAnchor(ref.current?.getBoundingClientRect() ?? null)}
-      >
-        <img src={assetImage('assets/image/more.png')} alt="" style={{ width: w(24), height: w(24) }} />
-      </button>
-      {anchor
-        ? createPortal(
-            <div className="collect-detail__barrier" onClick={() => setAnchor(null)}>
-              <div
-                className="collect-detail__popup"
-                role="menu"
-                style={{ top: `calc(${anchor.top}px + ${h(40)})`, right: window.innerWidth - anchor.right }}
-              >
-                <button
-                  type="button"
-                  role="menuitem"
-                  className="collect-detail__popup-item"
-                  style={{ height: h(48), fontSize: sp(16) }}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    setAnchor(null);
-                    onCopy();
-                  }}
-                >
-                  <img
-                    src={assetImage('assets/image/copy.png')}
-                    alt=""
-                    style={{ width: w(20), height: w(20) }}
-                  />
-                  复制
-                </button>
-              </div>
-            </div>,
-            document.body,
-          )
-        : null}
-    </>
-  );
-}
 
 /** The excerpt card: the sentence in its category colours, the collected date and the note editor. */
 export function CollectDetailWidget(props: CollectDetailWidgetProps) {
@@ -123,7 +72,7 @@ export function CollectDetailWidget(props: CollectDetailWidgetProps) {
           />
         </button>
         <span style={{ width: w(20) }} />
-        <CopyMenu onCopy={props.onCopy} />
+        <CopyMenu buttonClassName="collect-detail__icon" onCopy={props.onCopy} />
       </div>
       <p
         className="collect-detail__content"

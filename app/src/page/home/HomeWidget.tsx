@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useTheme } from '../../app/appContext';
 import { categoryColors, categoryOpacity, cssWithOpacity } from '../../lib/categoryColors';
 import { h, r, sp, w } from '../../lib/scaler';
 import { HexColor } from '../../theme/hexColor';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
 import { assetImage } from '../../widget/assetImage';
+import { CopyMenu } from '../../widget/CopyMenu';
 import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
 import { TintedIcon } from '../../widget/TintedIcon';
 import type { HomeCardModel } from './homeCardModel';
@@ -21,72 +20,6 @@ export interface HomeWidgetProps extends HomeCardModel {
 
 const dashColor = new HexColor('#CBCBCB');
 const shareTint = new HexColor('#B8B8B8');
-const menuTextColor = new HexColor('#424242');
-
-/**
- * The card's menu: one entry, "复制", 40 points below its button. Like any pop-up menu it lies above the
- * whole screen: a tap outside it only closes it and reaches nothing underneath, and the feed cannot be
- * swiped while it is open.
- */
-function CopyMenu({ onCopy }: { onCopy: (value: number) => void }) {
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
-  const buttonRef = useRef<HTMLButtonElement>(null);
-  const close = () => setAnchor(null);
-  useEffect(() => {
-    if (!anchor) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setAnchor(null);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [anchor]);
-  return (
-    <>
-      <button
-        ref={buttonRef}
-        type="button"
-        className="home-card__icon-button"
-        aria-label="更多"
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={() => setAnchor(buttonRef.current?.getBoundingClientRect() ?? null)}
-      >
-        <img src={assetImage('assets/image/more.png')} alt="" style={{ width: w(24), height: w(24) }} />
-      </button>
-      {anchor
-        ? createPortal(
-            <div className="home-card__menu-barrier" data-menu-barrier="" onClick={close}>
-              <div
-                className="home-card__popup"
-                role="menu"
-                style={{ top: `calc(${anchor.top}px + ${h(40)})`, right: window.innerWidth - anchor.right }}
-              >
-                <button
-                  type="button"
-                  role="menuitem"
-                  className="home-card__popup-item"
-                  style={{ height: h(48), fontSize: sp(16), color: menuTextColor.css }}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    close();
-                    onCopy(0);
-                  }}
-                >
-                  <img
-                    src={assetImage('assets/image/copy.png')}
-                    alt=""
-                    style={{ width: w(20), height: w(20) }}
-                  />
-                  复制
-                </button>
-              </div>
-            </div>,
-            document.body,
-          )
-        : null}
-    </>
-  );
-}
 
 function Reaction({
   icon,
@@ -159,7 +92,7 @@ export function HomeWidget(props: HomeWidgetProps) {
           />
         </button>
         <span style={{ width: w(20) }} />
-        <CopyMenu onCopy={props.onCopy} />
+        <CopyMenu buttonClassName="home-card__icon-button" onCopy={() => props.onCopy(0)} />
       </div>
       <p
         className="home-card__content"
