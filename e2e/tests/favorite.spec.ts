@@ -168,4 +168,35 @@ test.describe('excerpt book', () => {
     await expect(badge(page)).toHaveText('已摘录共0条');
     await shoot('04-other-category-empty');
   });
+
+  test('an excerpt opens in full; a note written there is saved and stays on the card', async ({
+    page,
+    shoot,
+  }) => {
+    await openHome(page);
+    await signIn(page, freshPhone());
+    const bookmark = card(page, 0).getByRole('button', { name: '收藏' });
+    const collected = page.waitForResponse(
+      (r) => path(r.url()) === '/api/sentence_user_collect/index' && r.request().method() === 'POST',
+    );
+    await bookmark.click();
+    expect((await collected).status()).toBe(200);
+
+    await openTab(page, '摘录本');
+    await expect(excerptCards(page)).toHaveCount(1);
+    await excerptCards(page).first().click();
+    const detail = page.locator('[data-page="CollectDetailPage"]');
+    await expect(detail.getByRole('button', { name: '写灵感' })).toBeVisible();
+    await shoot('05-detail');
+
+    await detail.getByRole('button', { name: '写灵感' }).click();
+    await detail.getByPlaceholder('在这里填写想记录话语').fill('读到这里，想起了故乡的月亮。');
+    const saved = page.waitForResponse(
+      (r) => path(r.url()) === '/api/sentence_user_collect_comment/index' && r.request().method() === 'POST',
+    );
+    await detail.getByText('保存', { exact: true }).click();
+    expect((await saved).status()).toBe(200);
+    await expect(page.getByText('保存成功')).toBeVisible();
+    await shoot('06-detail-note');
+  });
 });

@@ -29,12 +29,15 @@ export interface ButtonWidgetProps {
 const defaultInsets: EdgeInsets = { top: 12, right: 0, bottom: 12, left: 0 };
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-/** A full-width 81 high rounded button; disabled: half opacity and taps do nothing. */
+/**
+ * A full-width rounded button, 81 high unless the box around it sets `--tavo-button-height` (as a fixed-height
+ * container would); disabled: half opacity and taps do nothing.
+ */
 export function ButtonWidgetView(props: ButtonWidgetProps) {
   const { enabled, insets } = props;
   const pad = insets === null ? noInsets : (insets ?? defaultInsets);
   const style: CSSProperties = {
-    height: h(81),
+    height: `var(--tavo-button-height, ${h(81)})`,
     padding: `${h(pad.top)} ${w(pad.right)} ${h(pad.bottom)} ${w(pad.left)}`,
     backgroundColor: props.bgColor.css,
     borderRadius: r(props.radius),
