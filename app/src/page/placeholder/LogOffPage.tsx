@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function LogOffPage() {
-  return <PlaceholderPage title="LogOffPage" />;
-}
