@@ -4,10 +4,8 @@ import { categoryColors, categoryOpacity, cssWithOpacity } from '../../lib/categ
 import { h, r, sp, w } from '../../lib/scaler';
 import { HexColor } from '../../theme/hexColor';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
-import { assetImage } from '../../widget/assetImage';
-import { CopyMenu } from '../../widget/CopyMenu';
 import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
-import { TintedIcon } from '../../widget/TintedIcon';
+import { SentenceCardTop } from '../../widget/SentenceCardTop';
 
 export interface CollectDetailWidgetProps {
   onShare: () => void;
@@ -24,7 +22,6 @@ export interface CollectDetailWidgetProps {
 }
 
 const dashColor = new HexColor('#CBCBCB');
-const shareTint = new HexColor('#B8B8B8');
 
 /** The excerpt card: the sentence in its category colours, the collected date and the note editor. */
 export function CollectDetailWidget(props: CollectDetailWidgetProps) {
@@ -47,33 +44,14 @@ export function CollectDetailWidget(props: CollectDetailWidgetProps) {
         padding: `${h(20)} ${w(20)} 0`,
       }}
     >
-      <div className="collect-detail__row">
-        <span
-          className="collect-detail__tag"
-          style={{
-            height: h(26),
-            borderRadius: r(20),
-            padding: `0 ${w(12)}`,
-            backgroundColor: fill,
-            borderColor: border,
-            color: colors.tag.css,
-            fontSize: sp(14),
-          }}
-        >
-          {props.tagText}
-        </span>
-        <span className="collect-detail__gap" />
-        <button type="button" className="collect-detail__icon" aria-label="分享" onClick={props.onShare}>
-          <TintedIcon
-            src={assetImage('assets/image/home_share.png')}
-            width={w(24)}
-            height={w(24)}
-            color={shareTint.css}
-          />
-        </button>
-        <span style={{ width: w(20) }} />
-        <CopyMenu buttonClassName="collect-detail__icon" onCopy={props.onCopy} />
-      </div>
+      <SentenceCardTop
+        tagText={props.tagText}
+        fill={fill}
+        border={border}
+        tagColor={colors.tag.css}
+        onShare={props.onShare}
+        onCopy={props.onCopy}
+      />
       <p
         className="collect-detail__content"
         style={{

@@ -38,7 +38,7 @@ async function show(p: HomeWidgetProps, look: 'normal' | 'dark' = 'normal') {
 }
 
 const card = (c: HTMLElement) => c.querySelector('.home-card') as HTMLElement;
-const tag = (c: HTMLElement) => c.querySelector('.home-card__tag') as HTMLElement;
+const tag = (c: HTMLElement) => c.querySelector('.tavo-card-top__tag') as HTMLElement;
 
 describe('HomeWidget', () => {
   it('type 7: the fill and border of type 1 at 30 %, its own chip text colour', async () => {

@@ -4,9 +4,8 @@ import { h, r, sp, w } from '../../lib/scaler';
 import { HexColor } from '../../theme/hexColor';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
 import { assetImage } from '../../widget/assetImage';
-import { CopyMenu } from '../../widget/CopyMenu';
 import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
-import { TintedIcon } from '../../widget/TintedIcon';
+import { SentenceCardTop } from '../../widget/SentenceCardTop';
 import type { HomeCardModel } from './homeCardModel';
 import './homeWidget.css';
 
@@ -19,7 +18,6 @@ export interface HomeWidgetProps extends HomeCardModel {
 }
 
 const dashColor = new HexColor('#CBCBCB');
-const shareTint = new HexColor('#B8B8B8');
 
 function Reaction({
   icon,
@@ -67,33 +65,14 @@ export function HomeWidget(props: HomeWidgetProps) {
         padding: `${h(20)} ${w(20)} ${h(14)}`,
       }}
     >
-      <div className="home-card__top">
-        <span
-          className="home-card__tag"
-          style={{
-            height: h(26),
-            borderRadius: r(20),
-            padding: `0 ${w(12)}`,
-            backgroundColor: fill,
-            borderColor: border,
-            color: colors.tag.css,
-            fontSize: sp(14),
-          }}
-        >
-          {props.tagText}
-        </span>
-        <span className="home-card__gap" />
-        <button type="button" className="home-card__icon-button" aria-label="分享" onClick={props.onShare}>
-          <TintedIcon
-            src={assetImage('assets/image/home_share.png')}
-            width={w(24)}
-            height={w(24)}
-            color={shareTint.css}
-          />
-        </button>
-        <span style={{ width: w(20) }} />
-        <CopyMenu buttonClassName="home-card__icon-button" onCopy={() => props.onCopy(0)} />
-      </div>
+      <SentenceCardTop
+        tagText={props.tagText}
+        fill={fill}
+        border={border}
+        tagColor={colors.tag.css}
+        onShare={props.onShare}
+        onCopy={() => props.onCopy(0)}
+      />
       <p
         className="home-card__content"
         style={{
