@@ -5,11 +5,10 @@ import { copySentence } from '../../lib/copyText';
 import { usePageBloc } from '../../lib/pageBloc';
 import { h, r, sp, w } from '../../lib/scaler';
 import { greenThemColor } from '../../theme/colors';
-import { assetImage } from '../../widget/assetImage';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { closeDialog, showPointDoubleBtn } from '../../widget/dialogs';
+import { PageBar } from '../../widget/PageBar';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
-import { TintedIcon } from '../../widget/TintedIcon';
 import { showToast } from '../../widget/toast';
 import { CollectDetailPageBloc } from './CollectDetailPageBloc';
 import { CollectDetailWidget } from './CollectDetailWidget';
@@ -39,33 +38,24 @@ export default function CollectDetailPage({ args }: PageProps) {
   const title = theme.theme.textTheme.bodyLarge.color?.css;
   return (
     <div className="collect-detail" data-page="CollectDetailPage">
-      <header className="collect-detail__bar" style={{ height: h(56) }}>
-        <button
-          type="button"
-          className="tavo-tap collect-detail__back"
-          aria-label="返回"
-          style={{ width: w(44), height: w(44), left: w(8) }}
-          onClick={() => bloc.back()}
-        >
-          <TintedIcon
-            src={assetImage('assets/image/back.png')}
-            width={w(24)}
-            height={w(24)}
-            color={theme.iconColor.css}
-          />
-        </button>
-        <span style={{ fontSize: sp(16), color: title }}>我的摘录本</span>
-        {bloc.editorVisible ? (
-          <button
-            type="button"
-            className="tavo-tap collect-detail__save"
-            style={{ fontSize: sp(16), color: greenThemColor.css, right: w(16) }}
-            onClick={() => void bloc.save()}
-          >
-            保存
-          </button>
-        ) : null}
-      </header>
+      <PageBar
+        title="我的摘录本"
+        titleColor={title}
+        arrowColor={theme.iconColor.css}
+        onBack={() => bloc.back()}
+        trailing={
+          bloc.editorVisible ? (
+            <button
+              type="button"
+              className="tavo-tap collect-detail__save"
+              style={{ fontSize: sp(16), color: greenThemColor.css, right: w(16) }}
+              onClick={() => void bloc.save()}
+            >
+              保存
+            </button>
+          ) : null
+        }
+      />
       <ScrollBehaviorWidget className="collect-detail__body">
         <div className="collect-detail__column" onClick={unfocus} style={{ padding: `${h(10)} 0 ${h(30)}` }}>
           <CollectDetailWidget

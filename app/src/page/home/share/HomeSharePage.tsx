@@ -8,7 +8,7 @@ import { platform } from '../../../platform/registry';
 import { sdk } from '../../../platform/sdk/registry';
 import { assetImage } from '../../../widget/assetImage';
 import { ButtonWidget } from '../../../widget/ButtonWidget';
-import { TintedIcon } from '../../../widget/TintedIcon';
+import { PageBar } from '../../../widget/PageBar';
 import { showToast } from '../../../widget/toast';
 import { HomeSharePageBloc, type ShareTemplate, sentenceOf } from './HomeSharePageBloc';
 import { releasePngRenderer, renderPng } from './renderPng';
@@ -69,25 +69,13 @@ export default function HomeSharePage({ args }: PageProps) {
   const titleColor = theme.theme.textTheme.bodyLarge.color?.css;
   return (
     <div className="share-page" data-page="homeSharePage">
-      <header className="share-bar" style={{ height: h(56) }}>
-        <button
-          type="button"
-          className="tavo-tap share-bar__back"
-          aria-label="返回"
-          style={{ width: w(44), height: w(44), left: w(8) }}
-          onClick={() => navigator.pop()}
-        >
-          <TintedIcon
-            className="share-bar__arrow"
-            src={assetImage('assets/image/back.png')}
-            width={w(22)}
-            height={w(22)}
-          />
-        </button>
-        <h1 className="share-bar__title" style={{ fontSize: sp(16), color: titleColor }}>
-          分享卡片
-        </h1>
-      </header>
+      <PageBar
+        title="分享卡片"
+        titleColor={titleColor}
+        arrowColor={theme.iconColor.css}
+        arrowSize={22}
+        onBack={() => navigator.pop()}
+      />
       <div className="share-body">
         <div className="share-export-layer" aria-hidden="true">
           <div
