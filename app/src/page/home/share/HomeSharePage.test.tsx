@@ -83,6 +83,17 @@ describe('HomeSharePage', () => {
     expect([preview().dataset.template, exported().dataset.template]).toEqual(['2', '2']);
   });
 
+  it.each([
+    ['模板一', '6'],
+    ['模板二', '5'],
+  ])('%s: the preview shows %s whole lines at most; the export card keeps every line', (name, lines) => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name }));
+    const content = (card: HTMLElement) => card.querySelector('.share-card__content') as HTMLElement;
+    expect(content(preview()).style.webkitLineClamp).toBe(lines);
+    expect(content(exported()).style.webkitLineClamp).toBe('');
+  });
+
   it('shows the date, the sentence, the author and the source in brackets on both cards', () => {
     show();
     for (const card of [preview(), exported()]) {

@@ -63,12 +63,26 @@ function Avatar({ user, u }: { user: NonNullable<ShareCardModel['user']>; u: Uni
   );
 }
 
+/** Whole lines of the 17-point sentence (line height 1.5) that fit a preview box `boxHeight` high. */
+export function previewLines(boxHeight: number): number {
+  return Math.max(1, Math.floor(boxHeight / (17 * 1.5)));
+}
+
 /** The sentence: a fixed box in the preview; in the export it takes the height left over. */
 function Content({ text, u, boxHeight }: { text: string; u: Units; boxHeight: number }) {
   const boxStyle: CSSProperties = u.exported ? { flex: '1 1 0', minHeight: 0 } : { height: h(boxHeight) };
+  // The preview shows as many whole lines as its box holds, ending with an ellipsis, never half a line.
+  const clamp: CSSProperties = u.exported
+    ? {}
+    : {
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        WebkitLineClamp: previewLines(boxHeight),
+      };
   return (
     <div className="share-card__content-box" style={boxStyle}>
-      <p className="share-card__content" style={{ fontSize: u.font(17), color: BLACK }}>
+      <p className="share-card__content" style={{ fontSize: u.font(17), color: BLACK, ...clamp }}>
         {text}
       </p>
     </div>
