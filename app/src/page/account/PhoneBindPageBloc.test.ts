@@ -3,7 +3,16 @@ import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, useApiServer, useFakePlatform } from '../../services/testing';
 import { CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from '../login/checks';
-import { recordingUi, routeNames, setSampleUser, signedInUser, stackedNavigator } from '../login/testing';
+import {
+  codeRequests,
+  oneCodePerPhone,
+  recordingUi,
+  routeNames,
+  setSampleUser,
+  settle,
+  signedInUser,
+  stackedNavigator,
+} from '../login/testing';
 import { PhoneBindPageBloc } from './PhoneBindPageBloc';
 import { PhoneCodeBindPageBloc } from './PhoneCodeBindPageBloc';
 
@@ -23,7 +32,7 @@ describe('phone binding', () => {
     return { bloc, session, navigator, ...ui };
   }
 
-  const sentCodes = () => server.requests.filter((r) => r.path === '/api/phone_code/index');
+  const sentCodes = () => codeRequests(server.requests);
 
   describe('phone binding resend control', () => {
     it('is idle at 0, counts 59 … 1 after a tap, then rests at 0 with the timer gone', async () => {
@@ -49,12 +58,31 @@ describe('phone binding', () => {
       const { bloc } = bindPage();
       bloc.setPhone('13800000000');
       bloc.tapResend();
+      await vi.waitFor(() => expect(sentCodes()).toHaveLength(1));
       vi.advanceTimersByTime(59_000);
       bloc.tapResend();
       expect(bloc.counter).toBe(1);
       vi.advanceTimersByTime(1000);
       bloc.tapResend();
       expect(bloc.counter).toBe(60);
+      await vi.waitFor(() => expect(sentCodes()).toHaveLength(2));
+    });
+
+    it('while a request still hangs after the countdown, a tap sends nothing', async () => {
+      let answer: (reply: Response) => void = () => {};
+      server.respond(() => new Promise<Response>((resolve) => (answer = resolve)));
+      const { bloc } = bindPage();
+      bloc.setPhone('13800000000');
+      bloc.tapResend();
+      await vi.waitFor(() => expect(sentCodes()).toHaveLength(1));
+      vi.advanceTimersByTime(60_000);
+      bloc.tapResend();
+      expect(bloc.counter).toBe(0);
+      answer(json({ code: 0, msg: '成功', data: null }));
+      await vi.waitFor(() => {
+        bloc.tapResend();
+        expect(bloc.counter).toBe(60);
+      });
       await vi.waitFor(() => expect(sentCodes()).toHaveLength(2));
     });
 
@@ -124,11 +152,9 @@ describe('phone binding', () => {
   });
 
   describe('code-step binding page', () => {
-    it('resends with the binding code type and restores the session after binding', async () => {
-      server.respond(json({ code: 0, msg: '成功', data: null }));
+    function codeBindPage() {
       const ui = recordingUi();
       const session = new UserModelProvider();
-      const restore = vi.spyOn(session, 'initUserModel');
       const navigator = stackedNavigator('accountPage', 'PhoneCodeBindPage');
       const bloc = new PhoneCodeBindPageBloc('13700000000', {
         api: new TavoAPI(),
@@ -137,6 +163,13 @@ describe('phone binding', () => {
         ui: ui.ui,
       });
       bloc.initState();
+      return { bloc, session, navigator, ...ui };
+    }
+
+    it('resends with the binding code type and restores the session after binding', async () => {
+      server.respond(json({ code: 0, msg: '成功', data: null }));
+      const { bloc, session, navigator } = codeBindPage();
+      const restore = vi.spyOn(session, 'initUserModel');
       vi.advanceTimersByTime(60_000);
       bloc.resend();
       await vi.waitFor(() => expect(sentCodes()).toHaveLength(1));
@@ -147,6 +180,36 @@ describe('phone binding', () => {
       expect(restore).toHaveBeenCalledOnce();
       expect(routeNames(navigator)).toEqual(['app']);
       bloc.dispose();
+    });
+
+    it.each([
+      [
+        'the binding page resend tapped twice',
+        1,
+        () => {
+          const { bloc, toasts } = bindPage();
+          bloc.setPhone('13800000000');
+          bloc.tapResend();
+          bloc.tapResend();
+          return toasts;
+        },
+      ],
+      [
+        'the code-step resend tapped in its first second',
+        0,
+        () => {
+          const { bloc, toasts } = codeBindPage();
+          bloc.resend();
+          bloc.resend();
+          return toasts;
+        },
+      ],
+    ])('a double tap on %s sends %i code and no failure', async (_name, expected, doubleTap) => {
+      server.respond(oneCodePerPhone());
+      const toasts = doubleTap();
+      await settle();
+      expect(sentCodes()).toHaveLength(expected);
+      expect(toasts()).toEqual([]);
     });
   });
 });

@@ -3,6 +3,7 @@ import { Listenable } from '../../lib/listenable';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { CODE_REJECTED, EMPTY_CODE_WARNING, phoneError } from '../login/checks';
+import { CodeRequestGate } from '../login/codeRequestGate';
 import { COUNTDOWN_TICKS, Countdown } from '../login/countdown';
 import type { PageUi } from '../login/pageUi';
 
@@ -19,6 +20,7 @@ export class PhoneBindPageBloc extends Listenable {
   code = '';
   phoneFieldError: string | null = null;
   readonly countdown = new Countdown(0, () => this.notifyListeners());
+  private readonly codeGate = new CodeRequestGate(this.countdown);
   private disposed = false;
 
   constructor(private readonly deps: PhoneBindPageDeps) {
@@ -67,9 +69,10 @@ export class PhoneBindPageBloc extends Listenable {
   tapResend(): void {
     if (!this.checkPhone()) return;
     if (this.counter >= 1) return;
+    const request = this.codeGate.send(() => this.getPhoneCode());
+    if (!request) return;
     this.countdown.counter = COUNTDOWN_TICKS;
-    this.getPhoneCode().catch(() => {});
-    this.countdown.start();
+    request.catch(() => {});
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { Listenable } from '../../lib/listenable';
 import { CODE_REJECTED, EMPTY_CODE_WARNING } from './checks';
+import { CodeRequestGate } from './codeRequestGate';
 import { COUNTDOWN_TICKS, Countdown } from './countdown';
 import type { PageUi } from './pageUi';
 
@@ -12,6 +13,7 @@ export const CODE_MAX_LENGTH = 6;
 export abstract class CodeStepBloc<Deps extends { ui: PageUi } = { ui: PageUi }> extends Listenable {
   code = '';
   readonly countdown = new Countdown(COUNTDOWN_TICKS, () => this.notifyListeners());
+  private readonly codeGate = new CodeRequestGate(this.countdown);
   protected disposed = false;
 
   constructor(
@@ -54,11 +56,12 @@ export abstract class CodeStepBloc<Deps extends { ui: PageUi } = { ui: PageUi }>
     return this.sendCode();
   }
 
-  /** A new code only while no countdown runs. */
+  /** A new code only while no countdown runs: the one started on opening covers the code just sent. */
   resend(): void {
     if (this.counter !== COUNTDOWN_TICKS) return;
-    this.getPhoneCode().catch(() => {});
-    this.startCount();
+    const request = this.codeGate.send(() => this.getPhoneCode());
+    if (!request) return;
+    request.catch(() => {});
     this.notifyListeners();
   }
 

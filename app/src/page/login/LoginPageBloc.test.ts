@@ -6,7 +6,16 @@ import { json, useApiServer, useFakePlatform } from '../../services/testing';
 import { AGREEMENT_ERROR, CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from './checks';
 import { CODE_SEND_FAILED, LoginPageBloc } from './LoginPageBloc';
 import { QRCodePageBloc } from './QRCodePageBloc';
-import { recordingUi, routeNames, signedInUser, stackedNavigator, userReply } from './testing';
+import {
+  codeRequests,
+  oneCodePerPhone,
+  recordingUi,
+  routeNames,
+  settle,
+  signedInUser,
+  stackedNavigator,
+  userReply,
+} from './testing';
 
 describe('phone sign-in', () => {
   const server = useApiServer();
@@ -98,6 +107,29 @@ describe('phone sign-in', () => {
       expect(server.requests).toHaveLength(1);
     });
 
+    it.each([
+      ['together', (bloc: LoginPageBloc) => Promise.all([bloc.press(), bloc.press()])],
+      [
+        'the second once the code is sent, before the first tick',
+        async (bloc: LoginPageBloc) => {
+          await bloc.press();
+          await bloc.press();
+        },
+      ],
+    ])(
+      'a double press (%s) asks for one code, opens one code page and shows no failure',
+      async (_name, doublePress) => {
+        server.respond(oneCodePerPhone());
+        const { bloc, navigator, toasts } = phonePage();
+        bloc.setPhone('13800000000');
+        bloc.agreement.toggle();
+        await doublePress(bloc);
+        expect(codeRequests(server.requests)).toHaveLength(1);
+        expect(toasts()).toEqual([]);
+        expect(routeNames(navigator)).toEqual(['app', 'SelectLoginPage', 'LoginSelected', 'QRCodePage']);
+      },
+    );
+
     it('leaving the page cancels the countdown', async () => {
       const { bloc } = await pressed();
       vi.advanceTimersByTime(3000);
@@ -146,6 +178,20 @@ describe('phone sign-in', () => {
       await vi.waitFor(() =>
         expect(server.requests.map((r) => JSON.parse(r.body))).toEqual([{ type: '3', phone: '13800000000' }]),
       );
+    });
+
+    it.each([
+      ['in the first second, when the phone page has just sent one', 0, 0],
+      ['twice right after the countdown ended', 1, 60_000],
+    ])('resend tapped %s sends %i code and no failure', async (_name, expected, wait) => {
+      server.respond(oneCodePerPhone());
+      const { bloc, toasts } = codePage();
+      vi.advanceTimersByTime(wait);
+      bloc.resend();
+      bloc.resend();
+      await settle();
+      expect(codeRequests(server.requests)).toHaveLength(expected);
+      expect(toasts()).toEqual([]);
     });
 
     it('keeps at most 6 characters', () => {

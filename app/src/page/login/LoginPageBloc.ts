@@ -3,6 +3,7 @@ import { Listenable } from '../../lib/listenable';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { AgreementChoice } from './agreementLinks';
 import { phoneFormError } from './checks';
+import { CodeRequestGate } from './codeRequestGate';
 import { COUNTDOWN_TICKS, Countdown } from './countdown';
 import type { PageUi } from './pageUi';
 
@@ -21,6 +22,7 @@ export class LoginPageBloc extends Listenable {
   /** The field's error text from the last press, if it failed. */
   phoneFieldError: string | null = null;
   readonly countdown = new Countdown(COUNTDOWN_TICKS, () => this.notifyListeners());
+  private readonly codeGate = new CodeRequestGate(this.countdown);
   private disposed = false;
 
   constructor(private readonly deps: LoginPageDeps) {
@@ -74,8 +76,9 @@ export class LoginPageBloc extends Listenable {
     if (!this.validate()) return;
     if (this.counter !== COUNTDOWN_TICKS) return;
     const phone = this.phone;
-    this.startCount();
-    const sent = await this.getPhoneCode();
+    const request = this.codeGate.send(() => this.getPhoneCode());
+    if (!request) return;
+    const sent = await request;
     if (this.disposed) return;
     if (!sent) {
       this.deps.ui.toast(CODE_SEND_FAILED);

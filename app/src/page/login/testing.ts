@@ -2,6 +2,7 @@
 import { Navigator } from '../../app/navigator';
 import { decodeUserMode } from '../../model/userModel';
 import type { UserModelProvider } from '../../provider/userModelProvider';
+import { json, type RecordedRequest, type Responder } from '../../services/testing';
 import type { PageUi } from './pageUi';
 
 export type UiEvent =
@@ -79,3 +80,24 @@ export function setSampleUser(
   session.setUserModel(decodeUserMode(userReply({ ...signedInUser, ...changes })));
   session.setIsLogin(signedIn);
 }
+
+const CODE_PATH = '/api/phone_code/index';
+
+/** The SMS code requests among `requests`. */
+export const codeRequests = (requests: RecordedRequest[]): RecordedRequest[] =>
+  requests.filter((r) => r.path === CODE_PATH);
+
+/** Answers like the server within a minute: the first code for a phone goes out, later ones are refused. */
+export function oneCodePerPhone(): Responder {
+  const sentTo = new Set<string>();
+  return (request) => {
+    if (request.path !== CODE_PATH) return json({ code: 0, msg: '成功', data: null });
+    const { phone } = JSON.parse(request.body) as { phone: string };
+    if (sentTo.has(phone)) return json({ code: 1, msg: '验证码发送过于频繁，请稍后再试' }, 429);
+    sentTo.add(phone);
+    return json({ code: 0, msg: '成功', data: null });
+  };
+}
+
+/** Lets fire-and-forget requests reach the server before the test counts them. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 30));
