@@ -1,10 +1,9 @@
 import type { Navigator } from '../../app/navigator';
-import { Listenable } from '../../lib/listenable';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
-import { CODE_REJECTED, EMPTY_CODE_WARNING, phoneError } from '../login/checks';
-import { CodeRequestGate } from '../login/codeRequestGate';
-import { COUNTDOWN_TICKS, Countdown } from '../login/countdown';
+import { CodeConfirmBloc } from '../login/CodeConfirmBloc';
+import { phoneError } from '../login/checks';
+import { COUNTDOWN_TICKS } from '../login/countdown';
 import type { PageUi } from '../login/pageUi';
 
 export interface PhoneBindPageDeps {
@@ -15,20 +14,14 @@ export interface PhoneBindPageDeps {
 }
 
 /** Binding a phone number to the signed-in account. Its counter rests at 0. */
-export class PhoneBindPageBloc extends Listenable {
+export class PhoneBindPageBloc extends CodeConfirmBloc<PhoneBindPageDeps> {
   phone = '';
-  code = '';
   phoneFieldError: string | null = null;
-  readonly countdown = new Countdown(0, () => this.notifyListeners());
-  private readonly codeGate = new CodeRequestGate(this.countdown);
-  private disposed = false;
+  /** The number the last confirmation sent, kept while the user may go on typing. */
+  private sentPhone = '';
 
-  constructor(private readonly deps: PhoneBindPageDeps) {
-    super();
-  }
-
-  get counter(): number {
-    return this.countdown.counter;
+  constructor(deps: PhoneBindPageDeps) {
+    super(deps, 0);
   }
 
   /** "获取验证码" already shows in the last second, although a tap then does nothing. */
@@ -47,11 +40,6 @@ export class PhoneBindPageBloc extends Listenable {
 
   clearPhone(): void {
     this.setPhone('');
-  }
-
-  setCode(text: string): void {
-    this.code = text;
-    this.notifyListeners();
   }
 
   /** Toast and field error when the number is not 11 characters. */
@@ -80,27 +68,20 @@ export class PhoneBindPageBloc extends Listenable {
     return this.deps.api.putPhoneBind(this.phone, this.code);
   }
 
-  /** "确认": both checks run, then an invalid number stops it. */
-  async confirm(): Promise<void> {
-    const phoneValid = this.checkPhone();
-    if (this.code === '') this.deps.ui.toast(EMPTY_CODE_WARNING);
-    if (!phoneValid) return;
-    const phone = this.phone;
-    const bound = await this.postPhoneCode();
-    if (bound) {
-      const record = this.deps.session.userModel;
-      if (record.data) record.data.phone = phone;
-      this.deps.session.setUserModel(record);
-      if (!this.disposed) this.deps.navigator.pop();
-      return;
-    }
-    if (this.disposed) return;
-    this.notifyListeners();
-    this.deps.ui.errorDialog(CODE_REJECTED);
+  /** "确认": an invalid number stops it, after the code check has had its say. */
+  protected override precheck(): boolean {
+    return this.checkPhone();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.countdown.cancel();
+  protected verify(): Promise<boolean> {
+    this.sentPhone = this.phone;
+    return this.postPhoneCode();
+  }
+
+  protected onVerified(): void {
+    const record = this.deps.session.userModel;
+    if (record.data) record.data.phone = this.sentPhone;
+    this.deps.session.setUserModel(record);
+    if (!this.disposed) this.deps.navigator.pop();
   }
 }

@@ -1,51 +1,37 @@
-import { Listenable } from '../../lib/listenable';
-import { CODE_REJECTED, EMPTY_CODE_WARNING } from './checks';
-import { CodeRequestGate } from './codeRequestGate';
-import { COUNTDOWN_TICKS, Countdown } from './countdown';
+import { CodeConfirmBloc } from './CodeConfirmBloc';
+import { COUNTDOWN_TICKS } from './countdown';
 import type { PageUi } from './pageUi';
 
 export const CODE_MAX_LENGTH = 6;
 
 /**
- * The code step shared by sign-in and binding: the code field, the resend control with its countdown
- * (running from the moment the page opens) and the confirm button. Subclasses say which requests.
+ * The code step shared by sign-in and binding: the number comes from the previous page, and the resend
+ * control's countdown runs from the moment the page opens. Subclasses say which requests.
  */
-export abstract class CodeStepBloc<Deps extends { ui: PageUi } = { ui: PageUi }> extends Listenable {
-  code = '';
-  readonly countdown = new Countdown(COUNTDOWN_TICKS, () => this.notifyListeners());
-  private readonly codeGate = new CodeRequestGate(this.countdown);
-  protected disposed = false;
-
+export abstract class CodeStepBloc<
+  Deps extends { ui: PageUi } = { ui: PageUi },
+> extends CodeConfirmBloc<Deps> {
   constructor(
     readonly phone: string,
-    protected readonly deps: Deps,
+    deps: Deps,
   ) {
-    super();
+    super(deps, COUNTDOWN_TICKS);
   }
 
   /** Asks for a new code; the result is not used. */
   protected abstract sendCode(): Promise<boolean>;
-  /** Sends the code to the backend; true when it was accepted. */
-  protected abstract verify(): Promise<boolean>;
-  /** What follows an accepted code. */
-  protected abstract onVerified(): void | Promise<void>;
 
-  initState(): void {
-    this.disposed = false;
+  override initState(): void {
+    super.initState();
     this.startCount();
-  }
-
-  get counter(): number {
-    return this.countdown.counter;
   }
 
   get resendText(): string {
     return this.counter === COUNTDOWN_TICKS ? '点击获取' : `${this.counter}s后重试`;
   }
 
-  setCode(text: string): void {
-    this.code = [...text].slice(0, CODE_MAX_LENGTH).join('');
-    this.notifyListeners();
+  override setCode(text: string): void {
+    super.setCode([...text].slice(0, CODE_MAX_LENGTH).join(''));
   }
 
   startCount(): void {
@@ -63,28 +49,5 @@ export abstract class CodeStepBloc<Deps extends { ui: PageUi } = { ui: PageUi }>
     if (!request) return;
     request.catch(() => {});
     this.notifyListeners();
-  }
-
-  /** An empty code only warns: the request goes out in any case. */
-  codeCheck(): void {
-    if (this.code === '') this.deps.ui.toast(EMPTY_CODE_WARNING);
-  }
-
-  /** "确定". */
-  async confirm(): Promise<void> {
-    this.codeCheck();
-    const accepted = await this.verify();
-    if (accepted) {
-      await this.onVerified();
-      return;
-    }
-    if (this.disposed) return;
-    this.notifyListeners();
-    this.deps.ui.errorDialog(CODE_REJECTED);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.countdown.cancel();
   }
 }
