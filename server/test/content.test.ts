@@ -168,8 +168,35 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
       expect(flags).toMatchObject({ [column]: before + 1, [`is_${_label}`]: 1 });
     });
 
+    it('counts a read reported while signed out on the sentence, for no user', async () => {
+      const target = ids[9];
+      const before = (await counters(target)).read_count;
+      for (const token of [undefined, '', 'unknown']) {
+        const res = await call(h.app, {
+          method: 'POST',
+          url: '/api/sentence_user_read/index',
+          token,
+          body: { sentence_id: target },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.json().code).toBe(0);
+      }
+      expect((await counters(target)).read_count).toBe(before + 3);
+      const rows = await h.db
+        .selectFrom('sentence_read')
+        .selectAll()
+        .where('sentence_id', '=', target)
+        .execute();
+      expect(rows).toEqual([]);
+      const unknown = await call(h.app, {
+        method: 'POST',
+        url: '/api/sentence_user_read/index',
+        body: { sentence_id: 999999 },
+      });
+      expect(unknown.statusCode).toBe(404);
+    });
+
     it.each([
-      ['POST', 'sentence_user_read'],
       ['POST', 'sentence_user_like'],
       ['DELETE', 'sentence_user_like'],
       ['POST', 'sentence_user_collect'],
@@ -310,12 +337,13 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
       const note = '/api/sentence_user_collect_comment/index';
       const created = await addNote(carol.token, excerpt.id, '初读');
       expect(created.statusCode).toBe(200);
-      const noteId = created.json().data.id;
-      expect(created.json().data).toMatchObject({
-        collect_id: excerpt.id,
-        user_id: carol.id,
-        content: '初读',
-      });
+      // The reply carries the new note's id, which the app keeps to edit or delete it.
+      const noteId = created.json().data;
+      expect(noteId).toEqual(expect.any(Number));
+      const saved = (await list(carol.token, 'page=1&limit=10&type=2')).json().data.data[0];
+      expect(saved.comment).toMatchObject([
+        { id: noteId, collect_id: excerpt.id, user_id: carol.id, content: '初读' },
+      ]);
 
       const edited = await call(h.app, {
         method: 'PUT',
@@ -342,10 +370,11 @@ describe.each(DATABASES)('content endpoints on $name', ({ url }) => {
     it.each([
       ['an empty note', ''],
       ['a note over 500 characters', '字'.repeat(501)],
-    ])('refuses %s with 400', async (_label, content) => {
+    ])('refuses %s with 400 and says why', async (_label, content) => {
       const excerpt = (await list(carol.token, 'page=1&limit=10&type')).json().data.data[0];
       const res = await addNote(carol.token, excerpt.id, content);
       expect(res.statusCode).toBe(400);
+      expect(res.json().msg).toBe(content === '' ? '内容不能为空' : '内容过长（最多 500 个字符）');
     });
 
     it('removing an excerpt removes its notes and lowers the collect count', async () => {

@@ -33,7 +33,7 @@ describe.each(DATABASES)('security on $name', ({ url }) => {
       token: owner.token,
       body: { collect_id: excerptId, content: '只属于我' },
     });
-    noteId = note.json().data.id;
+    noteId = note.json().data;
     const fb = await call(h.app, {
       method: 'POST',
       url: '/api/feedback/index',

@@ -58,10 +58,12 @@ describe.each(DATABASES)('service endpoints on $name', ({ url }) => {
   });
 
   describe('app version', () => {
-    it('is 404 until a version is published, then gives the newest per platform', async () => {
+    it('answers code 1 until a version is published, then gives the newest per platform', async () => {
       const get = (platform: string) =>
         call(h.app, { method: 'GET', url: `/api/app_version/index?platform=${platform}`, token: user.token });
-      expect((await get('android')).statusCode).toBe(404);
+      const none = await get('android');
+      expect(none.statusCode).toBe(200);
+      expect(none.json()).toEqual({ code: 1, msg: '暂无新版本', data: null });
       await insertAppVersion(
         h.db,
         { platform: 'android', version: '1.1.0', is_force: 0, title: '旧版', content: '...' },

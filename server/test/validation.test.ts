@@ -55,8 +55,11 @@ const ODD_BODIES: ReadonlyArray<[string, string | undefined, string | undefined]
 
 // Every call that needs a session, with a body that would fail validation.
 const SIGNED_IN_ROUTES = [
-  ...BODY_ROUTES.filter(([, path]) =>
-    ['sentence_user', 'WechatLogin', 'phone_bind', 'personal', 'feedback'].some((p) => path.includes(p)),
+  ...BODY_ROUTES.filter(
+    ([, path]) =>
+      ['sentence_user', 'WechatLogin', 'phone_bind', 'personal', 'feedback'].some((p) => path.includes(p)) &&
+      // Reads are reported while signed out too.
+      !path.includes('sentence_user_read'),
   ),
   ['PUT', '/api/QQLogin/index'],
   ['GET', '/api/sentence_user_collect/index?page=abc'],

@@ -1,3 +1,4 @@
+import type { FeedbackRecord } from '@tavo/contract';
 import {
   type AppVersionRow,
   type Db,
@@ -11,10 +12,9 @@ import {
   type SettingRow,
   upsertDevice,
 } from '../db/index.js';
-import type { FeedbackRecord } from '../schemas.js';
 import { type Clock, seconds } from './clock.js';
 import type { Page } from './content.js';
-import { ApiError, notFound } from './errors.js';
+import { ApiError } from './errors.js';
 import { isMd5 } from './images.js';
 import { typeRecord } from './records.js';
 
@@ -51,10 +51,9 @@ export class AppService {
     );
   }
 
-  async newestVersion(platform: string): Promise<AppVersionRow> {
-    const row = await newestAppVersion(this.db, platform);
-    if (!row) throw notFound('版本');
-    return row;
+  /** Undefined while nothing is published for the platform. */
+  newestVersion(platform: string): Promise<AppVersionRow | undefined> {
+    return newestAppVersion(this.db, platform);
   }
 
   settings(name: string): Promise<SettingRow[]> {

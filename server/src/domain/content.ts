@@ -1,4 +1,5 @@
 import {
+  addAnonymousRead,
   addCollect,
   addLike,
   addRead,
@@ -123,9 +124,11 @@ export class ContentService {
     if (!found) throw notFound('句子');
   }
 
-  async read(userId: number, sentenceId: number): Promise<void> {
+  /** Signed-out readers report reads too; theirs count on the sentence only. */
+  async read(userId: number | undefined, sentenceId: number): Promise<void> {
     await this.requireSentence(sentenceId);
-    await addRead(this.db, userId, sentenceId, seconds(this.clock));
+    if (userId === undefined) await addAnonymousRead(this.db, sentenceId);
+    else await addRead(this.db, userId, sentenceId, seconds(this.clock));
   }
 
   async like(userId: number, sentenceId: number): Promise<void> {
@@ -199,11 +202,12 @@ export class ContentService {
     };
   }
 
-  async addNote(userId: number, collectId: number, content: string): Promise<CommentRecord> {
+  /** Returns the new note's id. */
+  async addNote(userId: number, collectId: number, content: string): Promise<number> {
     const excerpt = await findCollectById(this.db, collectId);
     // Another user's excerpt is reported as missing, so ids of others cannot be probed.
     if (!excerpt || excerpt.user_id !== userId) throw notFound('摘录');
-    return commentRecord(await insertComment(this.db, userId, collectId, content, seconds(this.clock)));
+    return (await insertComment(this.db, userId, collectId, content, seconds(this.clock))).id;
   }
 
   private async ownNote(userId: number, id: number) {

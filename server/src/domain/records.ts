@@ -1,4 +1,13 @@
 // Rows of the database turned into the records the app decodes.
+
+import type {
+  CommentRecord,
+  ExcerptSentence,
+  ExcerptUser,
+  FeedSentence,
+  TypeRecord,
+  UserRecord,
+} from '@tavo/contract';
 import type {
   CommentRow,
   FeedSentenceRow,
@@ -7,14 +16,6 @@ import type {
   TagRow,
   UserRow,
 } from '../db/index.js';
-import type {
-  CommentRecord,
-  ExcerptSentence,
-  ExcerptUser,
-  FeedSentence,
-  TypeRecord,
-  UserRecord,
-} from '../schemas.js';
 
 export type {
   CommentRecord,
@@ -24,7 +25,7 @@ export type {
   FeedSentence,
   TypeRecord,
   UserRecord,
-} from '../schemas.js';
+} from '@tavo/contract';
 
 type UserBase = Omit<ExcerptUser, 'wechat' | 'qq' | 'birthday'>;
 

@@ -1,12 +1,21 @@
-import { type TSchema, Type } from '@sinclair/typebox';
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
+import { Envelope, ErrorReply, type Operation } from '@tavo/contract';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { AccountService } from '../domain/account.js';
 import type { AppService } from '../domain/appService.js';
 import type { ContentService } from '../domain/content.js';
 import { unauthorized } from '../domain/errors.js';
 import type { ImageService } from '../domain/images.js';
 import type { SessionService } from '../domain/sessions.js';
-import { Envelope, ErrorReply } from '../schemas.js';
 
 export interface Services {
   sessions: SessionService;
@@ -14,6 +23,19 @@ export interface Services {
   account: AccountService;
   images: ImageService;
   app: AppService;
+}
+
+/** The server as route modules see it: handlers take their types from the contract's schemas. */
+export type TypedApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export function typed(app: FastifyInstance): TypedApp {
+  return app.withTypeProvider<TypeBoxTypeProvider>();
 }
 
 export function ok<T>(data: T, msg = '成功') {
@@ -25,7 +47,23 @@ export function replies<T extends TSchema>(data: T) {
   return { 200: Envelope(data), '4xx': ErrorReply, '5xx': ErrorReply };
 }
 
-export const NoData = Type.Null();
+type Defined<T, K extends string> = T extends TSchema ? { [P in K]: T } : { [P in K]?: never };
+
+/** Method, path, schemas and (for calls that need one) the session check of the operation a route serves. */
+export function routeOf<O extends Operation>(services: Services, operation: O) {
+  const schema = {
+    ...(operation.query ? { querystring: operation.query } : {}),
+    ...(operation.body ? { body: operation.body } : {}),
+    response: replies(operation.data as O['data']),
+  } as Defined<O['query'], 'querystring'> &
+    Defined<O['body'], 'body'> & { response: ReturnType<typeof replies<O['data']>> };
+  return {
+    method: operation.method,
+    url: operation.path,
+    schema,
+    ...(operation.signedIn ? signedIn(services) : {}),
+  };
+}
 
 function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers['auth-token'];
@@ -59,18 +97,3 @@ export function signedIn(services: Services): { onRequest: onRequestAsyncHookHan
 export function optionalUser(services: Services, request: FastifyRequest): Promise<number | undefined> {
   return services.sessions.userOf(tokenOf(request));
 }
-
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-export const Phone = Type.String({ pattern: '^1[0-9]{10}$' });
-const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 });
-const GetType = Type.Optional(Type.String({ maxLength: 16 }));
-
-/** The fields every list query starts with: the unused `get_type`, the page and a page size up to 50. */
-export function Paging(defaultLimit: number) {
-  return {
-    get_type: GetType,
-    page: Page,
-    limit: Type.Integer({ minimum: 1, maximum: 50, default: defaultLimit }),
-  };
-}
-export const SentenceBody = Type.Object({ sentence_id: Id });

@@ -15,33 +15,38 @@ const PART: Record<string, string> = {
   headers: '请求头',
 };
 
+/** Fields a reader types in, named as the reader knows them. */
+const FIELD_LABELS: Record<string, string> = { content: '内容' };
+
 /** A Chinese sentence naming the first problem the validator found. */
 export function validationMessage(issues: readonly ValidationIssue[], context: string | undefined): string {
   const issue = issues[0];
   if (!issue) return '请求参数错误';
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (issue.keyword === 'required') return `缺少参数 ${String(issue.params.missingProperty)}`;
-  const field = path ? `参数 ${path}` : (PART[context ?? ''] ?? '请求参数');
+  // `field` ends where the complaint starts: a readable name runs straight into it.
+  const label = FIELD_LABELS[path];
+  const field = label ?? `${path ? `参数 ${path}` : (PART[context ?? ''] ?? '请求参数')} `;
   switch (issue.keyword) {
     case 'type':
       if (!path && context === 'body') return '请求体必须是 JSON 对象';
-      return `${field} 类型不正确`;
+      return `${field}类型不正确`;
     case 'maxLength':
-      return `${field} 过长（最多 ${String(issue.params.limit)} 个字符）`;
+      return `${field}过长（最多 ${String(issue.params.limit)} 个字符）`;
     case 'minLength':
-      return `${field} 不能为空`;
+      return `${field}不能为空`;
     case 'minimum':
     case 'maximum':
-      return `${field} 超出范围`;
+      return `${field}超出范围`;
     case 'pattern':
     case 'format':
-      return path === 'phone' ? '请填写正确的手机号' : `${field} 格式不正确`;
+      return path === 'phone' ? '请填写正确的手机号' : `${field}格式不正确`;
     case 'anyOf':
     case 'const':
     case 'enum':
-      return `${field} 取值不正确`;
+      return `${field}取值不正确`;
     default:
-      return `${field} 不正确`;
+      return `${field}不正确`;
   }
 }
 

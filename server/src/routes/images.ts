@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
+import { ErrorReply, operations as ops } from '@tavo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import { UPLOAD_FAILED } from '../domain/images.js';
-import { ErrorReply } from '../schemas.js';
-import { ok, replies, requireUser, type Services, signedIn } from './common.js';
+import { ok, requireUser, routeOf, type Services, typed } from './common.js';
 
 const ShowQuery = Type.Object({ md5: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }) });
 const YEAR = 365 * 24 * 3600;
@@ -21,18 +21,19 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-export function imageRoutes(app: FastifyInstance, services: Services): void {
-  app.post(
-    '/api/Upload/index',
-    { schema: { response: replies(Type.String()) }, ...signedIn(services) },
-    async (request) => {
+export function imageRoutes(server: FastifyInstance, services: Services): void {
+  const app = typed(server);
+  app.route({
+    ...routeOf(services, ops.postUploadImage),
+    handler: async (request) => {
       const userId = await requireUser(services, request);
       if (!request.isMultipart()) throw new ApiError(400, `${UPLOAD_FAILED}：请以表单上传图片`);
       return ok(await services.images.upload(await uploadedBytes(request), userId));
     },
-  );
+  });
 
-  app.get<{ Querystring: { md5: string } }>(
+  // The pictures themselves, not an envelope: no operation of the client, the address is built by the app.
+  server.get<{ Querystring: { md5: string } }>(
     '/api/Show/index',
     { schema: { querystring: ShowQuery, response: { '4xx': ErrorReply, '5xx': ErrorReply } } },
     async (request, reply) => {

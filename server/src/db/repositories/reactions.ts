@@ -36,6 +36,11 @@ export function addRead(db: Db, userId: number, sentenceId: number, now: number)
   return addReaction(db, 'sentence_read', 'read_count', userId, sentenceId, now);
 }
 
+/** A read by a signed-out reader: counted on the sentence, kept for no user. */
+export function addAnonymousRead(db: Db, sentenceId: number): Promise<void> {
+  return bump(db, sentenceId, 'read_count', 1);
+}
+
 export function addLike(db: Db, userId: number, sentenceId: number, now: number): Promise<boolean> {
   return addReaction(db, 'sentence_like', 'like_count', userId, sentenceId, now);
 }

@@ -1,10 +1,11 @@
-// The JSON records the app decodes, as TypeBox schemas (validated and serialised by Fastify) and types.
+// The records that cross the wire, in the key order the app writes them back.
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 const Int = Type.Integer();
 const Text = Type.String();
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
+/** Categories, tags and the type inside a feedback entry share these five fields. */
 export const TypeRecord = Type.Object({
   id: Int,
   name: Text,
@@ -13,6 +14,7 @@ export const TypeRecord = Type.Object({
   update_time: Int,
 });
 
+/** One sentence of the feed, with the signed-in reader's own marks. */
 export const FeedSentence = Type.Object({
   id: Int,
   type_id: Int,
@@ -30,6 +32,7 @@ export const FeedSentence = Type.Object({
   is_collect: Int,
 });
 
+/** A note written on an excerpt. */
 export const CommentRecord = Type.Object({
   id: Int,
   user_id: Int,
@@ -40,14 +43,18 @@ export const CommentRecord = Type.Object({
   update_time: Int,
 });
 
-const userBase = {
+/** The owner inside an excerpt: bindings as texts ("1"/"0"), birthday as seconds. */
+export const ExcerptUser = Type.Object({
   id: Int,
   username: Text,
   name: Text,
   email: Text,
   phone: Text,
+  wechat: Text,
+  qq: Text,
   avatar: Text,
   sex: Int,
+  birthday: Nullable(Int),
   sign: Text,
   last_time: Nullable(Int),
   last_ip: Text,
@@ -55,25 +62,32 @@ const userBase = {
   status: Int,
   add_time: Int,
   update_time: Int,
-};
-
-/** The owner inside an excerpt: bindings as texts, birthday as a number. */
-export const ExcerptUser = Type.Object({
-  ...userBase,
-  wechat: Text,
-  qq: Text,
-  birthday: Nullable(Int),
 });
 
-/** The user of sign-in and profile replies: bindings as booleans, birthday as text of seconds. */
+/** The user of sign-in and profile replies: bindings as booleans, birthday as the text of seconds. */
 export const UserRecord = Type.Object({
-  ...userBase,
+  id: Int,
+  username: Text,
+  name: Text,
+  email: Text,
+  phone: Text,
   wechat: Type.Boolean(),
   qq: Type.Boolean(),
+  avatar: Text,
+  sex: Int,
   birthday: Nullable(Text),
+  sign: Text,
+  last_time: Nullable(Int),
+  last_ip: Text,
+  register_time: Int,
+  status: Int,
+  add_time: Int,
+  update_time: Int,
+  /** Only in sign-in replies. */
   token: Type.Optional(Text),
 });
 
+/** The sentence inside an excerpt; its tags arrive as one text. */
 export const ExcerptSentence = Type.Object({
   id: Int,
   type_id: Int,
@@ -87,6 +101,7 @@ export const ExcerptSentence = Type.Object({
   tag: Text,
 });
 
+/** A sentence the reader collected, with its notes. */
 export const ExcerptRecord = Type.Object({
   id: Int,
   user_id: Int,
@@ -99,10 +114,12 @@ export const ExcerptRecord = Type.Object({
   comment: Type.Array(CommentRecord),
 });
 
+/** The signed-in reader's counters. */
 export const Counts = Type.Object({ read: Int, like: Int, comment: Int, collect: Int });
 
 export const FeedbackTypeRecord = Type.Object({ id: Int, name: Text, status: Int });
 
+/** One feedback the reader sent, with the operator's reply once there is one. */
 export const FeedbackRecord = Type.Object({
   id: Int,
   user_id: Int,
@@ -118,6 +135,7 @@ export const FeedbackRecord = Type.Object({
   type: Nullable(TypeRecord),
 });
 
+/** A published app version; `status` 2 and `is_force` 1 drive the update dialog. */
 export const VersionRecord = Type.Object({
   id: Int,
   platform: Text,
@@ -130,6 +148,7 @@ export const VersionRecord = Type.Object({
   update_time: Int,
 });
 
+/** One server setting; the first of the group "setting" holds the feedback mode. */
 export const SettingRecord = Type.Object({
   id: Int,
   name: Text,
@@ -139,12 +158,6 @@ export const SettingRecord = Type.Object({
   update_time: Int,
 });
 
-export const PageOf = <T extends TSchema>(item: T) =>
-  Type.Object({ page: Int, limit: Int, total: Int, data: Type.Array(item) });
-
-export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Int, msg: Text, data });
-export const ErrorReply = Type.Object({ code: Int, msg: Text, data: Type.Null() });
-
 export type TypeRecord = Static<typeof TypeRecord>;
 export type FeedSentence = Static<typeof FeedSentence>;
 export type CommentRecord = Static<typeof CommentRecord>;
@@ -152,4 +165,8 @@ export type ExcerptUser = Static<typeof ExcerptUser>;
 export type UserRecord = Static<typeof UserRecord>;
 export type ExcerptSentence = Static<typeof ExcerptSentence>;
 export type ExcerptRecord = Static<typeof ExcerptRecord>;
+export type Counts = Static<typeof Counts>;
+export type FeedbackTypeRecord = Static<typeof FeedbackTypeRecord>;
 export type FeedbackRecord = Static<typeof FeedbackRecord>;
+export type VersionRecord = Static<typeof VersionRecord>;
+export type SettingRecord = Static<typeof SettingRecord>;

@@ -1,0 +1,22 @@
+// Request fields shared by several operations, with the limits the server enforces.
+import { Type } from '@sinclair/typebox';
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const Phone = Type.String({ pattern: '^1[0-9]{10}$' });
+export const SmsCode = Type.String({ maxLength: 16 });
+export const WechatCode = Type.String({ minLength: 1, maxLength: 256 });
+export const OpenId = Type.String({ minLength: 1, maxLength: 128 });
+export const AccessToken = Type.String({ minLength: 1, maxLength: 512 });
+export const NoteText = Type.String({ minLength: 1, maxLength: 500 });
+
+const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 });
+const GetType = Type.Optional(Type.String({ maxLength: 16 }));
+
+/** The fields every list query starts with: the unused `get_type`, the page and a page size up to 50. */
+export function Paging(defaultLimit: number) {
+  return {
+    get_type: GetType,
+    page: Page,
+    limit: Type.Integer({ minimum: 1, maximum: 50, default: defaultLimit }),
+  };
+}

@@ -1,0 +1,4 @@
+export * from './envelope.js';
+export * from './fields.js';
+export * from './operations.js';
+export * from './records.js';
