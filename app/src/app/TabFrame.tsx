@@ -1,18 +1,21 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useListenable } from '../lib/listenable';
 import { AppTabBarView, type TabBarPage } from './AppTabBarView';
 import { useTheme } from './appContext';
 import { homeKey } from './globals';
-import { lazyPage, renderPage } from './routes';
+import { lazyPage, renderPage } from './lazyPage';
 import { TabFrameController, tabs } from './tabFrameController';
 import './tabFrame.css';
 
-const MyPage = lazy(() => import('../page/my/MyPage'));
+// The tab frame loads its own pages: it is itself a page of the route table, which it must not import.
+const HomePage = lazyPage(() => import('../page/home/HomePage'));
+const FavoritePage = lazyPage(() => import('../page/favorite/FavoritePage'));
+const MyPage = lazyPage(() => import('../page/my/MyPage'));
 
 /** Home keeps its feed and position across tab switches; the other two refetch each time they show. */
 const pages: readonly TabBarPage[] = [
-  { key: 'home', keepAlive: true, render: () => renderPage(lazyPage('HomePage')) },
-  { key: 'favorite', keepAlive: false, render: () => renderPage(lazyPage('FavoritePage')) },
+  { key: 'home', keepAlive: true, render: () => renderPage(HomePage) },
+  { key: 'favorite', keepAlive: false, render: () => renderPage(FavoritePage) },
   { key: 'my', keepAlive: false, render: () => renderPage(MyPage) },
 ];
 

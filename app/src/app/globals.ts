@@ -1,9 +1,11 @@
 import { createRef } from 'react';
 import { Navigator } from './navigator';
-import { generateRoute } from './routes';
 
-/** The app's one navigator: `navigator.pushNamed(name, args)`, `navigator.pop(result)`, dialogs and sheets. */
-export const navigator = new Navigator(generateRoute);
+/**
+ * The app's one navigator: `navigator.pushNamed(name, args)`, `navigator.pop(result)`, dialogs and sheets.
+ * Its route table is handed over at start-up, so that the pages it loads can import this module.
+ */
+export const navigator = new Navigator();
 
 /** Reaches the navigator from anywhere, the same instance across every rebuild of the root. */
 export const navigatorKey: { readonly current: Navigator } = { current: navigator };

@@ -90,9 +90,25 @@ describe('Navigator', () => {
     expect(nav.canPop).toBe(false);
   });
 
-  it('accepts a ready route, such as the tab frame in a sliding page route', () => {
-    nav.pushAndRemoveAll({ ...route('app')!, transition: 'slide' });
+  it.each([
+    [
+      'a named route with its transition overridden',
+      () => nav.pushAndRemoveAll('app', { transition: 'slide' }),
+    ],
+    ['a ready route', () => nav.pushAndRemoveAll({ ...route('app')!, transition: 'slide' })],
+  ])('replaces everything with %s, such as the tab frame in a sliding page route', (_, open) => {
+    void open();
     expect(nav.top).toMatchObject({ name: 'app', transition: 'slide', initial: false });
+    vi.advanceTimersByTime(300);
+    expect(nav.layers.map((l) => l.entry.name)).toEqual(['app']);
+  });
+
+  it('knows no name until it is given a route generator', async () => {
+    const bare = new Navigator();
+    await expect(bare.pushNamed('AboutPage')).rejects.toBeInstanceOf(UnknownRouteError);
+    bare.setRouteGenerator(route);
+    void bare.pushNamed('AboutPage');
+    expect(names(bare)).toEqual(['AboutPage']);
   });
 
   it('marks only the very first route as initial (no entry animation)', () => {

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Listenable } from '../lib/listenable';
+import type { DialogOptions, ModalStack } from '../widget/modalStack';
 import { type RouteTransition, transitionTimings } from './transitions';
+
+export type { DialogOptions } from '../widget/modalStack';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -10,16 +13,15 @@ export interface PageRoute {
   args?: unknown;
   render: () => ReactNode;
   /** 'slide' (default): in from the right, edge-swipe dismiss. 'fade': the tab frame's named route. */
-  transition?: 'slide' | 'fade';
+  transition?: PageTransition;
 }
 
-export interface DialogOptions {
-  /**
-   * Default true: a tap on the dimmed barrier or back closes the dialog or sheet with no result.
-   * False: only its own buttons close it (or a pop of every route above the first).
-   */
-  barrierDismissible?: boolean;
+/** What every routed page receives: the route's arguments, to be read once when the page is built. */
+export interface PageProps {
+  args?: unknown;
 }
+
+export type PageTransition = 'slide' | 'fade';
 
 export interface RouteEntry {
   readonly id: number;
@@ -58,13 +60,19 @@ export class UnknownRouteError extends Error {
  * One stack of pages, dialogs and sheets. Every push returns a promise of the result that the
  * matching `pop(result)` delivers; an entry removed any other way resolves with `undefined`.
  */
-export class Navigator extends Listenable {
+export class Navigator extends Listenable implements ModalStack {
   private layerList: Layer[] = [];
   private nextId = 1;
-  private readonly generate: RouteGenerator;
+  private generate: RouteGenerator;
 
+  /** Without a generator no name is known until `setRouteGenerator` gives one. */
   constructor(generate: RouteGenerator = () => null) {
     super();
+    this.generate = generate;
+  }
+
+  /** The app hands its route table over at start-up, so that pages need not import it. */
+  setRouteGenerator(generate: RouteGenerator): void {
     this.generate = generate;
   }
 
@@ -126,12 +134,19 @@ export class Navigator extends Listenable {
     this.notifyListeners();
   }
 
-  /** Puts a route on top and takes every other route off the stack once it has come in. */
-  pushAndRemoveAll<T = unknown>(target: string | PageRoute): Promise<T | undefined> {
-    const route = typeof target === 'string' ? this.generate(target) : target;
-    if (!route) return Promise.reject(new UnknownRouteError(target as string));
+  /**
+   * Puts a route on top and takes every other route off the stack once it has come in. `transition`
+   * overrides the route's own (the launch page opens the fading tab frame as a sliding page).
+   */
+  pushAndRemoveAll<T = unknown>(
+    target: string | PageRoute,
+    options: { transition?: PageTransition } = {},
+  ): Promise<T | undefined> {
+    const generated = typeof target === 'string' ? this.generate(target) : target;
+    if (!generated) return Promise.reject(new UnknownRouteError(target as string));
+    const transition = options.transition ?? generated.transition ?? 'slide';
+    const route: PageRoute = { ...generated, transition };
     const below = this.entries;
-    const transition = route.transition ?? 'slide';
     for (const entry of below) {
       this.retire(entry, 'removed', transitionTimings[transition].forward);
       entry.resolve(undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateRoute, routeNames, tabFramePageRoute } from './routes';
+import { generateRoute, routeNames } from './routes';
 
 const table = [
   'LoginSelected',
@@ -51,9 +51,5 @@ describe('generateRoute', () => {
     '__proto__',
   ])('produces no route for %j', (name) => {
     expect(generateRoute(name)).toBeNull();
-  });
-
-  it('offers the tab frame in a sliding page route for the launch page and the guide', () => {
-    expect(tabFramePageRoute()).toMatchObject({ name: 'app', transition: 'slide' });
   });
 });

@@ -1,12 +1,5 @@
-import { type ComponentType, createElement, type LazyExoticComponent, lazy, Suspense } from 'react';
+import { type LazyPage, lazyPage, type PageLoader, renderPage } from './lazyPage';
 import type { PageRoute } from './navigator';
-
-/** What every routed page receives: the route's arguments, to be read once when the page is built. */
-export interface PageProps {
-  args?: unknown;
-}
-
-type PageModule = { default: ComponentType<PageProps> };
 
 /** Each page is its own chunk, fetched the first time its route is opened. */
 const pageLoaders = {
@@ -34,7 +27,7 @@ const pageLoaders = {
   FeedBackWebView: () => import('../page/placeholder/FeedBackWebView'),
   PersonalizationPage: () => import('../page/placeholder/PersonalizationPage'),
   UrlWebViewPage: () => import('../page/placeholder/UrlWebViewPage'),
-} satisfies Record<string, () => Promise<PageModule>>;
+} satisfies Record<string, PageLoader>;
 
 export type RouteName = keyof typeof pageLoaders;
 
@@ -44,21 +37,16 @@ export function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(pageLoaders, name);
 }
 
-const lazyPages = new Map<RouteName, LazyExoticComponent<ComponentType<PageProps>>>();
+const lazyPages = new Map<RouteName, LazyPage>();
 
-/** The lazily loaded page of a route; one component per name, so React keeps its identity. */
-export function lazyPage(name: RouteName): LazyExoticComponent<ComponentType<PageProps>> {
+/** One component per name, so React keeps its identity across opens. */
+function pageOf(name: RouteName): LazyPage {
   let page = lazyPages.get(name);
   if (!page) {
-    page = lazy<ComponentType<PageProps>>(pageLoaders[name]);
+    page = lazyPage(pageLoaders[name]);
     lazyPages.set(name, page);
   }
   return page;
-}
-
-/** Renders a lazily loaded page; nothing is painted while its chunk arrives. */
-export function renderPage(page: ComponentType<PageProps>, args?: unknown) {
-  return createElement(Suspense, { fallback: null }, createElement(page, { args }));
 }
 
 /**
@@ -67,16 +55,11 @@ export function renderPage(page: ComponentType<PageProps>, args?: unknown) {
  */
 export function generateRoute(name: string, args?: unknown): PageRoute | null {
   if (!isRouteName(name)) return null;
-  const page = lazyPage(name);
+  const page = pageOf(name);
   return {
     name,
     args,
     render: () => renderPage(page, args),
     transition: name === 'app' ? 'fade' : 'slide',
   };
-}
-
-/** The tab frame in a standard page route (slide from the right): how the launch page and the guide open it. */
-export function tabFramePageRoute(): PageRoute {
-  return { ...generateRoute('app')!, transition: 'slide' };
 }

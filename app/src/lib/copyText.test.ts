@@ -1,9 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { useFakePlatform as fakePlatformPerTest } from '../services/testing';
-import { toast } from '../widget/toast';
-import { copySentence, copyText } from './copyText';
-
-const fakePlatform = fakePlatformPerTest();
+import { describe, expect, it } from 'vitest';
+import { copyText } from './copyText';
 
 describe('copyText', () => {
   it.each([
@@ -29,26 +25,5 @@ describe('copyText', () => {
     },
   ])('$content / $source / $author', ({ content, source, author, text }) => {
     expect(copyText({ content, source, author })).toBe(text);
-  });
-
-  it('puts the text on the clipboard and shows "已复制" in the middle for one second', async () => {
-    vi.useFakeTimers();
-    try {
-      await expect(copySentence({ content: 'a', source: 'b', author: 'c' })).resolves.toBe(true);
-      expect(fakePlatform().clipboard.texts).toEqual(['a  ---b c[ 复制自 Tavoapp ]']);
-      expect(toast.current).toMatchObject({ text: '已复制', position: 'center' });
-      vi.advanceTimersByTime(999);
-      expect(toast.current?.text).toBe('已复制');
-      vi.advanceTimersByTime(1);
-      expect(toast.current).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('a refused clipboard shows no toast and does not throw', async () => {
-    vi.spyOn(fakePlatform().clipboard, 'writeText').mockRejectedValue(new DOMException('denied'));
-    await expect(copySentence({ content: 'a' })).resolves.toBe(false);
-    expect(toast.current).toBeNull();
   });
 });

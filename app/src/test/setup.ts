@@ -1,1 +1,6 @@
 import 'fake-indexeddb/auto';
+import { navigator } from '../app/globals';
+import { generateRoute } from '../app/routes';
+
+// As at start-up: the app's navigator knows the route table.
+navigator.setRouteGenerator(generateRoute);

@@ -1,5 +1,5 @@
 import '../styles/sheet.css';
-import { navigator } from '../app/globals';
+import type { ModalStack } from './modalStack';
 
 /** The 280 high "错误 / 请先登入账号" sheet; "确认" runs `onConfirm`. */
 export function BottomErrorSheet({ onConfirm }: { onConfirm: () => void }) {
@@ -16,10 +16,10 @@ export function BottomErrorSheet({ onConfirm }: { onConfirm: () => void }) {
 }
 
 export const AlertWidget = {
-  /** Asks the user to sign in; only "确认" closes the sheet. Settles when it closes. */
-  showBottomError(): Promise<unknown> {
+  /** Asks the user to sign in on the given stack; only "确认" closes the sheet. Settles when it closes. */
+  showBottomError(stack: ModalStack): Promise<unknown> {
     // Neither a tap above the sheet nor back closes it.
-    return navigator.showBottomSheet(() => <BottomErrorSheet onConfirm={() => navigator.pop()} />, {
+    return stack.showBottomSheet(() => <BottomErrorSheet onConfirm={() => stack.pop()} />, {
       barrierDismissible: false,
     });
   },

@@ -96,7 +96,7 @@ describe('dialogs on the navigator', () => {
     const sure = vi.fn();
     let closed = false;
     act(() => {
-      showPointDoubleBtn('删除灵感笔记后将无法查看内容，确定删除吗？', sure).then(() => {
+      showPointDoubleBtn(navigator, '删除灵感笔记后将无法查看内容，确定删除吗？', sure).then(() => {
         closed = true;
       });
     });
@@ -109,7 +109,7 @@ describe('dialogs on the navigator', () => {
 
   it('PointDoubleBtn: a tap outside closes it the same way', async () => {
     const sure = vi.fn();
-    act(() => void showPointDoubleBtn('资料保存后会进入审核，待审核成功后更新信息', sure));
+    act(() => void showPointDoubleBtn(navigator, '资料保存后会进入审核，待审核成功后更新信息', sure));
     const barrier = document.querySelector('.nav-barrier')!;
     fireEvent.click(barrier);
     expect(navigator.top?.kind).toBe('page');
@@ -119,7 +119,7 @@ describe('dialogs on the navigator', () => {
   it('Error closes on "知道了"', async () => {
     let closed = false;
     act(() => {
-      showErrorDialog('未知错误请联系客服').then(() => {
+      showErrorDialog(navigator, '未知错误请联系客服').then(() => {
         closed = true;
       });
     });
@@ -133,7 +133,7 @@ describe('dialogs on the navigator', () => {
   it('the sign-in sheet stays on a tap above it and on back; only "确认" closes it', async () => {
     let closed = false;
     act(() => {
-      AlertWidget.showBottomError().then(() => {
+      AlertWidget.showBottomError(navigator).then(() => {
         closed = true;
       });
     });

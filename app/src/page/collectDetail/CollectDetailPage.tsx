@@ -1,11 +1,11 @@
 import { useTheme } from '../../app/appContext';
 import { navigator } from '../../app/globals';
-import type { PageProps } from '../../app/routes';
-import { copySentence } from '../../lib/copyText';
+import type { PageProps } from '../../app/navigator';
 import { usePageBloc } from '../../lib/pageBloc';
 import { h, r, sp, w } from '../../lib/scaler';
 import { greenThemColor } from '../../theme/colors';
 import { ButtonWidget } from '../../widget/ButtonWidget';
+import { copySentence } from '../../widget/copySentence';
 import { closeDialog, showPointDoubleBtn } from '../../widget/dialogs';
 import { PageBar } from '../../widget/PageBar';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
@@ -27,8 +27,8 @@ export default function CollectDetailPage({ args }: PageProps) {
     () =>
       new CollectDetailPageBloc(args, {
         navigator,
-        confirm: showPointDoubleBtn,
-        closeDialog,
+        confirm: (message, sure) => showPointDoubleBtn(navigator, message, sure),
+        closeDialog: () => closeDialog(navigator),
         toast: showToast,
         copy: copySentence,
         unfocus,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { copySentence } from '../../lib/copyText';
 import type { CollectModelDataData } from '../../model/collectModel';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import { copySentence } from '../../widget/copySentence';
 import { toast } from '../../widget/toast';
 import {
   CollectDetailPageBloc,

@@ -1,5 +1,4 @@
 import type { Navigator } from '../../app/navigator';
-import { tabFramePageRoute } from '../../app/routes';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import { platform } from '../../platform/registry';
@@ -40,7 +39,7 @@ export class GuidePageBloc extends Listenable {
     }
     // The promise is the tab frame's result, which never comes: it stays the first route.
     this.navigator
-      .pushAndRemoveAll(tabFramePageRoute())
+      .pushAndRemoveAll('app', { transition: 'slide' })
       .catch((error: unknown) =>
         this.log.error('app route failed', error instanceof Error ? error.message : error),
       );

@@ -1,6 +1,5 @@
 import type { EventBus } from '../../app/eventBus';
 import type { Navigator } from '../../app/navigator';
-import { copySentence } from '../../lib/copyText';
 import { formatDate } from '../../lib/dates';
 import { type DelayedActions, delayedActions } from '../../lib/debounce';
 import { imageUrl } from '../../lib/imageRef';
@@ -12,6 +11,7 @@ import { platform } from '../../platform/registry';
 import { takeSessionSnapshot } from '../../provider/sessionSnapshot';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
+import { copySentence } from '../../widget/copySentence';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
 import { whenIdle } from './whenIdle';
 

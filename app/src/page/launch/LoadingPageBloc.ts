@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../app/navigator';
-import { tabFramePageRoute } from '../../app/routes';
 import { Listenable } from '../../lib/listenable';
 import { consoleLine, createLogger } from '../../lib/logger';
 import { isJsonObject, textForm } from '../../model/decode';
@@ -103,7 +102,7 @@ export class LoadingPageBloc extends Listenable {
     consoleLine(`是否加载引导：${isGuide}`);
     await this.after(LAUNCH_WAIT_MS);
     if (isGuide) this.showConsent('AgreePrivacyPolicy');
-    else this.deps.navigator.pushAndRemoveAll(tabFramePageRoute()).catch(this.logFailure('app'));
+    else this.deps.navigator.pushAndRemoveAll('app', { transition: 'slide' }).catch(this.logFailure('app'));
   }
 
   loadingpage2(): void {

@@ -1,6 +1,6 @@
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
-import type { PageProps } from '../../app/routes';
+import type { PageProps } from '../../app/navigator';
 import { usePageBloc } from '../../lib/pageBloc';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';

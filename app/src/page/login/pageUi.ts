@@ -1,3 +1,4 @@
+import { navigator } from '../../app/globals';
 import { AlertWidget } from '../../widget/AlertWidget';
 import { closeDialog, showErrorDialog, showPointDoubleBtn } from '../../widget/dialogs';
 import { showToast } from '../../widget/toast';
@@ -20,8 +21,8 @@ export interface PageUi {
 
 export const appPageUi: PageUi = {
   toast: (text) => showToast(text, { durationMs: TOAST_MS }),
-  errorDialog: (message) => void showErrorDialog(message),
-  confirm: (message, onConfirm) => void showPointDoubleBtn(message, onConfirm),
-  bottomError: () => void AlertWidget.showBottomError(),
-  closeDialog,
+  errorDialog: (message) => void showErrorDialog(navigator, message),
+  confirm: (message, onConfirm) => void showPointDoubleBtn(navigator, message, onConfirm),
+  bottomError: () => void AlertWidget.showBottomError(navigator),
+  closeDialog: () => closeDialog(navigator),
 };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTheme, useUser } from '../../../app/appContext';
 import { navigator } from '../../../app/globals';
-import type { PageProps } from '../../../app/routes';
+import type { PageProps } from '../../../app/navigator';
 import { useListenable } from '../../../lib/listenable';
 import { h, sp, w } from '../../../lib/scaler';
 import { platform } from '../../../platform/registry';
