@@ -10,6 +10,7 @@ import {
   type RecordedRequest,
 } from '../../services/testing';
 import { HomePageBloc, type HomePageDeps } from './HomePageBloc';
+import { homeCardModel } from './homeCardModel';
 
 const server = apiServerForFile();
 const fakePlatform = fakePlatformPerTest();
@@ -298,30 +299,111 @@ describe('reactions', () => {
       expect(s[count]).toBe(before);
     });
 
-    it('removes a mark at once and lowers the count after the server agreed', async () => {
+    it('removes a mark and its share of the count at once; the server agreeing keeps both', async () => {
       const bloc = await createdBloc();
       const s = bloc.sentences![0]!;
       const before = s[count]!;
       s[mark] = 1;
       tap(bloc, s);
       expect(s[mark]).toBe(0);
-      expect(s[count]).toBe(before);
+      expect(s[count]).toBe(before - 1);
       await vi.advanceTimersByTimeAsync(200);
-      await vi.waitFor(() => expect(s[count]).toBe(before - 1));
+      await vi.waitFor(() => expect(reactionRequests()).toEqual([`DELETE ${path} {"sentence_id":100}`]));
+      await vi.advanceTimersByTimeAsync(50);
       expect(s[mark]).toBe(0);
+      expect(s[count]).toBe(before - 1);
     });
 
-    it('leaves a refused removal unmarked with the count unchanged', async () => {
+    it('leaves a refused removal unmarked, counted without the reader', async () => {
       backend.failingReactions.add(`DELETE ${path}`);
       const bloc = await createdBloc();
       const s = bloc.sentences![0]!;
-      const before = s[count];
+      const before = s[count]!;
       s[mark] = 1;
       tap(bloc, s);
       await vi.advanceTimersByTimeAsync(200);
       await vi.waitFor(() => expect(reactionRequests()).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(50);
       expect(s[mark]).toBe(0);
-      expect(s[count]).toBe(before);
+      expect(s[count]).toBe(before - 1);
+    });
+
+    // What the card draws at each rebuild ("on 6": marked, count 6), repeats left out.
+    it.each([
+      { name: 'unmarked, two taps', marked: 0, taps: [0, 100], sent: ['DELETE'], drawn: ['off 5'] },
+      { name: 'marked, two taps', marked: 1, taps: [0, 100], sent: ['POST'], drawn: ['off 4', 'on 5'] },
+      {
+        name: 'unmarked, mark, unmark, mark',
+        marked: 0,
+        taps: [0, 80, 160],
+        sent: ['POST'],
+        drawn: ['off 5', 'on 6'],
+      },
+      {
+        name: 'marked, unmark, mark, unmark',
+        marked: 1,
+        taps: [0, 80, 160],
+        sent: ['DELETE'],
+        drawn: ['off 4'],
+      },
+      {
+        name: 'unmarked, mark refused',
+        marked: 0,
+        taps: [0],
+        refused: 'POST',
+        sent: ['POST'],
+        drawn: ['on 6', 'off 5'],
+      },
+      {
+        // The removal was never sent, so the server still holds the mark.
+        name: 'marked, two taps, the mark refused',
+        marked: 1,
+        taps: [0, 100],
+        refused: 'POST',
+        sent: ['POST'],
+        drawn: ['off 4', 'on 5'],
+      },
+      {
+        name: 'marked, unmark refused',
+        marked: 1,
+        taps: [0],
+        refused: 'DELETE',
+        sent: ['DELETE'],
+        drawn: ['off 4'],
+      },
+      {
+        name: 'marked at a count of 0, unmark',
+        marked: 1,
+        start: 0,
+        taps: [0],
+        sent: ['DELETE'],
+        drawn: ['off 0'],
+      },
+    ])('counts follow the server: $name', async ({ marked, start = 5, taps, refused, sent, drawn }) => {
+      if (refused) backend.failingReactions.add(`${refused} ${path}`);
+      const bloc = await createdBloc();
+      const s = bloc.sentences![0]!;
+      s[mark] = marked;
+      s[count] = start;
+      const seen: string[] = [];
+      bloc.addListener(() => {
+        const model = homeCardModel(s);
+        const on = mark === 'is_like' ? model.liked : model.collected;
+        const text = `${on ? 'on' : 'off'} ${mark === 'is_like' ? model.likeCountText : model.collectCountText}`;
+        if (seen.at(-1) !== text) seen.push(text);
+      });
+      let elapsed = 0;
+      for (const at of taps) {
+        await vi.advanceTimersByTimeAsync(at - elapsed);
+        elapsed = at;
+        tap(bloc, s);
+      }
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(reactionRequests()).toHaveLength(sent.length));
+      await vi.waitFor(() => expect(seen).toEqual(drawn));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(reactionRequests().map((r) => r.split(' ')[0])).toEqual(sent);
+      expect(seen).toEqual(drawn);
     });
 
     it('signed out: opens the sign-in choice and changes nothing', async () => {

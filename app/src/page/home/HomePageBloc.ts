@@ -13,6 +13,7 @@ import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { copySentence } from '../../widget/copySentence';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
+import { acceptedReaction, type ConfirmedReaction, shownCount } from './confirmedReaction';
 import { whenIdle } from './whenIdle';
 
 export const REACTION_DELAY_MS = 200;
@@ -96,6 +97,11 @@ export class HomePageBloc extends Listenable {
   private created = false;
   private readonly log = createLogger('HomePage');
   private readonly actions: DelayedActions;
+  /** Per sentence record, the server's answer to the reader's reactions so far. */
+  private readonly confirmed: Record<Reaction['mark'], WeakMap<Sentence, ConfirmedReaction>> = {
+    is_like: new WeakMap(),
+    is_collect: new WeakMap(),
+  };
 
   constructor(private readonly deps: HomePageDeps) {
     super();
@@ -299,7 +305,7 @@ export class HomePageBloc extends Listenable {
 
   /**
    * Unmarking shows at once and is sent after the delay; marking shows after the delay, then is sent
-   * and rolled back if the server refuses it.
+   * and rolled back to what the server last confirmed if it refuses. The count always follows the mark.
    */
   private react(kind: Reaction, sentence: Sentence | undefined): void {
     if (!sentence) return;
@@ -310,22 +316,34 @@ export class HomePageBloc extends Listenable {
       return;
     }
     const id = sentence.id ?? 0;
-    const step = (by: number) => {
-      sentence[kind.count] = (sentence[kind.count] ?? 0) + by;
-      sentence[kind.mark] = by > 0 ? 1 : 0;
-      this.notifyListeners();
+    // Pinned before the first change of the record.
+    this.confirmedOf(kind, sentence);
+    /** Whether the card changes. */
+    const show = (marked: boolean): boolean => {
+      const count = shownCount(this.confirmedOf(kind, sentence), marked);
+      const mark = marked ? 1 : 0;
+      const changed = sentence[kind.mark] !== mark || sentence[kind.count] !== count;
+      sentence[kind.mark] = mark;
+      sentence[kind.count] = count;
+      return changed;
+    };
+    const accept = (marked: boolean) => {
+      this.confirmed[kind.mark].set(sentence, acceptedReaction(this.confirmedOf(kind, sentence), marked));
     };
     if (sentence[kind.mark] === 1) {
-      sentence[kind.mark] = 0;
+      show(false);
       this.notifyListeners();
       this.actions.cancel(kind.add);
       this.actions.schedule(kind.del, REACTION_DELAY_MS, async () => {
         if (!(await this.call(kind.remove, id))) return;
         this.log.info(kind.removed);
-        step(-1);
+        accept(false);
+        show(false);
+        this.notifyListeners();
       });
       return;
     }
+    // Not drawn until the action runs, but a second tap already sees it.
     sentence[kind.mark] = 1;
     if (this.vibrates) {
       platform()
@@ -335,11 +353,27 @@ export class HomePageBloc extends Listenable {
     this.actions.cancel(kind.del);
     this.actions.schedule(kind.add, REACTION_DELAY_MS, async () => {
       this.log.info(kind.added);
-      step(1);
-      if (await this.call(kind.post, id)) return;
+      show(true);
+      this.notifyListeners();
+      if (await this.call(kind.post, id)) {
+        accept(true);
+        // The reader may have taken it back while the request ran.
+        if (show(sentence[kind.mark] === 1)) this.notifyListeners();
+        return;
+      }
       this.log.info('添加失败');
-      step(-1);
+      show(this.confirmedOf(kind, sentence).marked);
+      this.notifyListeners();
     });
+  }
+
+  /** Taken from the record at its first reaction, while its values are still the feed reply's. */
+  private confirmedOf(kind: Reaction, sentence: Sentence): ConfirmedReaction {
+    const known = this.confirmed[kind.mark].get(sentence);
+    if (known) return known;
+    const fromReply = { marked: sentence[kind.mark] === 1, count: sentence[kind.count] ?? 0 };
+    this.confirmed[kind.mark].set(sentence, fromReply);
+    return fromReply;
   }
 
   private now(): number {
