@@ -1,4 +1,6 @@
+import type { CommentRecord, ExcerptRecord, ExcerptSentence, ExcerptUser } from '@tavo/contract';
 import {
+  type Decoded,
   decodeObject,
   type Envelope,
   encodeEnvelope,
@@ -20,71 +22,20 @@ export type CollectModel = Envelope<CollectModelData>;
 export type CollectModelData = Page<CollectModelDataData>;
 
 /** One excerpt: a sentence the user collected, with the user's notes on it. */
-export interface CollectModelDataData {
-  id?: number;
-  user_id?: number;
-  sentence_id?: number;
-  status?: number;
-  add_time?: number;
-  update_time?: number;
-  user?: CollectModelDataDataUser;
-  sentence?: CollectModelDataDataSentence;
-  comment?: CollectModelDataDataComment[];
-}
+export type CollectModelDataData = Decoded<ExcerptRecord>;
 
-export interface CollectModelDataDataSentence {
-  id?: number;
-  type_id?: number;
-  name?: string;
-  content?: string;
-  extend?: CollectModelDataDataSentenceExtend;
-  status?: number;
-  add_time?: number;
-  update_time?: number;
-  type?: CollectModelDataDataSentenceType;
-  /** The tags as one value's text form. */
-  tag?: string;
-}
+/** The collected sentence; its tags arrive as one value's text form. */
+export type CollectModelDataDataSentence = Decoded<ExcerptSentence>;
 
-export interface CollectModelDataDataSentenceExtend {
-  name?: string;
-  author?: string;
-  source?: string;
-}
+export type CollectModelDataDataSentenceExtend = NonNullable<CollectModelDataDataSentence['extend']>;
 
 export type CollectModelDataDataSentenceType = NamedRecord;
 
 /** The owner's record; `wechat` and `qq` are texts and `birthday` an integer here. */
-export interface CollectModelDataDataUser {
-  id?: number;
-  username?: string;
-  name?: string;
-  email?: string;
-  phone?: string;
-  wechat?: string;
-  qq?: string;
-  avatar?: string;
-  sex?: number;
-  birthday?: number;
-  sign?: string;
-  last_time?: number;
-  last_ip?: string;
-  register_time?: number;
-  status?: number;
-  add_time?: number;
-  update_time?: number;
-}
+export type CollectModelDataDataUser = Decoded<ExcerptUser>;
 
 /** One note on an excerpt. */
-export interface CollectModelDataDataComment {
-  id?: number;
-  user_id?: number;
-  collect_id?: number;
-  content?: string;
-  status?: number;
-  add_time?: number;
-  update_time?: number;
-}
+export type CollectModelDataDataComment = Decoded<CommentRecord>;
 
 const sentenceSchema: Schema<CollectModelDataDataSentence> = {
   id: int,

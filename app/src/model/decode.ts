@@ -6,6 +6,9 @@
  * text fields take any JSON value's text form; nested objects must be objects and lists arrays of objects.
  */
 
+import type { Static } from '@sinclair/typebox';
+import type { ErrorReply, PageOf, TypeRecord } from '@tavo/contract';
+
 export type JsonObject = Record<string, unknown>;
 
 export class DecodeError extends Error {
@@ -116,14 +119,18 @@ export function encodeEnvelope<T extends { data?: unknown }>(schema: Schema<T>, 
   return encodeObject(schema, value);
 }
 
+/**
+ * A wire record as the app holds it after decoding: every key may be absent (absent and null alike),
+ * nested records and lists decoded the same way.
+ */
+export type Decoded<T> = T extends readonly (infer E)[]
+  ? Decoded<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Decoded<Exclude<T[K], null>> }
+    : T;
+
 /** The record shape shared by categories, tags and feedback types: id, name, status and the two times. */
-export interface NamedRecord {
-  id?: number;
-  name?: string;
-  status?: number;
-  add_time?: number;
-  update_time?: number;
-}
+export type NamedRecord = Decoded<TypeRecord>;
 
 export const namedRecordSchema: Schema<NamedRecord> = {
   id: int,
@@ -134,23 +141,14 @@ export const namedRecordSchema: Schema<NamedRecord> = {
 };
 
 /** A paged payload: `page`, `limit`, `total` and the records. */
-export interface Page<T> {
-  page?: number;
-  limit?: number;
-  total?: number;
-  data?: T[];
-}
+export type Page<T> = Omit<Decoded<Static<ReturnType<typeof PageOf>>>, 'data'> & { data?: T[] };
 
 export function pageSchema<T>(record: Schema<T>): Schema<Page<T>> {
   return { page: int, limit: int, total: int, data: list(record) };
 }
 
 /** The envelope `code`, `msg`, `data`. */
-export interface Envelope<D> {
-  code?: number;
-  msg?: string;
-  data?: D;
-}
+export type Envelope<D> = Omit<Decoded<ErrorReply>, 'data'> & { data?: D };
 
 export function envelopeSchema<D>(data: Codec<D | undefined>): Schema<Envelope<D>> {
   return { code: int, msg: text, data };

@@ -1,4 +1,6 @@
+import type { FeedbackRecord } from '@tavo/contract';
 import {
+  type Decoded,
   decodeObject,
   type Envelope,
   encodeEnvelope,
@@ -18,27 +20,10 @@ export type FeedBackListModel = Envelope<FeedBackListModelData>;
 
 export type FeedBackListModelData = Page<FeedBackListModelDataData>;
 
-/** One feedback sent by the user. */
-export interface FeedBackListModelDataData {
-  id?: number;
-  user_id?: number;
-  type_id?: number;
-  contact_method?: string;
-  extend?: FeedBackListModelDataDataExtend;
-  /** Image references joined by ",". */
-  images?: string;
-  content?: string;
-  /** The operator's answer; absent while unanswered. */
-  reply?: string;
-  status?: number;
-  add_time?: number;
-  update_time?: number;
-  type?: FeedBackListModelDataDataType;
-}
+/** One feedback sent by the user: images joined by ",", `reply` absent while unanswered. */
+export type FeedBackListModelDataData = Decoded<FeedbackRecord>;
 
-export interface FeedBackListModelDataDataExtend {
-  device_info?: string;
-}
+export type FeedBackListModelDataDataExtend = NonNullable<FeedBackListModelDataData['extend']>;
 
 export type FeedBackListModelDataDataType = NamedRecord;
 

@@ -1,4 +1,6 @@
+import type { FeedbackTypeRecord } from '@tavo/contract';
 import {
+  type Decoded,
   decodeObject,
   type Envelope,
   encodeObject,
@@ -13,12 +15,7 @@ import {
 export type FeedTypeModel = Envelope<FeedTypeModelData[]>;
 
 /** One feedback type. `selected` belongs to the feedback form and is not part of the JSON. */
-export interface FeedTypeModelData {
-  id?: number;
-  name?: string;
-  status?: number;
-  selected: boolean;
-}
+export type FeedTypeModelData = Decoded<FeedbackTypeRecord> & { selected: boolean };
 
 type FeedTypeWire = Omit<FeedTypeModelData, 'selected'>;
 

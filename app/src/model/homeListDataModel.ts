@@ -1,4 +1,6 @@
+import type { FeedSentence } from '@tavo/contract';
 import {
+  type Decoded,
   decodeObject,
   type Envelope,
   encodeEnvelope,
@@ -20,28 +22,10 @@ export type HomeListDataModel = Envelope<HomeListDataModelData>;
 export type HomeListDataModelData = Page<HomeListDataModelDataData>;
 
 /** One sentence of the feed. The feed changes the two counts and the two marks in place. */
-export interface HomeListDataModelDataData {
-  id?: number;
-  type_id?: number;
-  name?: string;
-  content?: string;
-  extend?: HomeListDataModelDataDataExtend;
-  status?: number;
-  add_time?: number;
-  update_time?: number;
-  collect_count?: number;
-  like_count?: number;
-  type?: HomeListDataModelDataDataType;
-  tag?: HomeListDataModelDataDataTag[];
-  is_like?: number;
-  is_collect?: number;
-}
+export type HomeListDataModelDataData = Decoded<FeedSentence>;
 
 /** The sentence's source. */
-export interface HomeListDataModelDataDataExtend {
-  name?: string;
-  author?: string;
-}
+export type HomeListDataModelDataDataExtend = NonNullable<HomeListDataModelDataData['extend']>;
 
 /** The sentence's category record. */
 export type HomeListDataModelDataDataType = NamedRecord;

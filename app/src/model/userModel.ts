@@ -1,5 +1,7 @@
+import type { UserRecord } from '@tavo/contract';
 import {
   bool,
+  type Decoded,
   decodeObject,
   type Envelope,
   encodeEnvelope,
@@ -13,29 +15,11 @@ import {
 /** A user reply: sign-in, profile. */
 export type UserMode = Envelope<UserModeData>;
 
-/** The user record. `wechat` and `qq` say whether those sign-ins are bound (false when absent). */
-export interface UserModeData {
-  id?: number;
-  username?: string;
-  name?: string;
-  email?: string;
-  phone?: string;
-  wechat: boolean;
-  qq: boolean;
-  avatar?: string;
-  /** 0 not set, 1 male, 2 female. */
-  sex?: number;
-  birthday?: string;
-  sign?: string;
-  last_time?: number;
-  last_ip?: string;
-  register_time?: number;
-  status?: number;
-  add_time?: number;
-  update_time?: number;
-  /** Session token; present in sign-in replies. Never log it. */
-  token?: string;
-}
+/**
+ * The user record. `wechat` and `qq` say whether those sign-ins are bound (false when absent); `token` is
+ * present in sign-in replies only and never logged.
+ */
+export type UserModeData = Omit<Decoded<UserRecord>, 'wechat' | 'qq'> & { wechat: boolean; qq: boolean };
 
 const userModeDataSchema: Schema<UserModeData> = {
   id: int,

@@ -92,6 +92,7 @@ describe('TavoAPI log', () => {
       label: 'postCollectComment 返回结果',
       model: false,
       failure: 'error',
+      reply: { code: 0, msg: '成功', data: 42 },
     },
     {
       name: 'putCollectComment',
@@ -181,7 +182,14 @@ describe('TavoAPI log', () => {
       failure: 'console',
     },
     { name: 'getUpload', call: (a) => a.getUpload(), label: '返回结果', model: false, failure: 'error' },
-    { name: 'getFeedBack', call: (a) => a.getFeedBack(), label: '返回结果', model: false, failure: 'error' },
+    {
+      name: 'getFeedBack',
+      call: (a) => a.getFeedBack(),
+      label: '返回结果',
+      model: false,
+      failure: 'error',
+      reply: { code: 0, msg: '成功', data: [{ value: '1' }] },
+    },
     {
       name: 'getfeedType',
       call: (a) => a.getfeedType(),

@@ -8,6 +8,16 @@ import {
   emptyHomeListDataModel,
   type HomeListDataModel,
 } from '../model/homeListDataModel';
+import {
+  type CountsModel,
+  decodeCountsModel,
+  decodeNoteCreatedModel,
+  decodeSettingModel,
+  decodeVersionModel,
+  type NoteCreatedModel,
+  type SettingModel,
+  type VersionModel,
+} from '../model/replyModels';
 import { decodeUserMode, type UserMode } from '../model/userModel';
 import { type ApiReply, type ApiRequest, type QueryValue, sendApiRequest, TransportError } from './http';
 import { redactTokens } from './redact';
@@ -23,9 +33,9 @@ function send(method: ApiRequest['method'], path: string, json?: JsonObject, wit
   return { method, path, json, withToken };
 }
 
-/** The raw reply when it is an object; the callers use nothing else. */
-function replyObject(reply: ApiReply): JsonObject | undefined {
-  return reply.status === 200 && isJsonObject(reply.body) ? reply.body : undefined;
+/** An HTTP 200 reply that is an object, decoded; the callers use nothing else. */
+function decodedReply<M>(reply: ApiReply, decode: (json: unknown) => M): M | undefined {
+  return reply.status === 200 && isJsonObject(reply.body) ? decode(reply.body) : undefined;
 }
 
 function required<T>(value: T | undefined, field: string): T {
@@ -261,23 +271,23 @@ export class TavoAPI {
   }
 
   /** The counters reply on HTTP 200; undefined for another accepted status; false on a transport failure. */
-  async getcount(): Promise<JsonObject | undefined | false> {
-    return this.transportOnly<JsonObject | undefined | false>('getcount', false, async () => {
+  async getcount(): Promise<CountsModel | undefined | false> {
+    return this.transportOnly<CountsModel | undefined | false>('getcount', false, async () => {
       const reply = await this.request('getcount', get('/api/sentence_user_count/index'));
       this.logReply('返回结果', reply.body);
-      return replyObject(reply);
+      return decodedReply(reply, decodeCountsModel);
     });
   }
 
-  /** The reply object on HTTP 200, otherwise false. */
-  async postCollectComment(collectId: number, content: string): Promise<JsonObject | false> {
-    return this.transportOnly('postCollectComment', false, async () => {
+  /** The reply on HTTP 200 (its `data` is the new note's id), otherwise false. */
+  async postCollectComment(collectId: number, content: string): Promise<NoteCreatedModel | false> {
+    return this.transportOnly<NoteCreatedModel | false>('postCollectComment', false, async () => {
       const reply = await this.request(
         'postCollectComment',
         send('POST', '/api/sentence_user_collect_comment/index', { collect_id: collectId, content }),
       );
       this.logReply('postCollectComment 返回结果', reply.body);
-      return replyObject(reply) ?? false;
+      return decodedReply(reply, decodeNoteCreatedModel) ?? false;
     });
   }
 
@@ -453,23 +463,23 @@ export class TavoAPI {
   }
 
   /** The newest version reply on HTTP 200, otherwise undefined. */
-  async getUpload(): Promise<JsonObject | undefined> {
+  async getUpload(): Promise<VersionModel | undefined> {
     return this.transportOnly('getUpload', undefined, async () => {
       const reply = await this.request('getUpload', get('/api/app_version/index?platform=android'));
       this.logReply('返回结果', reply.body);
-      return replyObject(reply);
+      return decodedReply(reply, decodeVersionModel);
     });
   }
 
   /** The settings reply on HTTP 200; undefined for another accepted status; false on a transport failure. */
-  async getFeedBack(): Promise<JsonObject | undefined | false> {
-    return this.transportOnly<JsonObject | undefined | false>('getFeedBack', false, async () => {
+  async getFeedBack(): Promise<SettingModel | undefined | false> {
+    return this.transportOnly<SettingModel | undefined | false>('getFeedBack', false, async () => {
       const reply = await this.request(
         'getFeedBack',
         get('/api/setting/index?name=setting', undefined, false),
       );
       this.logReply('返回结果', reply.body);
-      return replyObject(reply);
+      return decodedReply(reply, decodeSettingModel);
     });
   }
 

@@ -21,6 +21,7 @@ const paged = (records: unknown[]) => pageReply(1, records);
 const counts = { code: 0, msg: '成功', data: { read: 1, like: 2, comment: 3, collect: 4 } };
 const version = { code: 0, msg: '成功', data: { id: 3, version: '1.2.0', status: 1, is_force: 0 } };
 const setting = { code: 0, msg: '成功', data: [{ value: '1' }] };
+const noteCreated = { code: 0, msg: '成功', data: 42 };
 const md5 = 'd41d8cd98f00b204e9800998ecf8427e';
 
 interface WireCase {
@@ -172,8 +173,8 @@ const cases: WireCase[] = [
     query: '',
     withToken: true,
     body: '{"collect_id":9,"content":"灵感"}',
-    reply: ok,
-    results: [ok, false, false, false],
+    reply: noteCreated,
+    results: [noteCreated, false, false, false],
   },
   {
     name: 'putCollectComment',

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../model/decode';
+import type { CountsModelData } from '../model/replyModels';
 import type { SecureStorage } from '../platform/types';
 import { TOKEN_KEY } from './sessionEntries';
 import type { TavoAPI } from './tavoAPI';
@@ -10,7 +10,7 @@ import type { TavoAPI } from './tavoAPI';
 export async function fetchUserCounts(
   api: Pick<TavoAPI, 'getcount'>,
   storage: SecureStorage,
-): Promise<JsonObject | undefined> {
+): Promise<CountsModelData | undefined> {
   let token: string | null;
   try {
     token = await storage.read(TOKEN_KEY);
@@ -18,7 +18,11 @@ export async function fetchUserCounts(
     return undefined;
   }
   if (!token) return undefined;
-  const reply = await api.getcount();
-  if (!isJsonObject(reply) || reply.code !== 0 || !isJsonObject(reply.data)) return undefined;
-  return reply.data;
+  try {
+    const reply = await api.getcount();
+    return reply && reply.code === 0 ? reply.data : undefined;
+  } catch {
+    // A reply that does not decode shows what was there before.
+    return undefined;
+  }
 }

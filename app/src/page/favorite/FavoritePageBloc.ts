@@ -3,6 +3,7 @@ import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
 import type { CollectModel, CollectModelDataData } from '../../model/collectModel';
+import type { CountsModelData } from '../../model/replyModels';
 import type { UserMode } from '../../model/userModel';
 import type { SecureStorage } from '../../platform/types';
 import {
@@ -15,7 +16,7 @@ import { fetchUserCounts } from '../../services/userCounts';
 import { pullTexts, RefreshController } from '../../widget/pullRefresh/refreshController';
 import { type CollectCard, collectCard } from './collectCards';
 
-export type Counts = Record<string, unknown>;
+export type Counts = CountsModelData;
 
 const initialCounts = (): Counts => ({ read: 0, like: 0, comment: 0, collect: 0 });
 
@@ -81,7 +82,7 @@ export class FavoritePageBloc extends Listenable implements SessionSnapshot, Pag
 
   get collectCountText(): string {
     const value = this.counts.collect;
-    return value === undefined || value === null ? '0' : String(value);
+    return value === undefined ? '0' : String(value);
   }
 
   /** Only a reply object with code 0 and a data object replaces the counts. */
@@ -163,8 +164,8 @@ export class FavoritePageBloc extends Listenable implements SessionSnapshot, Pag
     const at = records?.indexOf(record) ?? -1;
     if (!records || at < 0) return;
     records.splice(at, 1);
-    const count = Number(this.counts.collect);
-    if (Number.isFinite(count)) this.counts = { ...this.counts, collect: count - 1 };
+    const count = this.counts.collect;
+    if (count !== undefined) this.counts = { ...this.counts, collect: Math.max(0, count - 1) };
   }
 
   private stored(): CollectModel | undefined {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { Navigator, type PageRoute } from '../../app/navigator';
+import type { JsonObject } from '../../model/decode';
+import { decodeSettingModel } from '../../model/replyModels';
 import type { UserMode } from '../../model/userModel';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/registry';
@@ -145,7 +147,7 @@ describe('token check', () => {
 });
 
 describe('feedback setting', () => {
-  it.each<[string, FeedBackReply, string | null | 'kept']>([
+  it.each<[string, JsonObject | undefined | false, string | null | 'kept']>([
     ['text value', { code: 0, data: [{ name: 'setting', value: '1' }] }, '1'],
     ['number value in text form', { code: 0, data: [{ value: 2 }] }, '2'],
     ['null value removes the entry', { code: 0, data: [{ value: null }] }, null],
@@ -155,7 +157,7 @@ describe('feedback setting', () => {
     ['transport failure', false, 'kept'],
   ])('%s', async (_name, reply, stored) => {
     fake.secureStorage.values.set('feedback', 'old');
-    api.getFeedBack.mockResolvedValue(reply);
+    api.getFeedBack.mockResolvedValue(reply ? decodeSettingModel(reply) : reply);
     launch();
     await vi.advanceTimersByTimeAsync(0);
     const writes = fake.secureStorage.writes.filter((w) => w.key === 'feedback');

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import { consoleLine, createLogger } from '../../lib/logger';
-import { isJsonObject, textForm } from '../../model/decode';
 import { platform } from '../../platform/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
@@ -58,10 +57,9 @@ export class LoadingPageBloc extends Listenable {
   async getSetting(): Promise<void> {
     const reply = await this.deps.api.getFeedBack();
     if (!reply) return;
-    if (reply.code !== 0 || !Array.isArray(reply.data)) return;
-    const first: unknown = reply.data[0];
-    if (!isJsonObject(first)) return;
-    const value = first.value === null || first.value === undefined ? null : textForm(first.value);
+    const first = reply.code === 0 ? reply.data?.[0] : undefined;
+    if (!first) return;
+    const value = first.value ?? null;
     consoleLine(String(value));
     await platform().secureStorage.write(FEEDBACK_KEY, value);
   }

@@ -71,7 +71,7 @@ describe('MyPageBloc', () => {
       const { bloc } = myPage({ signedIn: true });
       await settle();
       expect(server.requests.map((r) => r.path)).toEqual(['/api/sentence_user_count/index']);
-      expect(['collect', 'like', 'read'].map((key) => bloc.counterText(key))).toEqual(shown);
+      expect((['collect', 'like', 'read'] as const).map((key) => bloc.counterText(key))).toEqual(shown);
     });
 
     it.each([

@@ -3,6 +3,7 @@ import { openAppStores } from '../../lib/appStores';
 import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
+import type { CountsModelData } from '../../model/replyModels';
 import type { UserMode, UserModeData } from '../../model/userModel';
 import type { SecureStorage, UrlLauncher } from '../../platform/types';
 import {
@@ -32,7 +33,7 @@ export const mottos: readonly string[] = [
   '星河滚烫，你是人间理想',
 ];
 
-export type Counters = Record<string, unknown>;
+export type Counters = CountsModelData;
 
 const initialCounters = (): Counters => ({ read: 0, like: 0, comment: 0, collect: 0 });
 
@@ -156,9 +157,9 @@ export class MyPageBloc extends Listenable implements SessionSnapshot {
   }
 
   /** A counter as shown: its value's text ("0" while the reply has none). */
-  counterText(key: string): string {
+  counterText(key: keyof Counters): string {
     const value = this.counters[key];
-    return value === undefined || value === null ? '0' : String(value);
+    return value === undefined ? '0' : String(value);
   }
 
   get daysText(): string {

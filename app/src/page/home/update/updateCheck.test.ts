@@ -54,8 +54,9 @@ describe('UpdateCheck', () => {
     ['an HTTP error', () => json({ code: 404, msg: '版本不存在', data: null }, 404), 'noReply'],
     ['a transport failure', () => networkError(), 'noReply'],
     ['code 1', () => json({ code: 1, msg: '', data: record() }), 'code1'],
+    ['nothing published', () => json({ code: 1, msg: '暂无新版本', data: null }), 'code1'],
     ['no data object', () => json({ code: 0, msg: '成功', data: null }), 'noData'],
-    ['a data array', () => json({ code: 0, msg: '成功', data: [record()] }), 'noData'],
+    ['a data array, which does not decode', () => json({ code: 0, msg: '成功', data: [record()] }), 'failed'],
     [
       'a version that is not numbers',
       () => json({ code: 0, msg: '', data: record({ version: '1.3.x' }) }),

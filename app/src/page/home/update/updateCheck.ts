@@ -1,7 +1,7 @@
 import { formatDate } from '../../../lib/dates';
 import { createLogger } from '../../../lib/logger';
 import { compareVersions } from '../../../lib/versionCompare';
-import { isJsonObject, type JsonObject, textForm } from '../../../model/decode';
+import type { VersionModelData } from '../../../model/replyModels';
 import type { PackageInfo, SecureStorage } from '../../../platform/types';
 import type { TavoAPI } from '../../../services/tavoAPI';
 
@@ -55,18 +55,6 @@ export function parseDetectionTime(text: string): Date | null {
   return date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === hh ? date : null;
 }
 
-/** A text field of the record as the dialog shows it: "" when missing. */
-function dialogText(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-/** The record's id as decimal text, the storage key and value it is kept under. */
-function recordId(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(Math.trunc(value));
-  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
-  return null;
-}
-
 /**
  * Asks the server for the newest released version and offers it when it is newer than the
  * installed app: an ordinary update once per installation, a forced one at its first detection
@@ -101,18 +89,19 @@ export class UpdateCheck {
     this.log.info('reply:', reply);
     if (reply.code === 1) return 'code1';
     const data = reply.data;
-    if (!isJsonObject(data)) return 'noData';
+    if (!data) return 'noData';
 
     this.appVersion = await this.deps.packageInfo.version();
-    const remote = typeof data.version === 'string' ? data.version : dialogText(data.version);
+    const remote = data.version ?? '';
     const comparison = compareVersions(remote, this.appVersion);
     this.log.info(`remote ${remote}, local ${this.appVersion}:`, comparison);
     if (comparison === null) return 'unreadable';
     if (data.status === 2) return 'notOffered';
     if (comparison === 'upToDate') return 'upToDate';
 
-    const id = recordId(data.id);
-    if (id === null) return 'unreadable';
+    if (data.id === undefined) return 'unreadable';
+    // Its decimal text is the storage key and value it is kept under.
+    const id = String(data.id);
     const outcome = data.is_force === 1 ? await this.forced(id) : await this.ordinary(id);
     if (outcome === 'shown') this.deps.showDialog(this.offer(data));
     return outcome;
@@ -139,7 +128,7 @@ export class UpdateCheck {
     return 'shown';
   }
 
-  private offer(data: JsonObject): UpdateOffer {
-    return { title: dialogText(data.title), content: dialogText(data.content) };
+  private offer(data: VersionModelData): UpdateOffer {
+    return { title: data.title ?? '', content: data.content ?? '' };
   }
 }

@@ -1,0 +1,65 @@
+// The small replies the pages read directly: counters, a new note's id, the newest version, settings.
+import type { Counts, SettingRecord, VersionRecord } from '@tavo/contract';
+import {
+  type Decoded,
+  decodeObject,
+  type Envelope,
+  envelopeSchema,
+  int,
+  list,
+  obj,
+  type Schema,
+  text,
+} from './decode';
+
+/** Reply of `getcount`: the reader's "read", "like", "comment" and "collect" counters. */
+export type CountsModel = Envelope<CountsModelData>;
+export type CountsModelData = Decoded<Counts>;
+
+/** Reply of `postCollectComment`: `data` is the new note's id. */
+export type NoteCreatedModel = Envelope<number>;
+
+/** Reply of `getUpload`: the newest published version; `code` 1 when there is none. */
+export type VersionModel = Envelope<VersionModelData>;
+export type VersionModelData = Decoded<VersionRecord>;
+
+/** Reply of `getFeedBack`: the records of one setting group. */
+export type SettingModel = Envelope<SettingModelData[]>;
+export type SettingModelData = Decoded<SettingRecord>;
+
+const countsSchema: Schema<CountsModel> = envelopeSchema(
+  obj<CountsModelData>({ read: int, like: int, comment: int, collect: int }),
+);
+
+const noteCreatedSchema: Schema<NoteCreatedModel> = envelopeSchema(int);
+
+const versionSchema: Schema<VersionModel> = envelopeSchema(
+  obj<VersionModelData>({
+    id: int,
+    platform: text,
+    version: text,
+    status: int,
+    is_force: int,
+    title: text,
+    content: text,
+    add_time: int,
+    update_time: int,
+  }),
+);
+
+const settingSchema: Schema<SettingModel> = envelopeSchema(
+  list<SettingModelData>({
+    id: int,
+    name: text,
+    key: text,
+    value: text,
+    add_time: int,
+    update_time: int,
+  }),
+);
+
+export const decodeCountsModel = (json: unknown): CountsModel => decodeObject(countsSchema, json);
+export const decodeNoteCreatedModel = (json: unknown): NoteCreatedModel =>
+  decodeObject(noteCreatedSchema, json);
+export const decodeVersionModel = (json: unknown): VersionModel => decodeObject(versionSchema, json);
+export const decodeSettingModel = (json: unknown): SettingModel => decodeObject(settingSchema, json);
