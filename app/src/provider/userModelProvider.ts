@@ -3,43 +3,10 @@ import { createLogger } from '../lib/logger';
 import { decodeUserMode, emptyUserMode, type UserMode } from '../model/userModel';
 import { platform } from '../platform/registry';
 import type { SecureStorage } from '../platform/types';
-import { TOKEN_KEY } from '../services/sessionEntries';
-
-const FLAG_KEYS = ['wechat', 'qq'] as const;
-const NUMBER_KEYS = ['sex', 'status', 'register_time', 'update_time', 'add_time', 'id'] as const;
-const TEXT_KEYS = [
-  'username',
-  'name',
-  'phone',
-  'last_ip',
-  TOKEN_KEY,
-  'email',
-  'avatar',
-  'birthday',
-  'sign',
-] as const;
+import { readSessionEntries, TOKEN_KEY } from '../services/sessionEntries';
 
 /** Type name used in debug lines instead of the record's contents. */
 const MODEL_NAME = 'UserMode';
-
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
-function parseDecimalInteger(key: string, value: string): number {
-  const parsed = Number(value);
-  if (!DECIMAL_INTEGER.test(value) || !Number.isSafeInteger(parsed)) {
-    // The stored value stays out of the message.
-    throw new Error(`stored "${key}" is not a decimal integer`);
-  }
-  return parsed;
-}
-
-async function readAll<K extends string>(
-  storage: SecureStorage,
-  keys: readonly K[],
-): Promise<Record<K, string | null>> {
-  const values = await Promise.all(keys.map((key) => storage.read(key)));
-  return Object.fromEntries(keys.map((key, i) => [key, values[i]])) as Record<K, string | null>;
-}
 
 /** App-wide session state: whether somebody is signed in, and who. */
 export class UserModelProvider extends Listenable {
@@ -79,43 +46,12 @@ export class UserModelProvider extends Listenable {
   /** Restores the record from the stored session entries; any failure signs out. */
   async initUserModel(): Promise<void> {
     try {
-      const storage = this.storage();
-      const [flags, numbers, texts] = await Promise.all([
-        readAll(storage, FLAG_KEYS),
-        readAll(storage, NUMBER_KEYS),
-        readAll(storage, TEXT_KEYS),
-      ]);
-      const flag = (key: (typeof FLAG_KEYS)[number]) => (flags[key] ?? 'false') === 'true';
-      const num = (key: (typeof NUMBER_KEYS)[number]) => parseDecimalInteger(key, numbers[key] ?? '0');
-      const str = (key: (typeof TEXT_KEYS)[number]) => texts[key] ?? '';
-
-      const envelope = {
-        code: 0,
-        msg: '成功',
-        data: {
-          id: num('id'),
-          username: str('username'),
-          email: str('email'),
-          avatar: str('avatar'),
-          sex: num('sex'),
-          birthday: str('birthday'),
-          sign: str('sign'),
-          status: num('status'),
-          name: str('name'),
-          wechat: flag('wechat'),
-          qq: flag('qq'),
-          phone: str('phone'),
-          last_ip: str('last_ip'),
-          register_time: num('register_time'),
-          update_time: num('update_time'),
-          add_time: num('add_time'),
-          token: str(TOKEN_KEY),
-        },
-      };
-      if (envelope.data.token === '') {
+      const data = await readSessionEntries(this.storage());
+      if (data.token === '') {
         this.logOut();
         return;
       }
+      const envelope = { code: 0, msg: '成功', data };
       this.model = decodeUserMode(envelope);
       this.log.trace('初始化Usermodel：', MODEL_NAME);
     } catch (error) {

@@ -1,7 +1,48 @@
+// The persisted copy of the session: which entries exist, how a user record is written to them and how it
+// is read back. Nothing else knows the keys.
 import type { UserModeData } from '../model/userModel';
 import { platform } from '../platform/registry';
+import type { SecureStorage } from '../platform/types';
 
 export const TOKEN_KEY = 'tavotoken';
+
+/**
+ * How an entry is stored. Written: `text` as the text ("" when absent), `optionalText` and `number` removed
+ * when absent, `flag` as "true"/"false". Read back: texts "" when missing, numbers 0, flags false.
+ */
+type EntryKind = 'text' | 'optionalText' | 'number' | 'flag';
+
+interface Entry {
+  key: string;
+  field: keyof UserModeData;
+  kind: EntryKind;
+  /** Written by a sign-in only, never by a profile refresh. */
+  signInOnly?: true;
+}
+
+/** Every session entry, in the order a sign-in writes them: "id" first, the token last. */
+const ENTRIES: readonly Entry[] = [
+  { key: 'id', field: 'id', kind: 'number', signInOnly: true },
+  { key: 'username', field: 'username', kind: 'text' },
+  { key: 'email', field: 'email', kind: 'text' },
+  { key: 'name', field: 'name', kind: 'text' },
+  { key: 'wechat', field: 'wechat', kind: 'flag' },
+  { key: 'qq', field: 'qq', kind: 'flag' },
+  { key: 'phone', field: 'phone', kind: 'text' },
+  { key: 'avatar', field: 'avatar', kind: 'text' },
+  { key: 'sex', field: 'sex', kind: 'number' },
+  { key: 'birthday', field: 'birthday', kind: 'text' },
+  { key: 'sign', field: 'sign', kind: 'text' },
+  { key: 'status', field: 'status', kind: 'number' },
+  { key: 'last_ip', field: 'last_ip', kind: 'optionalText' },
+  { key: 'register_time', field: 'register_time', kind: 'number' },
+  { key: 'update_time', field: 'update_time', kind: 'number' },
+  { key: 'add_time', field: 'add_time', kind: 'number' },
+  { key: TOKEN_KEY, field: 'token', kind: 'optionalText', signInOnly: true },
+];
+
+/** What a sign-in reply without a user record blanks. */
+const BLANKED_WITHOUT_RECORD = ['id', 'username', 'email', 'name'];
 
 /** The stored session token; "" when none. */
 export async function readSessionToken(): Promise<string> {
@@ -15,40 +56,61 @@ function write(key: string, value: string | null): void {
     .catch(() => {});
 }
 
-const number = (value: number | undefined): string | null => (value === undefined ? null : String(value));
+function stored(kind: EntryKind, value: unknown): string | null {
+  if (kind === 'flag') return String(value === true);
+  if (value === undefined || value === null) return kind === 'text' ? '' : null;
+  return String(value);
+}
 
 /**
  * Writes the persisted copy of a user record. A sign-in writes "id" first and the token last; a profile
  * refresh writes neither. A sign-in reply without a record blanks only the first names; a profile reply
- * without one writes nothing. The texts that the restore reads as "" are stored as "" when absent; an absent
- * number, address or token removes its entry.
+ * without one writes nothing.
  */
 export function writeSessionEntries(data: UserModeData | undefined, kind: 'signIn' | 'profile'): void {
   const signIn = kind === 'signIn';
   if (!data) {
-    if (signIn) for (const key of ['id', 'username', 'email', 'name']) write(key, '');
+    if (signIn) for (const key of BLANKED_WITHOUT_RECORD) write(key, '');
     return;
   }
-  if (signIn) write('id', number(data.id));
-  write('username', data.username ?? '');
-  write('email', data.email ?? '');
-  write('name', data.name ?? '');
-  write('wechat', String(data.wechat));
-  write('qq', String(data.qq));
-  write('phone', data.phone ?? '');
-  write('avatar', data.avatar ?? '');
-  write('sex', number(data.sex));
-  write('birthday', data.birthday ?? '');
-  write('sign', data.sign ?? '');
-  write('status', number(data.status));
-  write('last_ip', data.last_ip ?? null);
-  write('register_time', number(data.register_time));
-  write('update_time', number(data.update_time));
-  write('add_time', number(data.add_time));
-  if (signIn) write(TOKEN_KEY, data.token ?? null);
+  for (const entry of ENTRIES) {
+    if (entry.signInOnly && !signIn) continue;
+    write(entry.key, stored(entry.kind, data[entry.field]));
+  }
 }
 
 /** After a phone binding reply. */
 export function writeBoundPhone(phone: string): void {
   write('phone', phone);
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+function parseDecimalInteger(key: string, value: string): number {
+  const parsed = Number(value);
+  if (!DECIMAL_INTEGER.test(value) || !Number.isSafeInteger(parsed)) {
+    // The stored value stays out of the message.
+    throw new Error(`stored "${key}" is not a decimal integer`);
+  }
+  return parsed;
+}
+
+function restored(entry: Entry, value: string | null): unknown {
+  switch (entry.kind) {
+    case 'flag':
+      return (value ?? 'false') === 'true';
+    case 'number':
+      return parseDecimalInteger(entry.key, value ?? '0');
+    default:
+      return value ?? '';
+  }
+}
+
+/**
+ * The stored user record, every field present (the token "" when signed out). Throws when a stored number
+ * is not a decimal integer.
+ */
+export async function readSessionEntries(storage: SecureStorage): Promise<Record<string, unknown>> {
+  const values = await Promise.all(ENTRIES.map((entry) => storage.read(entry.key)));
+  return Object.fromEntries(ENTRIES.map((entry, i) => [entry.field, restored(entry, values[i])]));
 }
