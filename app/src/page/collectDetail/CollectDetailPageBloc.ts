@@ -150,7 +150,7 @@ export class CollectDetailPageBloc extends Listenable implements PageBloc {
     if (reply === false) return false;
     const seconds = Math.floor(this.now().getTime() / 1000);
     const note: CollectModelDataDataComment = {
-      id: typeof reply.data === 'number' ? reply.data : undefined,
+      id: reply.data,
       content: text,
       status: 1,
       add_time: seconds,
