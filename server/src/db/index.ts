@@ -1,8 +1,9 @@
-// The database layer: connection, migrations and the repositories (the only modules that use Kysely).
-export * from './changes.js';
-export * from './connect.js';
-export * from './migrations.js';
-export * from './readPool.js';
+// The database layer: the engine (connections, dialect, read pool, change feed), the migrations and
+// the repositories (the only modules that use Kysely).
+export * from './engine/changes.js';
+export * from './engine/connect.js';
+export * from './engine/readPool.js';
+export * from './migrations/index.js';
 export * from './repositories/appVersions.js';
 export * from './repositories/comments.js';
 export * from './repositories/db.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../test/helpers.js';
-import type { DatabaseHandle } from '../connect.js';
+import type { DatabaseHandle } from '../engine/connect.js';
 import { activeSentenceCount, findSentencesByRanks, hideSentence, insertSentences } from './sentences.js';
 
 describe('sentence ranks', () => {

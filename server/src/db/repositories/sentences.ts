@@ -1,5 +1,5 @@
 import type { CompiledQuery } from 'kysely';
-import { readPoolOf } from '../readPool.js';
+import { readPoolOf } from '../engine/readPool.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
 import { type Db, inTransaction, toNumber } from './db.js';
 

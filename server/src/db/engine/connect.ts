@@ -3,10 +3,10 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import type { Database } from '../types.js';
 import { ChangeTracker, registerChangeTracker } from './changes.js';
 import { ReadPool, registerReadPool } from './readPool.js';
 import { TavoSqliteDialect } from './sqliteDialect.js';
-import type { Database } from './types.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 

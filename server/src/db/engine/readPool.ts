@@ -1,5 +1,4 @@
 import { Worker } from 'node:worker_threads';
-import type { Db } from './repositories/db.js';
 
 export interface ReadRequest {
   id: number;
@@ -78,13 +77,13 @@ export class ReadPool {
   }
 }
 
-const pools = new WeakMap<Db, ReadPool>();
+const pools = new WeakMap<object, ReadPool>();
 
-export function registerReadPool(db: Db, pool: ReadPool): void {
+export function registerReadPool(db: object, pool: ReadPool): void {
   pools.set(db, pool);
 }
 
 /** The read pool of a handle, when it was opened with one. */
-export function readPoolOf(db: Db): ReadPool | undefined {
+export function readPoolOf(db: object): ReadPool | undefined {
   return pools.get(db);
 }

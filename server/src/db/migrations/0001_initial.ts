@@ -1,13 +1,5 @@
-import {
-  type ColumnDefinitionBuilder,
-  type CreateTableBuilder,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-  Migrator,
-} from 'kysely';
-import type { DialectName } from './connect.js';
-import type { Database } from './types.js';
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
+import type { DialectName } from '../engine/connect.js';
 
 /** Category ids 1–12; 7, 8, 10, 11 and 12 are not shown in the app's filter menu. */
 export const SENTENCE_TYPES: ReadonlyArray<{ id: number; name: string }> = [
@@ -52,7 +44,29 @@ function times(table: AnyTable): AnyTable {
   return table.addColumn('add_time', 'bigint', notNull).addColumn('update_time', 'bigint', notNull);
 }
 
-function initial(dialect: DialectName): Migration {
+/** Every table of this migration, in the order they are created. */
+const INITIAL_TABLES = [
+  'sentence_type',
+  'sentence',
+  'tag',
+  'sentence_tag',
+  'users',
+  'session',
+  'sms_code',
+  'sentence_like',
+  'sentence_read',
+  'sentence_collect',
+  'collect_comment',
+  'profile_change',
+  'device',
+  'app_version',
+  'setting',
+  'feedback_type',
+  'feedback',
+  'image',
+] as const;
+
+export function initial(dialect: DialectName): Migration {
   return {
     async up(db: Kysely<unknown>) {
       const s = db.schema;
@@ -263,39 +277,10 @@ function initial(dialect: DialectName): Migration {
         .values({ name: 'setting', key: FEEDBACK_MODE_KEY, value: '1', add_time: now, update_time: now })
         .execute();
     },
+
+    async down(db: Kysely<unknown>) {
+      // Referencing tables first.
+      for (const table of [...INITIAL_TABLES].reverse()) await db.schema.dropTable(table).execute();
+    },
   };
-}
-
-const smsLocks: Migration = {
-  async up(db: Kysely<unknown>) {
-    await db.schema
-      .createTable('sms_lock')
-      .addColumn('key', 'varchar(100)', (c) => c.primaryKey())
-      .addColumn('uses', 'bigint', (c) => c.notNull().defaultTo(0))
-      .execute();
-  },
-};
-
-class InlineProvider implements MigrationProvider {
-  constructor(private readonly dialect: DialectName) {}
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.dialect), '0002_sms_locks': smsLocks };
-  }
-}
-
-/** schema: the PostgreSQL schema the tables live in, when it is not the default one. */
-export async function migrate(db: Kysely<Database>, dialect: DialectName, schema?: string): Promise<void> {
-  // Migrations describe the schema before it exists, so they work on an untyped handle.
-  const migrator = new Migrator({
-    db: db as unknown as Kysely<unknown>,
-    provider: new InlineProvider(dialect),
-    ...(schema ? { migrationTableSchema: schema } : {}),
-  });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(
-      `database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
-    );
-  }
 }

@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../../test/helpers.js';
-import { activeSentenceCount, insertSentences } from './repositories/sentences.js';
+import { memoryDatabase } from '../../../test/helpers.js';
+import { activeSentenceCount, insertSentences } from '../repositories/sentences.js';
 import { FifoLock } from './sqliteDialect.js';
 import { cachingStatements } from './statementCache.js';
 

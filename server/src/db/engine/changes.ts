@@ -7,7 +7,6 @@ import {
   SelectQueryNode,
   type UnknownRow,
 } from 'kysely';
-import type { Db } from './repositories/db.js';
 
 /** Where the change counters stood at one moment. */
 export interface ChangeMark {
@@ -44,13 +43,14 @@ export class ChangeTracker implements KyselyPlugin {
   }
 }
 
-const trackers = new WeakMap<Db, ChangeTracker>();
+// Keyed by the Kysely instance, whatever its table types.
+const trackers = new WeakMap<object, ChangeTracker>();
 
-export function registerChangeTracker(db: Db, tracker: ChangeTracker): void {
+export function registerChangeTracker(db: object, tracker: ChangeTracker): void {
   trackers.set(db, tracker);
 }
 
 /** The tracker of a handle opened by openDatabase; none for a transaction or a foreign instance. */
-export function changesOf(db: Db): ChangeTracker | undefined {
+export function changesOf(db: object): ChangeTracker | undefined {
   return trackers.get(db);
 }

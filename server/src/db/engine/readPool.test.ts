@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { systemClock } from '../domain/clock.js';
-import { ContentService } from '../domain/content.js';
+import { systemClock } from '../../domain/clock.js';
+import { ContentService } from '../../domain/content.js';
+import { migrate } from '../migrations/index.js';
+import { findFeedRows, insertSentences } from '../repositories/sentences.js';
 import { type DatabaseHandle, openDatabase } from './connect.js';
-import { migrate } from './migrations.js';
 import { readPoolOf } from './readPool.js';
-import { findFeedRows, insertSentences } from './repositories/sentences.js';
 
 describe('the SQLite read pool', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tavo-readers-'));

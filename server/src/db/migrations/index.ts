@@ -1,0 +1,62 @@
+import {
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+  Migrator,
+  NO_MIGRATIONS,
+} from 'kysely';
+import type { DialectName } from '../engine/connect.js';
+import type { Database } from '../types.js';
+import { initial } from './0001_initial.js';
+import { smsLocks } from './0002_sms_locks.js';
+
+export { FEEDBACK_MODE_KEY, FEEDBACK_TYPES, SENTENCE_TYPES } from './0001_initial.js';
+
+/** Every migration by name; names sort in the order they run. */
+function allMigrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_initial': initial(dialect),
+    '0002_sms_locks': smsLocks,
+  };
+}
+
+class InlineProvider implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return allMigrations(this.dialect);
+  }
+}
+
+function migratorFor(db: Kysely<Database>, dialect: DialectName, schema?: string): Migrator {
+  // Migrations describe the schema before it exists, so they work on an untyped handle.
+  return new Migrator({
+    db: db as unknown as Kysely<unknown>,
+    provider: new InlineProvider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+}
+
+async function run(step: Promise<MigrationResultSet>, what: string): Promise<void> {
+  const { error, results } = await step;
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(
+      `database ${what} failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
+  }
+}
+
+/** schema: the PostgreSQL schema the tables live in, when it is not the default one. */
+export async function migrate(db: Kysely<Database>, dialect: DialectName, schema?: string): Promise<void> {
+  await run(migratorFor(db, dialect, schema).migrateToLatest(), 'migration');
+}
+
+/** Undoes every migration, newest first (development and tests). */
+export async function migrateDown(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  schema?: string,
+): Promise<void> {
+  await run(migratorFor(db, dialect, schema).migrateTo(NO_MIGRATIONS), 'rollback');
+}

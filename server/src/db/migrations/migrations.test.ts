@@ -1,0 +1,41 @@
+import { randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { DATABASES } from '../../../test/helpers.js';
+import { type DatabaseHandle, openDatabase } from '../engine/connect.js';
+import { insertSentences, listSentenceTypes, sentenceCount } from '../repositories/sentences.js';
+import { migrate, migrateDown, SENTENCE_TYPES } from './index.js';
+
+async function tableNames(handle: DatabaseHandle): Promise<string[]> {
+  const tables = await handle.db.introspection.getTables();
+  return tables
+    .filter((t) => !handle.schema || t.schema === handle.schema)
+    .map((t) => t.name)
+    .filter((name) => !name.startsWith('kysely_'))
+    .sort();
+}
+
+describe.each(DATABASES)('migrations on $name', ({ url }) => {
+  it('go up, all the way down and up again to the same schema', async () => {
+    const schema = url.startsWith('postgres') ? `m_${randomBytes(6).toString('hex')}` : undefined;
+    const handle = await openDatabase({ url, schema });
+    try {
+      await migrate(handle.db, handle.dialect, handle.schema);
+      const tables = await tableNames(handle);
+      expect(tables).toContain('sentence');
+      expect(tables).toContain('sms_lock');
+      await insertSentences(handle.db, [{ type_id: 1, content: '山高月小', tags: ['写景'] }]);
+
+      await migrateDown(handle.db, handle.dialect, handle.schema);
+      expect(await tableNames(handle)).toEqual([]);
+
+      await migrate(handle.db, handle.dialect, handle.schema);
+      expect(await tableNames(handle)).toEqual(tables);
+      // The seeded reference rows come back; the rows written before the rollback do not.
+      expect((await listSentenceTypes(handle.db)).map((t) => t.id)).toEqual(SENTENCE_TYPES.map((t) => t.id));
+      expect(await sentenceCount(handle.db)).toBe(0);
+    } finally {
+      if (schema) await handle.db.schema.dropSchema(schema).ifExists().cascade().execute();
+      await handle.close();
+    }
+  });
+});
