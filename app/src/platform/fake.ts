@@ -184,9 +184,16 @@ export class FakeImagePicker implements ImagePicker {
   next: PickedImage | null = null;
   pickCount = 0;
 
+  /** Paths of the previews released, in order. */
+  readonly released: string[] = [];
+
   async pickFromGallery(): Promise<PickedImage | null> {
     this.pickCount++;
     return this.next;
+  }
+
+  release(image: PickedImage): void {
+    this.released.push(image.path);
   }
 }
 

@@ -62,13 +62,17 @@ export interface PackageInfo {
 }
 
 export interface PickedImage {
-  /** Local path or object URL, shown as a preview. */
+  /** A local object URL of the picked file, shown as its preview at once. */
   path: string;
+  /** The last segment of the file's own path: the name it is uploaded under. */
   name: string;
   blob: Blob;
 }
 export interface ImagePicker {
+  /** Opens the photo gallery at full quality; null when the user cancels. */
   pickFromGallery(): Promise<PickedImage | null>;
+  /** Frees the preview of an image that is no longer shown. */
+  release(image: PickedImage): void;
 }
 
 export interface FileStore {

@@ -10,6 +10,20 @@ const state = vi.hoisted(() => ({
   saved: [] as unknown[],
   createAlbum: 0,
   shareError: null as Error | null,
+  photoOptions: [] as unknown[],
+  photo: null as { webPath?: string; format: string } | null,
+}));
+
+vi.mock('@capacitor/camera', () => ({
+  CameraSource: { Photos: 'PHOTOS' },
+  CameraResultType: { Uri: 'uri' },
+  Camera: {
+    getPhoto: async (options: unknown) => {
+      state.photoOptions.push(options);
+      if (!state.photo) throw new Error('User cancelled photos app');
+      return state.photo;
+    },
+  },
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -56,7 +70,7 @@ vi.mock('@capacitor/share', () => ({
 
 const { deviceLifecycle } = await import('./lifecycle');
 const { createDevicePreferences } = await import('./preferences');
-const { deviceGallery, deviceShare } = await import('./media');
+const { deviceGallery, deviceImagePicker, deviceShare } = await import('./media');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -71,6 +85,8 @@ beforeEach(() => {
   state.saved = [];
   state.createAlbum = 0;
   state.shareError = null;
+  state.photoOptions = [];
+  state.photo = null;
 });
 
 describe('device lifecycle', () => {
@@ -127,5 +143,29 @@ describe('device share', () => {
     const result = deviceShare.share({ text: 'x' });
     if (rejects) await expect(result).rejects.toThrow('no activity');
     else await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('device image picker', () => {
+  it('opens the photo library at full quality; the file is named by its path and previewed from memory', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    vi.stubGlobal('fetch', async () => new Response(bytes));
+    URL.createObjectURL = vi.fn(() => 'blob:picked');
+    URL.revokeObjectURL = vi.fn();
+    state.photo = { webPath: 'capacitor://localhost/_capacitor_file_/cache/IMG_0042.jpg', format: 'jpeg' };
+    const picked = await deviceImagePicker.pickFromGallery();
+    expect(state.photoOptions).toEqual([{ source: 'PHOTOS', resultType: 'uri', quality: 100 }]);
+    expect(picked && { path: picked.path, name: picked.name, size: picked.blob.size }).toEqual({
+      path: 'blob:picked',
+      name: 'IMG_0042.jpg',
+      size: 3,
+    });
+    if (picked) deviceImagePicker.release(picked);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picked');
+    vi.unstubAllGlobals();
+  });
+
+  it('gives null when the library is closed without a choice', async () => {
+    expect(await deviceImagePicker.pickFromGallery()).toBeNull();
   });
 });

@@ -21,7 +21,7 @@ export const deviceImagePicker: ImagePicker = {
       const photo = await Camera.getPhoto({
         source: CameraSource.Photos,
         resultType: CameraResultType.Uri,
-        quality: 90,
+        quality: 100,
       });
       webPath = photo.webPath;
       format = photo.format;
@@ -33,7 +33,11 @@ export const deviceImagePicker: ImagePicker = {
     if (!webPath) return null;
     const blob = await (await fetch(webPath)).blob();
     const name = webPath.split('/').pop() || `image.${format}`;
-    return { path: webPath, name, blob };
+    // The bytes are in memory now: the preview does not read the file again.
+    return { path: URL.createObjectURL(blob), name, blob };
+  },
+  release(image) {
+    URL.revokeObjectURL(image.path);
   },
 };
 

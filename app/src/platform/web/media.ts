@@ -25,6 +25,9 @@ export const webImagePicker: ImagePicker = {
       input.click();
     });
   },
+  release(image) {
+    URL.revokeObjectURL(image.path);
+  },
 };
 
 /** Temporary files live in memory for the page's life, under `tmp/<name>`. */

@@ -194,4 +194,10 @@ describe('web media', () => {
     );
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
+
+  it('releasing a picked image frees its object URL', () => {
+    URL.revokeObjectURL = vi.fn();
+    webImagePicker.release({ path: 'blob:pick', name: 'me.png', blob: new Blob() });
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pick');
+  });
 });
