@@ -1,5 +1,13 @@
 // Request fields shared by several operations, with the limits the server enforces.
-import { Type } from '@sinclair/typebox';
+import { type TProperties, Type } from '@sinclair/typebox';
+
+/**
+ * A query or body: fields it does not name are dropped by the server's validator, so nothing a
+ * client adds on its own reaches the handlers.
+ */
+export function Fields<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
+}
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const Phone = Type.String({ pattern: '^1[0-9]{10}$' });

@@ -1,7 +1,7 @@
 // Every operation of the app's backend client: how it is sent and what its successful reply holds.
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { Envelope, NoData, PageOf } from './envelope.js';
-import { AccessToken, Id, NoteText, OpenId, Paging, Phone, SmsCode, WechatCode } from './fields.js';
+import { AccessToken, Fields, Id, NoteText, OpenId, Paging, Phone, SmsCode, WechatCode } from './fields.js';
 import {
   CommentRecord,
   Counts,
@@ -39,16 +39,21 @@ export interface Operation<
 function op<Q extends TObject | undefined, B extends TObject | undefined, D extends TSchema>(
   spec: Operation<Q, B, D>,
 ): Operation<Q, B, D> {
+  for (const part of [spec.query, spec.body]) {
+    if (part && part.additionalProperties !== false) {
+      throw new Error(`${spec.method} ${spec.path}: requests are declared with Fields()`);
+    }
+  }
   return spec;
 }
 
-const SentenceBody = Type.Object({ sentence_id: Id });
+const SentenceBody = Fields({ sentence_id: Id });
 
 /** A reaction to one sentence; every one needs a session but the read report. */
 const reaction = (method: 'POST' | 'DELETE', path: string, signedIn = true) =>
   op({ method, path, token: true, signedIn, query: undefined, body: SentenceBody, data: NoData });
 
-const CodeRequest = Type.Object({
+const CodeRequest = Fields({
   // "3" asks for a sign-in code, "4" for a binding code.
   type: Type.Union([Type.Literal('3'), Type.Literal('4')]),
   phone: Phone,
@@ -71,7 +76,7 @@ export const operations = {
     path: '/api/sentence/index',
     token: true,
     signedIn: false,
-    query: Type.Object({
+    query: Fields({
       ...Paging(10),
       seed: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
     }),
@@ -88,7 +93,7 @@ export const operations = {
     path: '/api/sentence_user_collect/index',
     token: true,
     signedIn: true,
-    query: Type.Object({
+    query: Fields({
       ...Paging(10),
       // A bare key (empty) or 0 means every category.
       type: Type.Optional(Type.String({ pattern: '^[0-9]{0,4}$' })),
@@ -112,7 +117,7 @@ export const operations = {
     token: true,
     signedIn: true,
     query: undefined,
-    body: Type.Object({ collect_id: Id, content: NoteText }),
+    body: Fields({ collect_id: Id, content: NoteText }),
     data: Id,
   }),
   putCollectComment: op({
@@ -121,7 +126,7 @@ export const operations = {
     token: true,
     signedIn: true,
     query: undefined,
-    body: Type.Object({ id: Id, content: NoteText }),
+    body: Fields({ id: Id, content: NoteText }),
     data: CommentRecord,
   }),
   delCollectComment: op({
@@ -130,7 +135,7 @@ export const operations = {
     token: true,
     signedIn: true,
     query: undefined,
-    body: Type.Object({ id: Id }),
+    body: Fields({ id: Id }),
     data: NoData,
   }),
 
@@ -143,7 +148,7 @@ export const operations = {
     token: false,
     signedIn: false,
     query: undefined,
-    body: Type.Object({ phone_code: SmsCode, phone: Phone }),
+    body: Fields({ phone_code: SmsCode, phone: Phone }),
     data: UserRecord,
   }),
   getWXLogin: op({
@@ -151,7 +156,7 @@ export const operations = {
     path: '/api/WechatLogin/index',
     token: false,
     signedIn: false,
-    query: Type.Object({ code: WechatCode }),
+    query: Fields({ code: WechatCode }),
     body: undefined,
     data: UserRecord,
   }),
@@ -161,7 +166,7 @@ export const operations = {
     token: true,
     signedIn: true,
     query: undefined,
-    body: Type.Object({ code: WechatCode }),
+    body: Fields({ code: WechatCode }),
     data: NoData,
   }),
   postQQLogin: op({
@@ -170,7 +175,7 @@ export const operations = {
     token: false,
     signedIn: false,
     query: undefined,
-    body: Type.Object({
+    body: Fields({
       openid: OpenId,
       // Lets the server ask QQ whom the openid belongs to.
       access_token: AccessToken,
@@ -186,7 +191,7 @@ export const operations = {
     token: true,
     signedIn: true,
     query: undefined,
-    body: Type.Object({ openid: OpenId, access_token: AccessToken }),
+    body: Fields({ openid: OpenId, access_token: AccessToken }),
     data: NoData,
   }),
   putPhoneBind: op({
@@ -195,7 +200,7 @@ export const operations = {
     token: true,
     signedIn: true,
     query: undefined,
-    body: Type.Object({ code: SmsCode, phone: Phone }),
+    body: Fields({ code: SmsCode, phone: Phone }),
     data: NoData,
   }),
   getPersonal: op({
@@ -213,7 +218,7 @@ export const operations = {
     token: true,
     signedIn: true,
     query: undefined,
-    body: Type.Object({
+    body: Fields({
       name: Type.String({ maxLength: 30 }),
       email: Type.Optional(Type.String({ maxLength: 0 })),
       avatar: Type.String({ maxLength: 512 }),
@@ -251,7 +256,7 @@ export const operations = {
     token: true,
     signedIn: false,
     query: undefined,
-    body: Type.Object({
+    body: Fields({
       uuid: Type.String({ minLength: 1, maxLength: 64 }),
       brand: Type.String({ maxLength: 128 }),
       model: Type.String({ maxLength: 128 }),
@@ -267,7 +272,7 @@ export const operations = {
     path: '/api/app_version/index',
     token: true,
     signedIn: false,
-    query: Type.Object({ platform: Type.String({ pattern: '^[a-z]{1,16}$' }) }),
+    query: Fields({ platform: Type.String({ pattern: '^[a-z]{1,16}$' }) }),
     body: undefined,
     data: Nullable(VersionRecord),
   }),
@@ -277,7 +282,7 @@ export const operations = {
     path: '/api/setting/index',
     token: false,
     signedIn: false,
-    query: Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }) }),
+    query: Fields({ name: Type.String({ minLength: 1, maxLength: 64 }) }),
     body: undefined,
     data: Type.Array(SettingRecord),
   }),
@@ -295,7 +300,7 @@ export const operations = {
     path: '/api/feedback/index',
     token: true,
     signedIn: true,
-    query: Type.Object({ ...Paging(20) }),
+    query: Fields({ ...Paging(20) }),
     body: undefined,
     data: PageOf(FeedbackRecord),
   }),
@@ -305,7 +310,7 @@ export const operations = {
     token: true,
     signedIn: true,
     query: undefined,
-    body: Type.Object({
+    body: Fields({
       type_id: Id,
       contact_method: Type.String({ maxLength: 200 }),
       device_info: Type.String({ maxLength: 500 }),

@@ -44,9 +44,10 @@ export class AppService {
 
   async reportDevice(input: DeviceInput, userId: number | undefined, clientIp: string): Promise<void> {
     // The address the report came from is more telling than the one the app sends (always "").
+    const { uuid, brand, model, platform, system, ip } = input;
     await upsertDevice(
       this.db,
-      { ...input, ip: input.ip || clientIp, user_id: userId ?? null },
+      { uuid, brand, model, platform, system, ip: ip || clientIp, user_id: userId ?? null },
       seconds(this.clock),
     );
   }
@@ -95,7 +96,12 @@ export class AppService {
     if (!(await findFeedbackType(this.db, input.type_id))) throw new ApiError(400, '请选择反馈类型');
     const images = input.images === '' ? [] : input.images.split(',');
     if (!images.every(isMd5)) throw new ApiError(400, '图片参数格式不正确');
-    const row = await insertFeedback(this.db, { ...input, user_id: userId }, seconds(this.clock));
+    const { type_id, contact_method, device_info, content } = input;
+    const row = await insertFeedback(
+      this.db,
+      { user_id: userId, type_id, contact_method, device_info, images: input.images, content },
+      seconds(this.clock),
+    );
     return row.id;
   }
 }

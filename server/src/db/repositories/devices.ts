@@ -5,10 +5,12 @@ import type { Db } from './db.js';
 export type DeviceReport = Omit<DeviceTable, 'id' | 'add_time' | 'update_time'>;
 
 export async function upsertDevice(db: Db, report: DeviceReport, now: number): Promise<void> {
-  const { uuid, ...fields } = report;
+  // Named one by one: whatever else a caller's object holds never becomes a column.
+  const { uuid, user_id, brand, model, platform, system, ip } = report;
+  const fields = { user_id, brand, model, platform, system, ip };
   await db
     .insertInto('device')
-    .values({ ...report, add_time: now, update_time: now })
+    .values({ uuid, ...fields, add_time: now, update_time: now })
     .onConflict((oc) => oc.column('uuid').doUpdateSet({ ...fields, update_time: now }))
     .execute();
 }

@@ -16,9 +16,22 @@ export async function findFeedbackType(db: Db, id: number): Promise<FeedbackType
 }
 
 export async function insertFeedback(db: Db, feedback: NewFeedback, now: number): Promise<FeedbackRow> {
+  // Named one by one: an id or any other key of the caller's object never becomes a column.
+  const { user_id, type_id, contact_method, device_info, images, content } = feedback;
   return db
     .insertInto('feedback')
-    .values({ ...feedback, reply: null, status: FEEDBACK_WAITING, add_time: now, update_time: now })
+    .values({
+      user_id,
+      type_id,
+      contact_method,
+      device_info,
+      images,
+      content,
+      reply: null,
+      status: FEEDBACK_WAITING,
+      add_time: now,
+      update_time: now,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
 }
