@@ -99,6 +99,34 @@ describe.each(DATABASES)('images on $name', ({ url }) => {
     expect(json.body).toContain('系统发生错误');
   });
 
+  it('refuses a form with two files, storing neither', async () => {
+    const boundary = '----tavo-two-files';
+    const part = (image: Buffer, name: string) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+            'Content-Type: image/png\r\n\r\n',
+        ),
+        image,
+        Buffer.from('\r\n'),
+      ]);
+    const first = png(31, 17);
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/Upload/index',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'auth-token': token },
+      payload: Buffer.concat([
+        part(first, 'a.png'),
+        part(png(17, 31), 'b.png'),
+        Buffer.from(`--${boundary}--\r\n`),
+      ]),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringContaining('一次只能上传一张图片') });
+    const md5 = createHash('md5').update(first).digest('hex');
+    expect(await h.db.selectFrom('image').select('md5').where('md5', '=', md5).execute()).toEqual([]);
+  });
+
   it.each([
     ['too short', 'abc123'],
     ['not hex', 'z'.repeat(32)],

@@ -1,19 +1,27 @@
 import { Type } from '@sinclair/typebox';
-import { ErrorReply, operations as ops } from '@tavo/contract';
+import { ErrorReply, Fields, operations as ops } from '@tavo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import { UPLOAD_FAILED } from '../domain/images.js';
 import { ok, requireUser, routeOf, type Services, typed } from './common.js';
 
-const ShowQuery = Type.Object({ md5: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }) });
+const ShowQuery = Fields({ md5: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }) });
 const YEAR = 365 * 24 * 3600;
 
-/** The bytes of the form's "file" field; a form the parser cannot read is the client's fault. */
+/**
+ * The bytes of the form's "file" field; a form the parser cannot read is the client's fault. The whole
+ * form is read, so a second file is refused (the parser's file limit) instead of silently dropped.
+ */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   try {
-    const file = await request.file();
-    if (file?.fieldname !== 'file') throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
-    return await file.toBuffer();
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file') throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
+      bytes = await part.toBuffer();
+    }
+    if (bytes === undefined) throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
+    return bytes;
   } catch (error) {
     // Limits and known form errors carry their own message (see the error handler).
     if (error instanceof ApiError || (error as { code?: string }).code?.startsWith('FST_')) throw error;
