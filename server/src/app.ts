@@ -21,6 +21,7 @@ import { contentRoutes } from './routes/content.js';
 import { installErrorHandler } from './routes/errorHandler.js';
 import { imageRoutes } from './routes/images.js';
 import { serviceRoutes } from './routes/service.js';
+import { capConnections, connectionOptions } from './serverOptions.js';
 import type { Settings } from './settings.js';
 
 /** The origins of the app inside its native shells. */
@@ -33,7 +34,8 @@ export interface ServerDeps {
   wechat: WechatClient;
   qq: QqClient;
   images: ImageStore;
-  settings: Pick<Settings, 'profileReview' | 'corsOrigins'> & { appDist?: string };
+  settings: Pick<Settings, 'profileReview' | 'corsOrigins'> &
+    Partial<Pick<Settings, 'connections'>> & { appDist?: string };
   smsLimits?: SmsLimits;
   logger?: FastifyServerOptions['logger'];
 }
@@ -69,7 +71,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: true } },
+    ...connectionOptions(deps.settings.connections),
   });
+  capConnections(app, deps.settings.connections);
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema as object),
   );

@@ -17,7 +17,15 @@ describe('readSettings', () => {
       corsOrigins: [],
       production: false,
       appDist: '/srv/tavo/app/dist',
+      connections: {
+        requestTimeoutMs: 120_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 30_000,
+        maxConnections: 4096,
+      },
+      uploadQuotaBytes: 200 * 1024 * 1024,
     });
+    expect(s.writeLimits.notes).toEqual({ max: 30, windowMs: 60_000 });
   });
 
   it('reads the database, origins and review mode', () => {
@@ -28,6 +36,10 @@ describe('readSettings', () => {
         PROFILE_REVIEW: 'auto',
         PORT: '9000',
         SQLITE_READERS: '0',
+        HEADERS_TIMEOUT_MS: '2000',
+        MAX_CONNECTIONS: '100',
+        UPLOAD_QUOTA_MB: '5',
+        RATE_REACTIONS_PER_MINUTE: '7',
       },
       '/x',
       '/x/server',
@@ -38,7 +50,10 @@ describe('readSettings', () => {
       profileReview: 'auto',
       port: 9000,
       sqliteReaders: 0,
+      connections: { headersTimeoutMs: 2000, maxConnections: 100 },
+      uploadQuotaBytes: 5 * 1024 * 1024,
     });
+    expect(s.writeLimits.reactions).toEqual({ max: 7, windowMs: 60_000 });
   });
 
   it.each([
@@ -47,6 +62,9 @@ describe('readSettings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ SQLITE_READERS: '2.5' }, /SQLITE_READERS/],
     [{ SQLITE_READERS: '64' }, /SQLITE_READERS/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '2000' }, /HEADERS_TIMEOUT_MS must not be longer/],
+    [{ RATE_UPLOADS_PER_HOUR: 'many' }, /RATE_UPLOADS_PER_HOUR/],
     [{ NODE_ENV: 'production' }, /WECHAT_APP_ID, WECHAT_APP_SECRET, QQ_APP_ID/],
     [{ NODE_ENV: 'production', WECHAT_APP_ID: 'wx', QQ_APP_ID: '1' }, /missing: WECHAT_APP_SECRET$/],
   ])('refuses %o', (env, message) => {

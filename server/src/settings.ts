@@ -21,7 +21,50 @@ export interface Settings {
   production: boolean;
   /** Built app to serve at "/". */
   appDist: string;
+  connections: ConnectionLimits;
+  /** Bytes of pictures one account may keep. */
+  uploadQuotaBytes: number;
+  writeLimits: WriteLimits;
 }
+
+export interface ConnectionLimits {
+  /** Whole request, body included (a large upload over a slow link must fit). */
+  requestTimeoutMs: number;
+  /** Until the request's headers are in. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per process; more are refused. */
+  maxConnections: number;
+}
+
+/** Writes one account may make per window. */
+export interface WriteLimit {
+  max: number;
+  windowMs: number;
+}
+
+export type WriteKind = 'feedback' | 'notes' | 'reactions' | 'uploads';
+export type WriteLimits = Record<WriteKind, WriteLimit>;
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 30_000,
+  maxConnections: 4096,
+};
+
+export const DEFAULT_UPLOAD_QUOTA_MB = 200;
+
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  feedback: { max: 20, windowMs: HOUR_MS },
+  notes: { max: 30, windowMs: MINUTE_MS },
+  reactions: { max: 120, windowMs: MINUTE_MS },
+  uploads: { max: 60, windowMs: HOUR_MS },
+};
 
 export class SettingsError extends Error {}
 
@@ -35,6 +78,42 @@ function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], f
     throw new SettingsError(`${key} must be one of ${allowed.join(', ')} (got "${value}")`);
   }
   return value as T;
+}
+
+function wholeNumber(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  const value = raw === undefined || raw.trim() === '' ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+function readConnectionLimits(env: Env): ConnectionLimits {
+  const d = DEFAULT_CONNECTION_LIMITS;
+  const limits = {
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1000, 3_600_000),
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 100, 600_000),
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 100, 600_000),
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  return limits;
+}
+
+function readWriteLimits(env: Env): WriteLimits {
+  const d = DEFAULT_WRITE_LIMITS;
+  const per = (key: string, fallback: WriteLimit): WriteLimit => ({
+    max: wholeNumber(env, key, fallback.max, 1, 1_000_000),
+    windowMs: fallback.windowMs,
+  });
+  return {
+    feedback: per('RATE_FEEDBACK_PER_HOUR', d.feedback),
+    notes: per('RATE_NOTES_PER_MINUTE', d.notes),
+    reactions: per('RATE_REACTIONS_PER_MINUTE', d.reactions),
+    uploads: per('RATE_UPLOADS_PER_HOUR', d.uploads),
+  };
 }
 
 export function readSettings(env: Env, cwd: string, serverRoot: string): Settings {
@@ -92,5 +171,9 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
       .filter(Boolean),
     production,
     appDist: resolve(cwd, appDist),
+    connections: readConnectionLimits(env),
+    uploadQuotaBytes:
+      wholeNumber(env, 'UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA_MB, 1, 1_000_000) * 1024 * 1024,
+    writeLimits: readWriteLimits(env),
   };
 }

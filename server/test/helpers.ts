@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer, serverLogger } from '../src/app.js';
+import { buildServer, type ServerDeps, serverLogger } from '../src/app.js';
 import { type DatabaseHandle, type Db, insertSentences, migrate, openDatabase } from '../src/db/index.js';
 import type { Clock } from '../src/domain/clock.js';
 import { FileImageStore } from '../src/domain/images.js';
@@ -47,6 +47,8 @@ export interface HarnessOptions {
   logStream?: { write(line: string): void };
   /** SQLite only: use a temporary file served by this many read workers instead of memory. */
   readers?: number;
+  /** Server settings that replace the harness's own. */
+  settings?: Partial<ServerDeps['settings']>;
 }
 
 /** A migrated in-memory SQLite database of its own. */
@@ -78,6 +80,7 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
     settings: {
       profileReview: options.profileReview ?? 'manual',
       corsOrigins: ['https://admin.example.test'],
+      ...options.settings,
     },
     logger: options.logStream ? serverLogger('trace', options.logStream) : false,
   });
