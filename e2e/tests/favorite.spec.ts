@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, presetPreference, test } from '../support/fixtures';
-import { outboxCode } from '../support/smsOutbox';
+import { feedCard as card, openHome } from '../support/app';
+import { expect, test } from '../support/fixtures';
+import { signInByPhone } from '../support/signIn';
+import { swipeToCard } from '../support/swipe';
 
 interface FeedSentence {
   id: number;
@@ -43,60 +45,13 @@ function recordExcerptQueries(page: Page): URLSearchParams[] {
   return queries;
 }
 
-let phoneSeq = 0;
-/** A number no earlier run used, so the server's one-code-per-minute rule never applies. */
-function freshPhone(): string {
-  phoneSeq += 1;
-  return `15${String((Date.now() % 1e7) * 10 + phoneSeq).padStart(9, '0')}`.slice(0, 11);
-}
-
-const card = (page: Page, index: number) =>
-  page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
 const favorite = (page: Page) => page.locator('[data-page="FavoritePage"]');
 const badge = (page: Page) => favorite(page).locator('.favorite-badge');
 const emptyState = (page: Page) => favorite(page).getByText('还没有摘录哦~');
 const excerptCards = (page: Page) => favorite(page).locator('.collect-card');
 
-async function openHome(page: Page): Promise<void> {
-  await presetPreference(page, 'isGuide', false);
-  await page.goto('/');
-  await expect(card(page, 0)).toBeVisible({ timeout: 20_000 });
-}
-
 async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('.tab-bar__tab').filter({ hasText: label }).click();
-}
-
-/** Signs in through the heart's redirect and the phone pages, back on the feed. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await card(page, 0).getByRole('button', { name: '点赞' }).click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.getByPlaceholder('请输入手机号码').fill(phone);
-  await login.getByLabel('同意用户协议和隐私政策').check();
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  const codeField = page.getByPlaceholder('请输入手机验证码');
-  await expect(codeField).toBeVisible();
-  await expect.poll(() => outboxCode(phone)).toBeDefined();
-  await codeField.fill(outboxCode(phone)!);
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('[data-page="SelectLoginPage"]')).toHaveCount(0);
-  await expect(card(page, 0)).toBeVisible();
-}
-
-/** Drags the feed one card on and waits until the card settled. */
-async function nextCard(page: Page, index: number): Promise<void> {
-  const box = (await page.locator('.home-feed').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width * 0.8;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x - (220 * i) / 12, y);
-  await page.mouse.up();
-  const settled = page.locator(`.home-pager__page[data-page-index="${index}"]`);
-  await expect
-    .poll(async () => Math.round((await settled.boundingBox())?.x ?? Number.NaN))
-    .toBe(Math.round(box.x));
 }
 
 test.describe('excerpt book', () => {
@@ -120,14 +75,14 @@ test.describe('excerpt book', () => {
     const feed = recordFeed(page);
     const queries = recordExcerptQueries(page);
     await openHome(page);
-    await signIn(page, freshPhone());
+    await signInByPhone(page);
     await expect.poll(() => feed.length).toBeGreaterThan(0);
 
     // A sentence whose category the filter menu offers.
     const sentences = feed.at(-1)!;
     const at = sentences.findIndex((s) => menuCategories.has(s.type?.id ?? 0));
     expect(at).toBeGreaterThanOrEqual(0);
-    for (let i = 1; i <= at; i++) await nextCard(page, i);
+    for (let i = 1; i <= at; i++) await swipeToCard(page, i);
     const chosen = sentences[at];
     const typeId = chosen.type!.id!;
 
@@ -174,7 +129,7 @@ test.describe('excerpt book', () => {
     shoot,
   }) => {
     await openHome(page);
-    await signIn(page, freshPhone());
+    await signInByPhone(page);
     const bookmark = card(page, 0).getByRole('button', { name: '收藏' });
     const collected = page.waitForResponse(
       (r) => path(r.url()) === '/api/sentence_user_collect/index' && r.request().method() === 'POST',

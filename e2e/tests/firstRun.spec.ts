@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { live } from '../support/app';
 import { expect, type Look, presetPreference, readPreference, test } from '../support/fixtures';
 
 const tabBarColors: Record<Look, string> = {
@@ -6,8 +7,6 @@ const tabBarColors: Record<Look, string> = {
   dark: 'rgb(24, 24, 24)',
 };
 
-/** Routes on the stack, leaving out the ones playing their exit animation. */
-const live = (page: Page) => page.locator('.nav-route:not(.is-exiting):not(.is-removed)');
 const consent = (page: Page) => live(page).getByRole('dialog', { name: '用户协议及隐私政策' });
 const tabFrame = (page: Page) => page.locator('.tab-frame');
 const guidePage = (page: Page, n: number) => page.locator(`[data-page="guidePage"][data-guide-page="${n}"]`);

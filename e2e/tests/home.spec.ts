@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { feedCard as card, openHome } from '../support/app';
 import { expect, presetPreference, test } from '../support/fixtures';
-import { outboxCode } from '../support/smsOutbox';
+import { signInByPhone } from '../support/signIn';
+import { swipeFeed as drag, holdDrag } from '../support/swipe';
 
 interface FeedSentence {
   id: number;
@@ -37,53 +39,9 @@ function recordReads(page: Page): number[] {
   return ids;
 }
 
-const card = (page: Page, index: number) =>
-  page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
-
-async function openHome(page: Page): Promise<void> {
-  await presetPreference(page, 'isGuide', false);
-  await page.goto('/');
-  await expect(card(page, 0)).toBeVisible({ timeout: 20_000 });
-}
-
-/** Signs in through the heart's redirect and the phone pages; returns the session token the server issued. */
-async function signIn(page: Page, phone: string): Promise<string> {
-  const reply = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/login/index' && r.request().method() === 'PUT',
-  );
-  await card(page, 0).getByRole('button', { name: '点赞' }).click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.getByPlaceholder('请输入手机号码').fill(phone);
-  await login.getByLabel('同意用户协议和隐私政策').check();
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  const codeField = page.getByPlaceholder('请输入手机验证码');
-  await expect(codeField).toBeVisible();
-  await expect.poll(() => outboxCode(phone)).toBeDefined();
-  await codeField.fill(outboxCode(phone)!);
-  await page.getByRole('button', { name: '确定' }).click();
-  const body = (await (await reply).json()) as { data?: { token?: string } };
-  await expect(page.locator('[data-page="SelectLoginPage"]')).toHaveCount(0);
-  await expect(card(page, 0)).toBeVisible();
-  return body.data?.token ?? '';
-}
-
 async function readCount(request: APIRequestContext, token: string): Promise<number> {
   const reply = await request.get('/api/sentence_user_count/index', { headers: { 'Auth-Token': token } });
   return ((await reply.json()) as { data: { read: number } }).data.read;
-}
-
-/** Drags across the feed with the mouse: negative `dx` moves to the next card. */
-async function drag(page: Page, dx: number): Promise<void> {
-  const box = await page.locator('.home-feed').boundingBox();
-  if (!box) throw new Error('no feed');
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  await page.mouse.up();
-  await page.waitForTimeout(450);
 }
 
 test.describe('home feed', () => {
@@ -125,13 +83,9 @@ test.describe('home feed', () => {
       };
       requestAnimationFrame(sample);
     });
-    const y = box.y + box.height / 2;
-    const x = box.x + box.width * 0.8;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(x - (220 * i) / 12, y);
+    const release = await holdDrag(page, -220);
     const released = await page.evaluate(() => (window as unknown as { trackX: number[] }).trackX.at(-1)!);
-    await page.mouse.up();
+    await release();
     await page.waitForTimeout(1200);
     const xs = await page.evaluate(() => (window as unknown as { trackX: number[] }).trackX);
     const target = box.x - width;
@@ -146,13 +100,9 @@ test.describe('home feed', () => {
     await expect.poll(() => feed.length).toBeGreaterThan(0);
     const before = feed.at(-1)!;
     await page.waitForTimeout(1100); // the seed is in whole seconds
-    const box = (await page.locator('.home-feed').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 40, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + 20 * i, y);
+    const release = await holdDrag(page, 240);
     await expect(page.locator('[data-pull-edge="header"]')).toHaveText(/加载中\.\.\./);
-    await page.mouse.up();
+    await release();
     await expect(page.locator('[data-pull-edge="header"]')).toHaveText(/数据加载成功/);
     await shoot('02-refreshed');
     const after = feed.at(-1)!;
@@ -194,7 +144,7 @@ test.describe('home feed', () => {
   }) => {
     const reads = recordReads(page);
     await openHome(page);
-    const token = await signIn(page, '13800138021');
+    const { token } = await signInByPhone(page);
     expect(token).not.toBe('');
     const before = await readCount(request, token);
     await drag(page, -220);

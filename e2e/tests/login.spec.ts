@@ -1,23 +1,19 @@
 import type { Page, Request } from '@playwright/test';
 import { qqAccessToken, qqOpenid, wechatCode } from '../fakes/tencentFakes';
+import { feedCard, live, onPage, openHome } from '../support/app';
 import { expect, presetPreference, readPreference, test } from '../support/fixtures';
-import { outboxCode } from '../support/smsOutbox';
+import {
+  agreement,
+  freshPhone,
+  openSignIn,
+  requestCode,
+  sentCode,
+  signInByPhone,
+  submitCode,
+} from '../support/signIn';
 
-/** Routes on the stack, leaving out the ones playing their exit animation. */
-const live = (page: Page) => page.locator('.nav-route:not(.is-exiting):not(.is-removed)');
-const onPage = (page: Page, name: string) => live(page).locator(`[data-page="${name}"]`);
 const toast = (page: Page) => page.locator('.tavo-toast');
 const tabFrame = (page: Page) => page.locator('.tab-frame');
-const currentCard = (page: Page) => page.locator('[data-page-index="0"]');
-const agreement = (page: Page, name: string) =>
-  onPage(page, name).getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-
-let phoneSeq = 0;
-/** A number no earlier test used, so the server's one-code-per-minute rule never applies. */
-function freshPhone(): string {
-  phoneSeq += 1;
-  return `13${String((Date.now() % 1e7) * 10 + phoneSeq).padStart(9, '0')}`.slice(0, 11);
-}
 
 /** Remembers the last session token the app sent, to ask the backend directly. */
 function watchToken(page: Page): () => string {
@@ -32,48 +28,6 @@ function watchToken(page: Page): () => string {
 async function api(page: Page, path: string, token: string, method = 'GET') {
   const response = await page.request.fetch(path, { method, headers: { 'Auth-Token': token } });
   return { status: response.status(), body: (await response.json()) as { code: number; data: unknown } };
-}
-
-/** A returning reader (guide done), signed out, on the Home tab. */
-async function openApp(page: Page): Promise<void> {
-  await presetPreference(page, 'isGuide', false);
-  await page.goto('/');
-  await expect(tabFrame(page)).toBeVisible({ timeout: 15_000 });
-  await expect(currentCard(page).getByRole('button', { name: '点赞' })).toBeVisible();
-}
-
-/** A like by a signed-out reader leads to the sign-in choice page. */
-async function openSignIn(page: Page): Promise<void> {
-  await currentCard(page).getByRole('button', { name: '点赞' }).click();
-  await expect(onPage(page, 'SelectLoginPage')).toBeVisible();
-}
-
-async function requestCode(page: Page, phone: string): Promise<void> {
-  await onPage(page, 'SelectLoginPage').getByRole('button', { name: '手机号登录' }).click();
-  const login = onPage(page, 'LoginPage');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入手机号码').fill(phone);
-  await agreement(page, 'LoginPage').check();
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(onPage(page, 'QRCodePage')).toBeVisible();
-  await expect(onPage(page, 'QRCodePage').getByText(`验证码已发送至 ${phone}`)).toBeVisible();
-}
-
-async function submitCode(page: Page, code: string): Promise<void> {
-  const codePage = onPage(page, 'QRCodePage');
-  await codePage.getByPlaceholder('请输入手机验证码').fill(code);
-  await codePage.getByRole('button', { name: '确定' }).click();
-}
-
-/** Signs a new reader in by phone; returns the number. */
-async function signInByPhone(page: Page): Promise<string> {
-  await openSignIn(page);
-  const phone = freshPhone();
-  await requestCode(page, phone);
-  await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/);
-  await submitCode(page, outboxCode(phone) ?? '');
-  await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
-  return phone;
 }
 
 async function scriptSdk(page: Page, script: string, value: unknown): Promise<void> {
@@ -109,7 +63,7 @@ test.describe('phone sign-in', () => {
     shoot,
   }) => {
     const token = watchToken(page);
-    await openApp(page);
+    await openHome(page);
     await openSignIn(page);
     await shoot('01-select-login');
 
@@ -133,8 +87,7 @@ test.describe('phone sign-in', () => {
     const codePage = onPage(page, 'QRCodePage');
     await expect(codePage).toBeVisible();
     await expect(codePage.getByRole('button', { name: /^\d+s后重试$/ })).toBeVisible();
-    await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/);
-    await codePage.getByPlaceholder('请输入手机验证码').fill(outboxCode(phone) ?? '');
+    await codePage.getByPlaceholder('请输入手机验证码').fill(await sentCode(phone));
     await expect(codePage.getByText('6/6')).toBeVisible();
     await shoot('03-code-page');
     await codePage.getByRole('button', { name: '确定' }).click();
@@ -144,9 +97,9 @@ test.describe('phone sign-in', () => {
     await expect(live(page)).toHaveCount(1);
 
     const liked = page.waitForResponse((r) => r.url().includes('/api/sentence_user_like/index'));
-    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await feedCard(page, 0).getByRole('button', { name: '点赞' }).click();
     expect((await liked).status()).toBe(200);
-    await expect(currentCard(page).locator('img[src$="Like_select.png"]')).toBeVisible();
+    await expect(feedCard(page, 0).locator('img[src$="Like_select.png"]')).toBeVisible();
     await shoot('05-signed-in-liked');
 
     await page.reload();
@@ -156,18 +109,39 @@ test.describe('phone sign-in', () => {
     expect(counts.body.data).toMatchObject({ like: 1 });
     // Still signed in: a like goes straight to the server.
     const likedAgain = page.waitForResponse((r) => r.url().includes('/api/sentence_user_like/index'));
-    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await feedCard(page, 0).getByRole('button', { name: '点赞' }).click();
     await likedAgain;
     await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
   });
 
+  test('a double tap on "获取验证码" sends one code; the code page opens without a failure toast', async ({
+    page,
+  }) => {
+    const codeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/phone_code/index') codeRequests.push(request.url());
+    });
+    await openHome(page);
+    await openSignIn(page);
+    await onPage(page, 'SelectLoginPage').getByRole('button', { name: '手机号登录' }).click();
+    const login = onPage(page, 'LoginPage');
+    const phone = freshPhone();
+    await login.getByPlaceholder('请输入手机号码').fill(phone);
+    await agreement(page, 'LoginPage').check();
+    await login.getByRole('button', { name: '获取验证码' }).dblclick();
+    await expect(onPage(page, 'QRCodePage')).toHaveCount(1);
+    await sentCode(phone);
+    await page.waitForTimeout(1000); // a second request would have been refused by now
+    expect(codeRequests).toHaveLength(1);
+    await expect(toast(page)).toHaveCount(0);
+  });
+
   test('a wrong code shows the error dialog and stays signed out', async ({ page, shoot }) => {
-    await openApp(page);
+    await openHome(page);
     await openSignIn(page);
     const phone = freshPhone();
     await requestCode(page, phone);
-    await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/);
-    const wrong = outboxCode(phone) === '000000' ? '111111' : '000000';
+    const wrong = (await sentCode(phone)) === '000000' ? '111111' : '000000';
     await submitCode(page, wrong);
     const dialog = live(page).getByRole('dialog', { name: '错误提醒' });
     await expect(dialog).toBeVisible();
@@ -187,21 +161,21 @@ test.describe('phone sign-in', () => {
 test.describe('WeChat and QQ sign-in through the simulated SDKs', () => {
   test('WeChat: the auth code is exchanged by the backend', async ({ page }) => {
     const token = watchToken(page);
-    await openApp(page);
+    await openHome(page);
     await openSignIn(page);
     await agreement(page, 'SelectLoginPage').check();
     const name = `w${Date.now() % 1e6}`;
     await scriptSdk(page, 'wechat.nextAuthResponse', { errCode: 0, code: wechatCode(name) });
     await onPage(page, 'SelectLoginPage').getByRole('button', { name: '微信登录' }).click();
     await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
-    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await feedCard(page, 0).getByRole('button', { name: '点赞' }).click();
     await expect.poll(token).not.toBe('');
     const me = await api(page, '/api/personal/index', token());
     expect(me.body.data).toMatchObject({ name: `微信${name}`, wechat: true });
   });
 
   test('WeChat: a cancel toasts and keeps the page', async ({ page }) => {
-    await openApp(page);
+    await openHome(page);
     await openSignIn(page);
     await agreement(page, 'SelectLoginPage').check();
     await scriptSdk(page, 'wechat.nextAuthResponse', { errCode: -2 });
@@ -211,7 +185,7 @@ test.describe('WeChat and QQ sign-in through the simulated SDKs', () => {
   });
 
   test('WeChat missing: a toast, the button goes and QQ keeps its place', async ({ page, shoot }) => {
-    await openApp(page);
+    await openHome(page);
     await openSignIn(page);
     const choice = onPage(page, 'SelectLoginPage');
     await agreement(page, 'SelectLoginPage').check();
@@ -227,7 +201,7 @@ test.describe('WeChat and QQ sign-in through the simulated SDKs', () => {
 
   test('QQ: the profile comes from the open API, the backend checks the access token', async ({ page }) => {
     const token = watchToken(page);
-    await openApp(page);
+    await openHome(page);
     await openSignIn(page);
     await agreement(page, 'SelectLoginPage').check();
     const name = `q${Date.now() % 1e6}`;
@@ -239,7 +213,7 @@ test.describe('WeChat and QQ sign-in through the simulated SDKs', () => {
     });
     await onPage(page, 'SelectLoginPage').getByRole('button', { name: 'QQ登录' }).click();
     await expect(onPage(page, 'SelectLoginPage')).toHaveCount(0);
-    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await feedCard(page, 0).getByRole('button', { name: '点赞' }).click();
     await expect.poll(token).not.toBe('');
     const me = await api(page, '/api/personal/index', token());
     expect(me.body.data).toMatchObject({ name: `QQ${name}`, qq: true, sex: 2 });
@@ -249,10 +223,10 @@ test.describe('WeChat and QQ sign-in through the simulated SDKs', () => {
 test.describe('account and security', () => {
   test('binding, sign-out from a dark look back to normal', async ({ page, shoot }) => {
     await presetPreference(page, 'themeData', 'dark');
-    await openApp(page);
-    const phone = await signInByPhone(page);
+    await openHome(page);
+    const { phone } = await signInByPhone(page);
     const liked = page.waitForResponse((r) => r.url().includes('/api/sentence_user_like/index'));
-    await currentCard(page).getByRole('button', { name: '点赞' }).click();
+    await feedCard(page, 0).getByRole('button', { name: '点赞' }).click();
     await liked;
     await openMyTab(page);
     await expect(myPage(page).getByText(`用户${phone.slice(-4)}`)).toBeVisible();
@@ -293,7 +267,7 @@ test.describe('account and security', () => {
 
   test('a WeChat reader binds a phone number with a binding code', async ({ page, shoot }) => {
     const token = watchToken(page);
-    await openApp(page);
+    await openHome(page);
     await openSignIn(page);
     await agreement(page, 'SelectLoginPage').check();
     await scriptSdk(page, 'wechat.nextAuthResponse', {
@@ -320,8 +294,7 @@ test.describe('account and security', () => {
     await bind.getByPlaceholder('请输入手机号码').fill(phone);
     await bind.getByRole('button', { name: '获取验证码' }).click();
     await expect(bind.getByRole('button', { name: /^\d+s后重试$/ })).toBeVisible();
-    await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/);
-    await bind.getByPlaceholder('请输入手机验证码').fill(outboxCode(phone) ?? '');
+    await bind.getByPlaceholder('请输入手机验证码').fill(await sentCode(phone));
     await shoot('12-phone-bind');
     await bind.getByRole('button', { name: '确认' }).click();
 
@@ -334,7 +307,7 @@ test.describe('account and security', () => {
 
   test('account closing signs out and the old token is refused', async ({ page, shoot }) => {
     const token = watchToken(page);
-    await openApp(page);
+    await openHome(page);
     await signInByPhone(page);
     await openAccountPage(page);
     await onPage(page, 'accountPage').getByText('账号注销').click();

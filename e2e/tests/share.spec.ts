@@ -2,18 +2,15 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { feedCard, live, openHome } from '../support/app';
 import { expect, presetPreference, test } from '../support/fixtures';
 import { artifactsDir, repoRoot } from '../support/paths';
 
 const sharePage = (page: Page) => page.locator('[data-page="homeSharePage"]');
-const live = (page: Page) => page.locator('.nav-route:not(.is-exiting):not(.is-removed)');
 
 async function openSharePage(page: Page): Promise<void> {
-  await presetPreference(page, 'isGuide', false);
-  await page.goto('/');
-  const firstCard = page.locator('.home-pager__page[data-page-index="0"] .home-card');
-  await expect(firstCard).toBeVisible({ timeout: 20_000 });
-  await firstCard.getByRole('button', { name: '分享' }).click();
+  await openHome(page);
+  await feedCard(page, 0).getByRole('button', { name: '分享' }).click();
   await expect(sharePage(page)).toBeVisible();
   // The QR code is drawn once the page is up; wait for it and the slide-in to finish.
   await expect(sharePage(page).locator('.share-preview .share-card__qr')).toBeVisible();

@@ -1,0 +1,19 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, presetPreference } from './fixtures';
+
+/** Routes on the stack, leaving out the ones playing their exit animation. */
+export const live = (page: Page): Locator => page.locator('.nav-route:not(.is-exiting):not(.is-removed)');
+
+/** The page of route `name`, while it is on the stack. */
+export const onPage = (page: Page, name: string): Locator => live(page).locator(`[data-page="${name}"]`);
+
+/** The feed's card at `index` of the loaded page. */
+export const feedCard = (page: Page, index: number): Locator =>
+  page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
+
+/** A returning reader (guide done) on the Home tab, the first card ready for taps. */
+export async function openHome(page: Page): Promise<void> {
+  await presetPreference(page, 'isGuide', false);
+  await page.goto('/');
+  await expect(feedCard(page, 0).getByRole('button', { name: '点赞' })).toBeVisible({ timeout: 20_000 });
+}
