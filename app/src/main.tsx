@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/App';
 import { navigator } from './app/globals';
-import { generateRoute } from './app/routes';
+import { routeTable } from './app/routes';
 import { localeService } from './lib/i18n';
 import { createLogger } from './lib/logger';
 import { installScaler } from './lib/scaler';
@@ -14,7 +14,7 @@ const log = createLogger('main');
 
 async function main(): Promise<void> {
   setPlatform(createPlatform());
-  navigator.setRouteGenerator(generateRoute);
+  navigator.setRoutes(routeTable);
   installScaler();
   try {
     await localeService.init();

@@ -1,6 +1,6 @@
 /**
  * Feed and share-card benchmark: drives the built app in Chromium against the reference backend
- * with the CPU throttled 4× and prints frame, long-task, PNG and heap figures.
+ * with the CPU throttled 4× and prints frame, long-task, first-open, PNG and heap figures.
  * Run with `npm run bench -w e2e`.
  */
 import { join } from 'node:path';
@@ -24,6 +24,9 @@ const CPU_SLOWDOWN = 4;
 const PNG_RUNS = 6;
 const HEAP_PAGES = 20;
 const CARDS_PER_PAGE = 10;
+const OPEN_RUNS = 7;
+/** How long a reader looks at the first card before a tap, on a fresh load. */
+const LOOK_MS = 2000;
 
 interface ScriptDetail {
   invoker: string;
@@ -50,13 +53,14 @@ interface ProbeView {
   frameDetails: FrameDetail[];
   taps: number[];
   pngs: number[];
+  pointerDowns: number[];
 }
 
 /**
- * `BENCH_ONLY=swipe,png,heap` runs only those parts; `BENCH_DETAIL=1` lists each long animation frame;
+ * `BENCH_ONLY=swipe,open,png,heap` runs only those parts; `BENCH_DETAIL=1` lists each long animation frame;
  * `BENCH_TRACE=<file>` writes a Chromium trace of the swipes.
  */
-const parts = new Set((process.env.BENCH_ONLY ?? 'swipe,png,heap').split(','));
+const parts = new Set((process.env.BENCH_ONLY ?? 'swipe,open,png,heap').split(','));
 const detail = process.env.BENCH_DETAIL === '1';
 const isolate = process.env.BENCH_ISOLATE !== '0';
 
@@ -71,6 +75,7 @@ const readProbe = (page: Page) =>
       frameDetails: p.frameDetails,
       taps: p.taps,
       pngs: p.pngs,
+      pointerDowns: p.pointerDowns,
     };
   });
 
@@ -92,12 +97,12 @@ async function swipe(page: Page, dx: number): Promise<void> {
 
 /** Swipes through the current feed page and pulls past its last card; resolves on the next page. */
 async function throughPage(page: Page): Promise<number> {
-  const firstText = await card(page, 0).locator('.home-card__content').textContent();
+  const firstText = await card(page, 0).locator('.tavo-card__content').textContent();
   for (let i = 0; i < CARDS_PER_PAGE - 1; i++) await swipe(page, -220);
   await swipe(page, -260);
   await page.waitForFunction(
     (before) => {
-      const first = document.querySelector('.home-pager__page[data-page-index="0"] .home-card__content');
+      const first = document.querySelector('.home-pager__page[data-page-index="0"] .tavo-card__content');
       return first !== null && first.textContent !== before;
     },
     firstText,
@@ -139,7 +144,7 @@ async function swipeFigures(page: Page): Promise<void> {
   // Playwright sets up its own page scripts on first use (~40 ms at 4×, reported as an animation frame
   // without app scripts): done before recording, that is not counted against the app.
   await page.locator('.home-feed').boundingBox();
-  await card(page, 0).locator('.home-card__content').textContent();
+  await card(page, 0).locator('.tavo-card__content').textContent();
   await page.evaluate(() => (window as unknown as { __benchProbe: { start(): void } }).__benchProbe.start());
   // 20 swipes through two loaded pages: nine forward, a pull that loads page 2, nine forward, one back.
   await throughPage(page);
@@ -188,6 +193,92 @@ function describeFrame(frame: FrameDetail): string {
     )
     .join('; ');
   return `LoAF at ${frame.start.toFixed(0)}: ${ms(frame.duration)}, blocking ${ms(frame.blocking)}, render from ${ms(frame.renderStart)}, style/layout from ${ms(frame.styleAndLayoutStart)} | ${scripts}`;
+}
+
+interface FirstOpen {
+  label: string;
+  route: string;
+  /** The chunk's file name starts with this. */
+  chunk: string;
+  /** Taps that come before the one that opens the route (they are not timed). */
+  before?: (page: Page) => Promise<void>;
+  tap: (page: Page) => Promise<void>;
+}
+
+const firstOpens: FirstOpen[] = [
+  {
+    label: "a card's share icon",
+    route: 'homeSharePage',
+    chunk: 'HomeSharePage-',
+    tap: (page) => card(page, 0).getByRole('button', { name: '分享' }).click(),
+  },
+  {
+    label: 'the Me tab\'s "账号与安全" row (signed out)',
+    route: 'SelectLoginPage',
+    chunk: 'SelectLoginPage-',
+    before: async (page) => {
+      await page.getByText('我的', { exact: true }).click();
+      await page.getByText('账号与安全').waitFor({ state: 'visible' });
+      await page.waitForTimeout(300);
+    },
+    tap: (page) => page.getByText('账号与安全').click(),
+  },
+];
+
+/** When the route's entry animation started, on the page's clock; waits for it up to ten seconds. */
+function slideStart(page: Page, route: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const giveUp = performance.now() + 10_000;
+        const check = () => {
+          const layer = document.querySelector(`.nav-route[data-route="${name}"]:not(.is-staged)`);
+          const slide = layer
+            ?.getAnimations()
+            .find((a) => (a as CSSAnimation).animationName === 'nav-slide-in');
+          const start = slide?.startTime;
+          if (typeof start === 'number') resolve(start);
+          else if (performance.now() > giveUp) reject(new Error(`${name} never slid in`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    route,
+  );
+}
+
+const chunkFetched = (page: Page, prefix: string) =>
+  page.evaluate(
+    (start) =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.split('/').pop()?.startsWith(start) ?? false),
+    prefix,
+  );
+
+/** A route opened for the first time after a fresh load: from the tap to the first frame of its slide. */
+async function firstOpenFigures(page: Page, baseURL: string): Promise<void> {
+  console.log(
+    `First open of a page, tap to the first frame of its slide (median of ${OPEN_RUNS} fresh loads):`,
+  );
+  for (const open of firstOpens) {
+    const times: number[] = [];
+    let ahead = 0;
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      await openHome(page, baseURL);
+      await page.waitForTimeout(LOOK_MS);
+      await open.before?.(page);
+      if (await chunkFetched(page, open.chunk)) ahead++;
+      const downs = (await readProbe(page)).pointerDowns.length;
+      await open.tap(page);
+      const start = await slideStart(page, open.route);
+      const tapAt = (await readProbe(page)).pointerDowns[downs];
+      times.push(start - tapAt);
+    }
+    console.log(
+      `  ${open.label}: ${ms(median(times))} (all ${times.map((t) => t.toFixed(0)).join(', ')}; code fetched ahead of the tap in ${ahead} of ${OPEN_RUNS})`,
+    );
+  }
 }
 
 async function pngFigures(page: Page, baseURL: string): Promise<void> {
@@ -275,6 +366,7 @@ async function main(): Promise<void> {
 
     await openHome(page, baseURL);
     if (parts.has('swipe')) await swipeFigures(page);
+    if (parts.has('open')) await firstOpenFigures(page, baseURL);
     if (parts.has('png')) await pngFigures(page, baseURL);
     if (parts.has('heap')) await heapFigures(page, cdp, baseURL);
   } finally {

@@ -1,6 +1,6 @@
 // Loaded into the page before the app, as it stands (no build step): records requestAnimationFrame
-// deltas while a window is open, long tasks and long animation frames, and the moments of taps on
-// "保存图片" and of PNG blobs.
+// deltas while a window is open, long tasks and long animation frames, the moments of pointer downs,
+// of taps on "保存图片" and of PNG blobs.
 (() => {
   const probe = {
     recording: false,
@@ -13,6 +13,8 @@
     lateFrames: [],
     taps: [],
     pngs: [],
+    /** Event times of every pointer down, on the clock of performance.now and the animations. */
+    pointerDowns: [],
     start() {
       probe.deltas = [];
       probe.longTasks = [];
@@ -72,6 +74,7 @@
     // This browser does not report long animation frames.
   }
 
+  document.addEventListener('pointerdown', (event) => probe.pointerDowns.push(event.timeStamp), true);
   document.addEventListener(
     'click',
     (event) => {

@@ -3,12 +3,14 @@ import { useListenable } from '../lib/listenable';
 import { connectBackButton } from './backBridge';
 import { EdgeSwipe } from './edgeSwipe';
 import type { Layer, Navigator } from './navigator';
+import { type EntranceStage, usePageEntrance } from './pageEntrance';
 import { transitionTimings } from './transitions';
 
-function layerClass(layer: Layer): string {
+function layerClass(layer: Layer, stage: EntranceStage = 'moving'): string {
   const { entry, phase } = layer;
   const names = ['nav-route', `nav-route--${entry.transition}`];
   if (entry.initial) names.push('is-initial');
+  if (stage !== 'moving') names.push('is-staged');
   if (phase !== 'live') names.push(`is-${phase}`);
   return names.join(' ');
 }
@@ -39,18 +41,20 @@ function ModalLayer({ layer, nav }: { layer: Layer; nav: Navigator }) {
   );
 }
 
-/** A page: slides in, and the top page above the first one follows an edge swipe. */
+/** A page: slides in once it can paint, and the top page above the first one follows an edge swipe. */
 function PageLayer({ layer, nav, swipeable }: { layer: Layer; nav: Navigator; swipeable: boolean }) {
   const { entry } = layer;
+  const stage = usePageEntrance(entry, layer.phase);
+  const built = stage !== 'loading';
   // Built once: a covered page is not rebuilt by changes of the stack above it.
-  const content = useMemo(() => entry.render(), [entry]);
+  const content = useMemo(() => (built ? entry.render() : null), [entry, built]);
   const ref = useRef<HTMLDivElement>(null);
   const swipe = useRef<EdgeSwipe | null>(null);
   const [dragX, setDragX] = useState<number | null>(null);
   const [flung, setFlung] = useState(false);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!swipeable || !ref.current) return;
+    if (!swipeable || stage !== 'moving' || !ref.current) return;
     swipe.current = EdgeSwipe.begin(e.clientX, ref.current.getBoundingClientRect().left, e.timeStamp);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -86,7 +90,7 @@ function PageLayer({ layer, nav, swipeable }: { layer: Layer; nav: Navigator; sw
   return (
     <div
       ref={ref}
-      className={layerClass(layer)}
+      className={layerClass(layer, stage)}
       style={style}
       data-route={entry.name}
       onPointerDown={onPointerDown}

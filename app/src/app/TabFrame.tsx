@@ -2,22 +2,25 @@ import { useEffect, useState } from 'react';
 import { useListenable } from '../lib/listenable';
 import { AppTabBarView, type TabBarPage } from './AppTabBarView';
 import { useTheme } from './appContext';
-import { homeKey } from './globals';
-import { lazyPage, renderPage } from './lazyPage';
+import { homeKey, navigator } from './globals';
+import { LazyPage } from './lazyPage';
 import { TabFrameController, tabs } from './tabFrameController';
 import './tabFrame.css';
 
 // The tab frame loads its own pages: it is itself a page of the route table, which it must not import.
-const HomePage = lazyPage(() => import('../page/home/HomePage'));
-const FavoritePage = lazyPage(() => import('../page/favorite/FavoritePage'));
-const MyPage = lazyPage(() => import('../page/my/MyPage'));
+const homePage = new LazyPage(() => import('../page/home/HomePage'));
+const favoritePage = new LazyPage(() => import('../page/favorite/FavoritePage'));
+const myPage = new LazyPage(() => import('../page/my/MyPage'));
 
 /** Home keeps its feed and position across tab switches; the other two refetch each time they show. */
 const pages: readonly TabBarPage[] = [
-  { key: 'home', keepAlive: true, render: () => renderPage(HomePage) },
-  { key: 'favorite', keepAlive: false, render: () => renderPage(FavoritePage) },
-  { key: 'my', keepAlive: false, render: () => renderPage(MyPage) },
+  { key: 'home', keepAlive: true, render: () => homePage.render() },
+  { key: 'favorite', keepAlive: false, render: () => favoritePage.render() },
+  { key: 'my', keepAlive: false, render: () => myPage.render() },
 ];
+
+/** The frame comes in with its first tab painted, not empty. */
+export const prepare = () => homePage.load();
 
 /** The tab frame `app`: Home, Excerpt book and Me. */
 export default function TabFrame() {
@@ -28,6 +31,8 @@ export default function TabFrame() {
     controller.attach();
     return () => controller.detach();
   }, [controller]);
+  // Launched: the pages it opens are fetched in idle moments, so that each slides in at its first open.
+  useEffect(() => navigator.prefetchRoutes(), []);
 
   const items = tabs.map((tab, index) => ({
     label: tab.label,

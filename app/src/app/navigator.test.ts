@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/registry';
 import { connectBackButton } from './backBridge';
 import { Navigator, type PageRoute, UnknownRouteError } from './navigator';
+import { stagingMs } from './transitions';
 
 const known = new Set(['LoadingPage', 'SelectLoginPage', 'AboutPage', 'app']);
 const route = (name: string, args?: unknown): PageRoute | null =>
@@ -83,7 +84,7 @@ describe('Navigator', () => {
     expect(nav.top?.transition).toBe('fade');
     await expect(dialog).resolves.toBeUndefined();
     expect(nav.layers.map((l) => l.phase)).toEqual(['removed', 'removed', 'live']);
-    vi.advanceTimersByTime(249);
+    vi.advanceTimersByTime(250 + stagingMs - 1);
     expect(nav.layers).toHaveLength(3);
     vi.advanceTimersByTime(1);
     expect(nav.layers.map((l) => l.entry.name)).toEqual(['app']);
@@ -99,14 +100,32 @@ describe('Navigator', () => {
   ])('replaces everything with %s, such as the tab frame in a sliding page route', (_, open) => {
     void open();
     expect(nav.top).toMatchObject({ name: 'app', transition: 'slide', initial: false });
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(300 + stagingMs);
     expect(nav.layers.map((l) => l.entry.name)).toEqual(['app']);
+  });
+
+  it('keeps the replaced routes painted until the new one, however slow its code, has come in', async () => {
+    let arrive = () => {};
+    const load = () => new Promise<void>((resolve) => (arrive = resolve));
+    nav.pushAndRemoveAll({ ...route('app')!, load });
+    expect(names(nav)).toEqual(['app']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(nav.layers.map((l) => [l.entry.name, l.phase])).toEqual([
+      ['LoadingPage', 'removed'],
+      ['app', 'live'],
+    ]);
+    arrive();
+    await vi.advanceTimersByTimeAsync(250 + stagingMs - 1);
+    expect(nav.layers).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(names(nav)).toEqual(['app']);
+    expect(nav.layers).toHaveLength(1);
   });
 
   it('knows no name until it is given a route generator', async () => {
     const bare = new Navigator();
     await expect(bare.pushNamed('AboutPage')).rejects.toBeInstanceOf(UnknownRouteError);
-    bare.setRouteGenerator(route);
+    bare.setRoutes({ generate: route });
     void bare.pushNamed('AboutPage');
     expect(names(bare)).toEqual(['AboutPage']);
   });

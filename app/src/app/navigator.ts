@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Listenable } from '../lib/listenable';
 import type { DialogOptions, ModalStack } from '../widget/modalStack';
-import { type RouteTransition, transitionTimings } from './transitions';
+import { type RouteTransition, stagingMs, transitionTimings } from './transitions';
 
 export type { DialogOptions } from '../widget/modalStack';
 
@@ -12,6 +12,8 @@ export interface PageRoute {
   name: string;
   args?: unknown;
   render: () => ReactNode;
+  /** Present while the page's code has yet to arrive: resolves once `render` paints it at once. */
+  load?: () => Promise<void>;
   /** 'slide' (default): in from the right, edge-swipe dismiss. 'fade': the tab frame's named route. */
   transition?: PageTransition;
 }
@@ -33,6 +35,8 @@ export interface RouteEntry {
   /** The first route of a run appears without an entry animation. */
   readonly initial: boolean;
   readonly render: () => ReactNode;
+  /** The page waits, unseen, until this resolves; then it enters. */
+  readonly load?: () => Promise<void>;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -49,6 +53,18 @@ export interface Layer {
 
 export type RouteGenerator = (name: string, args?: unknown) => PageRoute | null;
 
+/** The app's routes, handed to the navigator at start-up. */
+export interface RouteTable {
+  generate: RouteGenerator;
+  /** Fetches the pages' code ahead of their first open. */
+  prefetch?: () => unknown;
+}
+
+type EntryFields = Omit<RouteEntry, 'id' | 'initial' | 'resolve' | 'args' | 'barrierDismissible'> &
+  Partial<Pick<RouteEntry, 'args' | 'barrierDismissible'>>;
+
+const modalOptions = (opts?: DialogOptions) => ({ barrierDismissible: opts?.barrierDismissible ?? true });
+
 export class UnknownRouteError extends Error {
   constructor(readonly routeName: string) {
     super(`no route named "${routeName}"`);
@@ -63,17 +79,22 @@ export class UnknownRouteError extends Error {
 export class Navigator extends Listenable implements ModalStack {
   private layerList: Layer[] = [];
   private nextId = 1;
-  private generate: RouteGenerator;
+  private routes: RouteTable;
 
-  /** Without a generator no name is known until `setRouteGenerator` gives one. */
+  /** Without a generator no name is known until `setRoutes` gives a table. */
   constructor(generate: RouteGenerator = () => null) {
     super();
-    this.generate = generate;
+    this.routes = { generate };
   }
 
   /** The app hands its route table over at start-up, so that pages need not import it. */
-  setRouteGenerator(generate: RouteGenerator): void {
-    this.generate = generate;
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes;
+  }
+
+  /** Low priority: the code of every route, ahead of its first open. */
+  prefetchRoutes(): void {
+    this.routes.prefetch?.();
   }
 
   /** Everything the host paints, bottom first. */
@@ -96,21 +117,28 @@ export class Navigator extends Listenable implements ModalStack {
 
   /** Rejects with `UnknownRouteError` (and pushes nothing) for a name the route table does not know. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.generate(name, args);
+    const route = this.routes.generate(name, args);
     if (!route) return Promise.reject(new UnknownRouteError(name));
     return this.push<T>(route);
   }
 
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {
-    return this.add<T>('page', route.name, route.args, route.render, route.transition ?? 'slide', false);
+    const { name, args, render, load } = route;
+    return this.add<T>({ kind: 'page', name, args, render, load, transition: route.transition ?? 'slide' });
   }
 
   showDialog<T = unknown>(render: () => ReactNode, opts?: DialogOptions): Promise<T | undefined> {
-    return this.add<T>('dialog', 'dialog', undefined, render, 'dialog', opts?.barrierDismissible ?? true);
+    return this.add<T>({
+      kind: 'dialog',
+      name: 'dialog',
+      render,
+      transition: 'dialog',
+      ...modalOptions(opts),
+    });
   }
 
   showBottomSheet<T = unknown>(render: () => ReactNode, opts?: DialogOptions): Promise<T | undefined> {
-    return this.add<T>('sheet', 'sheet', undefined, render, 'sheet', opts?.barrierDismissible ?? true);
+    return this.add<T>({ kind: 'sheet', name: 'sheet', render, transition: 'sheet', ...modalOptions(opts) });
   }
 
   /** Closes the top entry with `result`. The first route is never popped; returns whether one was. */
@@ -142,13 +170,15 @@ export class Navigator extends Listenable implements ModalStack {
     target: string | PageRoute,
     options: { transition?: PageTransition } = {},
   ): Promise<T | undefined> {
-    const generated = typeof target === 'string' ? this.generate(target) : target;
+    const generated = typeof target === 'string' ? this.routes.generate(target) : target;
     if (!generated) return Promise.reject(new UnknownRouteError(target as string));
     const transition = options.transition ?? generated.transition ?? 'slide';
     const route: PageRoute = { ...generated, transition };
+    // The routes below stay painted until the new one has come in, however long its code takes.
+    const arrived = route.load?.().catch(() => undefined);
     const below = this.entries;
     for (const entry of below) {
-      this.retire(entry, 'removed', transitionTimings[transition].forward);
+      this.retire(entry, 'removed', transitionTimings[transition].forward + stagingMs, arrived);
       entry.resolve(undefined);
     }
     return this.push<T>(route);
@@ -164,25 +194,15 @@ export class Navigator extends Listenable implements ModalStack {
     return this.pop();
   }
 
-  private add<T>(
-    kind: RouteKind,
-    name: string,
-    args: unknown,
-    render: () => ReactNode,
-    transition: RouteTransition,
-    barrierDismissible: boolean,
-  ): Promise<T | undefined> {
+  private add<T>(fields: EntryFields): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       let settled = false;
       const entry: RouteEntry = {
+        args: undefined,
+        barrierDismissible: false,
+        ...fields,
         id: this.nextId++,
-        name,
-        args,
-        kind,
-        transition,
-        barrierDismissible,
         initial: this.layerList.length === 0,
-        render,
         resolve: (result) => {
           if (settled) return;
           settled = true;
@@ -194,11 +214,20 @@ export class Navigator extends Listenable implements ModalStack {
     });
   }
 
-  private retire(entry: RouteEntry, phase: 'exiting' | 'removed', afterMs: number): void {
+  /** Off the stack now; painted `afterMs` longer, counted from when `after` settles. */
+  private retire(
+    entry: RouteEntry,
+    phase: 'exiting' | 'removed',
+    afterMs: number,
+    after?: Promise<unknown>,
+  ): void {
     this.layerList = this.layerList.map((l) => (l.entry === entry ? { entry, phase } : l));
-    setTimeout(() => {
-      this.layerList = this.layerList.filter((l) => l.entry !== entry);
-      this.notifyListeners();
-    }, afterMs);
+    const drop = () =>
+      setTimeout(() => {
+        this.layerList = this.layerList.filter((l) => l.entry !== entry);
+        this.notifyListeners();
+      }, afterMs);
+    if (after) void after.then(drop);
+    else drop();
   }
 }

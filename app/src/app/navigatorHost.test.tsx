@@ -18,6 +18,16 @@ class TestPointerEvent extends MouseEvent {
 globalThis.PointerEvent ??= TestPointerEvent as unknown as typeof PointerEvent;
 
 const page = (name: string): PageRoute => ({ name, render: () => <Counter id={name} /> });
+const frameMs = 17;
+const layerOf = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+const staged = (name: string) => layerOf(name).classList.contains('is-staged');
+
+/** A page whose code arrives when the test says so. */
+function slowPage(name: string) {
+  let arrive = () => {};
+  const load = () => new Promise<void>((resolve) => (arrive = resolve));
+  return { route: { ...page(name), load }, arrive: () => act(async () => arrive()) };
+}
 
 describe('NavigatorHost', () => {
   let nav: Navigator;
@@ -72,6 +82,7 @@ describe('NavigatorHost', () => {
   ])('a swipe to the right starting at x=%i leaves %j', (startX, left) => {
     render(<NavigatorHost nav={nav} />);
     act(() => void nav.pushNamed('second'));
+    act(() => void vi.advanceTimersByTime(2 * frameMs));
     const layer = document.querySelector<HTMLElement>('[data-route="second"]')!;
     layer.setPointerCapture = () => {};
     Object.defineProperty(layer, 'clientWidth', { value: 390 });
@@ -80,6 +91,62 @@ describe('NavigatorHost', () => {
     fireEvent.pointerMove(layer, { clientX: startX + 190, pointerId: 1 });
     fireEvent.pointerUp(layer, { clientX: startX + 190, pointerId: 1 });
     expect(nav.entries.map((e) => e.name)).toEqual(left);
+  });
+});
+
+describe('a page entering', () => {
+  let nav: Navigator;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setPlatform(createFakePlatform());
+    nav = new Navigator((name) => page(name));
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('waits unbuilt for its code, is built still at its start, and moves two frames later', async () => {
+    nav.push(page('first'));
+    render(<NavigatorHost nav={nav} />);
+    expect(staged('first')).toBe(false);
+    const second = slowPage('second');
+    act(() => void nav.push(second.route));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(staged('second')).toBe(true);
+    expect(screen.queryByTestId('second')).toBeNull();
+
+    await second.arrive();
+    expect(screen.getByTestId('second')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(frameMs));
+    expect(staged('second')).toBe(true);
+    act(() => void vi.advanceTimersByTime(frameMs));
+    expect(staged('second')).toBe(false);
+  });
+
+  it('a page whose code is in is held one painted frame before it moves', () => {
+    nav.push(page('first'));
+    render(<NavigatorHost nav={nav} />);
+    act(() => void nav.pushNamed('second'));
+    expect(screen.getByTestId('second')).toBeTruthy();
+    expect(staged('second')).toBe(true);
+    act(() => void vi.advanceTimersByTime(2 * frameMs));
+    expect(staged('second')).toBe(false);
+  });
+
+  it('a page closed before it moved never moves and leaves unseen', async () => {
+    nav.push(page('first'));
+    render(<NavigatorHost nav={nav} />);
+    const second = slowPage('second');
+    act(() => void nav.push(second.route));
+    act(() => void nav.pop());
+    await second.arrive();
+    act(() => void vi.advanceTimersByTime(2 * frameMs));
+    expect(layerOf('second').className).toContain('is-staged is-exiting');
+    act(() => void vi.advanceTimersByTime(300));
+    expect(document.querySelector('[data-route="second"]')).toBeNull();
   });
 });
 

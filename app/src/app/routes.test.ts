@@ -1,3 +1,4 @@
+import { cleanup, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { generateRoute, routeNames } from './routes';
 
@@ -37,6 +38,17 @@ describe('generateRoute', () => {
     const route = generateRoute(name, { index: 3 });
     expect(route).toMatchObject({ name, args: { index: 3 } });
     expect(route?.transition).toBe(name === 'app' ? 'fade' : 'slide');
+  });
+
+  it("waits for a page's code only until it has been fetched once", async () => {
+    const first = generateRoute('AboutPage')!;
+    expect(first.load).toBeTypeOf('function');
+    await first.load!();
+    const again = generateRoute('AboutPage')!;
+    expect(again.load).toBeUndefined();
+    render(again.render());
+    expect(screen.getByRole('heading', { name: 'AboutPage' })).toBeTruthy();
+    cleanup();
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { type LazyPage, lazyPage, type PageLoader, renderPage } from './lazyPage';
-import type { PageRoute } from './navigator';
+import { whenIdle } from '../lib/whenIdle';
+import { LazyPage, loadWhenIdle, type PageLoader } from './lazyPage';
+import type { PageRoute, RouteTable } from './navigator';
 
 /** Each page is its own chunk, fetched the first time its route is opened. */
 const pageLoaders = {
@@ -43,7 +44,7 @@ const lazyPages = new Map<RouteName, LazyPage>();
 function pageOf(name: RouteName): LazyPage {
   let page = lazyPages.get(name);
   if (!page) {
-    page = lazyPage(pageLoaders[name]);
+    page = new LazyPage(pageLoaders[name]);
     lazyPages.set(name, page);
   }
   return page;
@@ -59,7 +60,22 @@ export function generateRoute(name: string, args?: unknown): PageRoute | null {
   return {
     name,
     args,
-    render: () => renderPage(page, args),
+    render: () => page.render(args),
+    load: page.loaded ? undefined : () => page.load(),
     transition: name === 'app' ? 'fade' : 'slide',
   };
 }
+
+let prefetching: Promise<void> | null = null;
+
+/** Fetches the chunk of every route ahead of its first open, once per run, in idle moments. */
+export function prefetchRoutes(): Promise<void> {
+  prefetching ??= loadWhenIdle(
+    routeNames.map((name) => pageOf(name)),
+    (task) => whenIdle(task),
+  );
+  return prefetching;
+}
+
+/** What the app's navigator is given at start-up. */
+export const routeTable: RouteTable = { generate: generateRoute, prefetch: prefetchRoutes };

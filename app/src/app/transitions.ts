@@ -16,3 +16,6 @@ export const transitionTimings: Record<RouteTransition, TransitionTiming> = {
   dialog: { forward: 150, reverse: 150, easing: 'ease-out' },
   sheet: { forward: 250, reverse: 200, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
 };
+
+/** A pushed page waits at its start position up to two frames before it moves (see `usePageEntrance`). */
+export const stagingMs = Math.ceil((2 * 1000) / 60);

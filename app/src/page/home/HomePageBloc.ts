@@ -5,6 +5,7 @@ import { type DelayedActions, delayedActions } from '../../lib/debounce';
 import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
+import { whenIdle } from '../../lib/whenIdle';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { UserMode } from '../../model/userModel';
 import { platform } from '../../platform/registry';
@@ -14,7 +15,6 @@ import type { TavoAPI } from '../../services/tavoAPI';
 import { copySentence } from '../../widget/copySentence';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
 import { acceptedReaction, type ConfirmedReaction, shownCount } from './confirmedReaction';
-import { whenIdle } from './whenIdle';
 
 export const REACTION_DELAY_MS = 200;
 export const VIBRATES_KEY = 'vibrates';

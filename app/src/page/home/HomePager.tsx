@@ -1,12 +1,12 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { w } from '../../lib/scaler';
+import { whenIdle } from '../../lib/whenIdle';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import { type BuiltCards, buildAround, builtAt, isBuilt } from './builtCards';
 import type { HomePageBloc } from './HomePageBloc';
 import { HomeWidget } from './HomeWidget';
 import { type HomeCardModel, homeCardModel, sameCardModel } from './homeCardModel';
-import { whenIdle } from './whenIdle';
 
 type Sentence = HomeListDataModelDataData;
 

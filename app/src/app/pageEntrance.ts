@@ -1,0 +1,61 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createLogger } from '../lib/logger';
+import type { LayerPhase, RouteEntry } from './navigator';
+
+/**
+ * loading: the page's code is on its way; nothing of the page is built.
+ * staged: built and painted at the start of its entry animation, held there (unseen: off-screen or
+ * transparent) so that its first, heaviest frame is not a frame of the animation.
+ * moving: the entry animation runs, or has run.
+ */
+export type EntranceStage = 'loading' | 'staged' | 'moving';
+
+const log = createLogger('navigator');
+
+function firstStage(entry: RouteEntry): EntranceStage {
+  if (entry.initial) return 'moving';
+  return entry.load ? 'loading' : 'staged';
+}
+
+/** Runs `task` at the start of the `count`-th frame from now; returns a function that cancels it. */
+export function afterFrames(count: number, task: () => void): () => void {
+  let id = 0;
+  const step = (left: number) => {
+    id = requestAnimationFrame(() => (left > 1 ? step(left - 1) : task()));
+  };
+  step(count);
+  return () => cancelAnimationFrame(id);
+}
+
+/**
+ * How a page enters: once its code is in, it is built at its start position; two frames later, the
+ * first painted with it, its animation starts. A page closed before it moved never moves.
+ */
+export function usePageEntrance(entry: RouteEntry, phase: LayerPhase): EntranceStage {
+  const [stage, setStage] = useState(() => firstStage(entry));
+
+  useEffect(() => {
+    if (stage !== 'loading') return;
+    let live = true;
+    entry.load?.().then(
+      () => live && setStage('staged'),
+      (error: unknown) => {
+        // Built anyway: rendering fetches the chunk again, and a second failure shows as any render error.
+        log.error(`loading ${entry.name} failed`, error instanceof Error ? error.message : error);
+        if (live) setStage('staged');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry, stage]);
+
+  useLayoutEffect(() => {
+    if (stage !== 'staged' || phase !== 'live') return;
+    // Synchronously, so that the class changes within the frame that was asked for.
+    return afterFrames(2, () => flushSync(() => setStage('moving')));
+  }, [stage, phase]);
+
+  return stage;
+}
