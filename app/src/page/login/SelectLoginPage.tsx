@@ -1,5 +1,6 @@
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
+import { dismissKeyboard } from '../../lib/dismissKeyboard';
 import { usePageBloc } from '../../lib/pageBloc';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
@@ -7,7 +8,7 @@ import { assetImage } from '../../widget/assetImage';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { appPageUi } from './pageUi';
 import { SelectLoginPageBloc } from './SelectLoginPageBloc';
-import { AgreementRow, CloseIcon, dismissKeyboard } from './widgets';
+import { AgreementRow, CloseIcon } from './widgets';
 
 function SdkButton({ image, caption, onTap }: { image: string; caption: string; onTap: () => void }) {
   return (

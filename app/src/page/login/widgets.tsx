@@ -1,15 +1,8 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { dismissKeyboard } from '../../lib/dismissKeyboard';
 import { assetImage } from '../../widget/assetImage';
 import type { AgreementChoice } from './agreementLinks';
 import './login.css';
-
-/** A tap anywhere outside a text field hides the keyboard. */
-export function dismissKeyboard(event: PointerEvent): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-}
 
 export function CloseIcon({ color = '#101010' }: { color?: string }) {
   return (

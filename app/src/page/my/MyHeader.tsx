@@ -1,31 +1,9 @@
-import { useState } from 'react';
 import { useTheme } from '../../app/appContext';
 import { sp, w } from '../../lib/scaler';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
 import { assetImage } from '../../widget/assetImage';
-import { AVATAR_PLACEHOLDER, type MyPageBloc, shownCounters } from './MyPageBloc';
-
-/** The avatar over its placeholder: the picture fades in once loaded; a failed one leaves the placeholder. */
-function Avatar({ src }: { src: string | null }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <span
-      className="my-avatar"
-      style={{ width: w(70), height: w(70), backgroundImage: `url("${assetImage(AVATAR_PLACEHOLDER)}")` }}
-    >
-      {src && (
-        <img
-          key={src}
-          src={src}
-          alt=""
-          className={loaded ? 'is-loaded' : undefined}
-          onLoad={() => setLoaded(true)}
-          onError={() => setLoaded(false)}
-        />
-      )}
-    </span>
-  );
-}
+import { FadeInAvatar } from '../../widget/FadeInAvatar';
+import { type MyPageBloc, shownCounters } from './MyPageBloc';
 
 function Profile({ bloc }: { bloc: MyPageBloc }) {
   const text = useTheme().theme.textTheme;
@@ -33,7 +11,7 @@ function Profile({ bloc }: { bloc: MyPageBloc }) {
   return (
     <button type="button" className="tavo-tap my-profile" onClick={() => bloc.tapHeader()}>
       <span className="my-profile__avatar">
-        <Avatar src={bloc.avatarSrc} />
+        <FadeInAvatar src={bloc.avatarSrc} size={70} />
         {badge && (
           <span className="my-profile__badge" data-testid="sex-badge">
             <img src={assetImage(badge)} alt="" />

@@ -43,7 +43,7 @@ describe('MyPage', () => {
     await show({ signedIn: true });
     expect(screen.getByText('读者')).toBeTruthy();
     expect(screen.getByText('今天也要好好读书')).toBeTruthy();
-    const avatar = document.querySelector('.my-avatar') as HTMLElement;
+    const avatar = document.querySelector('.tavo-avatar') as HTMLElement;
     expect(avatar.style.backgroundImage).toContain('assets/image/niuyouguo.png');
     expect(avatar.querySelector('img')?.getAttribute('src')).toBe(api('/api/Show/index?md5=f00d'));
     expect(screen.getByTestId('sex-badge').querySelector('img')?.getAttribute('src')).toContain(

@@ -14,7 +14,6 @@ import {
 import type { TavoAPI } from '../../services/tavoAPI';
 import { fetchUserCounts } from '../../services/userCounts';
 
-export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
 export const FEEDBACK_KEY = 'feedback';
 /** The server's feedback mode when launch has not stored one: the feedback row stays hidden. */
 const DEFAULT_FEEDBACK = '2';
