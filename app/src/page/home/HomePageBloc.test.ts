@@ -34,17 +34,27 @@ function sentence(page: number, i: number): Record<string, unknown> {
 interface Backend {
   /** Pages the feed answers with a failure (HTTP 500). */
   failingPages: Set<number>;
+  /** Pages the feed answers with code 1 (HTTP 200). */
+  refusedPages: Set<number>;
+  /** The last page with sentences; later pages come back empty. */
+  lastPage: number;
   /** Reaction requests ("POST /api/sentence_user_like/index") answered with HTTP 500. */
   failingReactions: Set<string>;
 }
 
 function startBackend(): Backend {
-  const backend: Backend = { failingPages: new Set(), failingReactions: new Set() };
+  const backend: Backend = {
+    failingPages: new Set(),
+    refusedPages: new Set(),
+    lastPage: Number.POSITIVE_INFINITY,
+    failingReactions: new Set(),
+  };
   server.respond((request: RecordedRequest) => {
     if (request.path === '/api/sentence/index') {
       const page = Number(new URLSearchParams(request.query).get('page'));
       if (backend.failingPages.has(page)) return json({ code: 1, msg: '错误' }, 500);
-      const data = Array.from({ length: 10 }, (_, i) => sentence(page, i));
+      if (backend.refusedPages.has(page)) return json({ code: 1, msg: '错误' });
+      const data = page > backend.lastPage ? [] : Array.from({ length: 10 }, (_, i) => sentence(page, i));
       return json({ code: 0, msg: '成功', data: { page, limit: 10, total: 100, data } });
     }
     if (backend.failingReactions.has(`${request.method} ${request.path}`)) {
@@ -54,6 +64,9 @@ function startBackend(): Backend {
   });
   return backend;
 }
+
+/** The ids of the ten sentences of feed page `page`. */
+const ids = (page: number) => Array.from({ length: 10 }, (_, i) => page * 100 + i);
 
 const feedRequests = () =>
   server.requests
@@ -190,6 +203,54 @@ describe('paging and seeds', () => {
     bloc.addListener(rebuilds);
     await pull(bloc, edge);
     expect(rebuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { reply: 'no sentences (past the last page)', fail: (b: Backend) => (b.lastPage = 2) },
+    { reply: 'code 1', fail: (b: Backend) => b.refusedPages.add(3) },
+    { reply: 'HTTP 500', fail: (b: Backend) => b.failingPages.add(3) },
+  ])('a load-more answered with $reply keeps the last cards; the footer says no more', async ({ fail }) => {
+    const bloc = await createdBloc();
+    bloc.onPageChanged(9);
+    await pull(bloc, 'footer');
+    fail(backend);
+    bloc.onPageChanged(9);
+    const rebuilds = vi.fn(() => expect(bloc.sentences?.map((s) => s.id)).toEqual(ids(2)));
+    bloc.addListener(rebuilds);
+    await pull(bloc, 'footer');
+    expect(feedRequests().at(-1)?.page).toBe(3);
+    expect(rebuilds).toHaveBeenCalled();
+    expect(bloc.sentences?.map((s) => s.id)).toEqual(ids(2));
+    expect(bloc.showsPlaceholder).toBe(false);
+    expect(bloc.currentIndex).toBe(9);
+    expect(bloc.refresh.footer.phase).toBe('noMore');
+    expect(bloc.refresh.text('footer')).toBe(' ');
+    expect(bloc.refresh.canStart('footer')).toBe(false);
+  });
+
+  it.each([
+    {
+      reply: 'HTTP 500, the stored page untouched',
+      fail: (b: Backend) => b.failingPages.add(1),
+      shows: 'the kept cards',
+    },
+    {
+      reply: 'code 1, the stored page emptied',
+      fail: (b: Backend) => b.refusedPages.add(1),
+      shows: 'no cards',
+    },
+    { reply: 'a new first page', fail: () => undefined, shows: 'new cards' },
+  ] as const)('past the end, a refresh answered with $reply shows $shows', async ({ fail, shows }) => {
+    backend.lastPage = 1;
+    const bloc = await createdBloc();
+    bloc.onPageChanged(9);
+    await pull(bloc, 'footer');
+    const kept = bloc.sentences;
+    expect(kept?.map((s) => s.id)).toEqual(ids(1));
+    fail(backend);
+    await pull(bloc, 'header');
+    expect(bloc.sentences === kept).toBe(shows === 'the kept cards');
+    expect(bloc.sentences?.map((s) => s.id)).toEqual(shows === 'no cards' ? undefined : ids(1));
   });
 
   it('keeps the placeholder while the first fetch gets no page', async () => {

@@ -6,7 +6,7 @@ import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import { whenIdle } from '../../lib/whenIdle';
-import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
+import type { HomeListDataModel, HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { UserMode } from '../../model/userModel';
 import { platform } from '../../platform/registry';
 import { takeSessionSnapshot } from '../../provider/sessionSnapshot';
@@ -97,6 +97,11 @@ export class HomePageBloc extends Listenable {
   private created = false;
   private readonly log = createLogger('HomePage');
   private readonly actions: DelayedActions;
+  /**
+   * The cards left on screen when a load-more found no further sentences: they stand in for the empty
+   * page that load stored, and only for that one, so any later reply shows again.
+   */
+  private endOfFeed: { page: HomeListDataModel | undefined; sentences: Sentence[] } | undefined;
   /** Per sentence record, the server's answer to the reader's reactions so far. */
   private readonly confirmed: Record<Reaction['mark'], WeakMap<Sentence, ConfirmedReaction>> = {
     is_like: new WeakMap(),
@@ -165,9 +170,11 @@ export class HomePageBloc extends Listenable {
     return ok;
   }
 
-  /** The sentences of the stored page; absent while there is none. */
+  /** The sentences of the stored page (or the last cards, past its end); absent while there is none. */
   get sentences(): Sentence[] | undefined {
-    return this.deps.api.homeListDataModel?.data?.data;
+    const stored = this.deps.api.homeListDataModel;
+    if (this.endOfFeed && this.endOfFeed.page === stored) return this.endOfFeed.sentences;
+    return stored?.data?.data;
   }
 
   get showsPlaceholder(): boolean {
@@ -225,14 +232,18 @@ export class HomePageBloc extends Listenable {
   async onLoad(): Promise<void> {
     this.log.info('触发加载');
     const page = this.deps.api.homeListDataModel?.data?.page ?? 0;
+    const shown = this.sentences;
     const ok = await this.fetchPage(page);
     if (ok) {
       this.showNewPage();
       this.refresh.finishLoad('success');
-    } else {
-      this.notifyListeners();
-      this.refresh.finishLoad('noMore');
+      return;
     }
+    const stored = this.deps.api.homeListDataModel;
+    // A reply without sentences (past the last page) empties the stored page; the reader keeps the cards.
+    if (shown?.length && !stored?.data?.data?.length) this.endOfFeed = { page: stored, sentences: shown };
+    this.notifyListeners();
+    this.refresh.finishLoad('noMore');
   }
 
   onAvatarTap(): void {
