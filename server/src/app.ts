@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Ajv from 'ajv';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/index.js';
 import { AccountService } from './domain/account.js';
@@ -21,8 +20,9 @@ import { contentRoutes } from './routes/content.js';
 import { installErrorHandler } from './routes/errorHandler.js';
 import { imageRoutes } from './routes/images.js';
 import { serviceRoutes } from './routes/service.js';
+import { validatorCompiler } from './routes/validation.js';
 import { capConnections, connectionOptions } from './serverOptions.js';
-import type { Settings } from './settings.js';
+import { DEFAULT_UPLOAD_QUOTA_BYTES, type Settings } from './settings.js';
 
 /** The origins of the app inside its native shells. */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -35,7 +35,7 @@ export interface ServerDeps {
   qq: QqClient;
   images: ImageStore;
   settings: Pick<Settings, 'profileReview' | 'corsOrigins'> &
-    Partial<Pick<Settings, 'connections'>> & { appDist?: string };
+    Partial<Pick<Settings, 'connections' | 'uploadQuotaBytes'>> & { appDist?: string };
   smsLimits?: SmsLimits;
   logger?: FastifyServerOptions['logger'];
 }
@@ -61,11 +61,6 @@ export function serverLogger(
   };
 }
 
-// Queries and paths are texts on the wire and are coerced to the schema's numbers; bodies are JSON and
-// must carry the right types as they are.
-const queryAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false });
-const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
-
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
@@ -74,21 +69,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ...connectionOptions(deps.settings.connections),
   });
   capConnections(app, deps.settings.connections);
-  app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema as object),
-  );
+  app.setValidatorCompiler(validatorCompiler);
 
-  // A DELETE or GET may say it sends JSON and send nothing.
+  // A DELETE or GET may say it sends JSON and send nothing; anything else goes through Fastify's own
+  // parser, which refuses "__proto__" and "constructor" keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = Object.assign(new SyntaxError('bad json'), { statusCode: 400 });
-      done(error, undefined);
-    }
+    parseJson(request, text, done);
   });
 
   const allowed = new Set([...APP_ORIGINS, ...deps.settings.corsOrigins]);
@@ -108,7 +98,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const sessions = new SessionService(deps.db, deps.clock);
   const sms = new SmsCodeService(deps.db, deps.clock, deps.sms, deps.smsLimits ?? DEFAULT_SMS_LIMITS);
-  const images = new ImageService(deps.db, deps.clock, deps.images);
+  const images = new ImageService(
+    deps.db,
+    deps.clock,
+    deps.images,
+    deps.settings.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+  );
   const services: Services = {
     sessions,
     content: new ContentService(deps.db, deps.clock),

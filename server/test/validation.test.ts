@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addSentences, DATABASES, type Harness, signIn, startHarness } from './helpers.js';
+import { findDevice } from '../src/db/index.js';
+import { addSentences, call, DATABASES, type Harness, signIn, startHarness } from './helpers.js';
 
 const CHINESE = /[\u4e00-\u9fff]/;
 
@@ -79,10 +80,11 @@ const QUERIES = [
 describe.each(DATABASES)('request validation on $name', ({ url }) => {
   let h: Harness;
   let token: string;
+  let userId: number;
   beforeAll(async () => {
     h = await startHarness(url);
     await addSentences(h, 3);
-    token = (await signIn(h)).token;
+    ({ token, id: userId } = await signIn(h));
   });
   afterAll(() => h.close());
 
@@ -130,6 +132,110 @@ describe.each(DATABASES)('request validation on $name', ({ url }) => {
       }
     },
   );
+
+  // Numbers a query may only spell as decimal digits.
+  const NOT_DECIMAL = ['Infinity', '-Infinity', '1e400', '1e3', '0x10', '+1', '%201', '1.0'];
+  const NUMBER_QUERIES = [
+    ['/api/sentence/index', ['page', 'limit', 'seed']],
+    ['/api/sentence_user_collect/index', ['page', 'limit']],
+    ['/api/feedback/index', ['page', 'limit']],
+  ] as const;
+  it.each(
+    NUMBER_QUERIES.flatMap(([path, fields]) =>
+      fields.flatMap((field) => NOT_DECIMAL.map((value) => [path, field, value])),
+    ),
+  )('%s refuses %s=%s with 400 and a Chinese message', async (path, field, value) => {
+    const res = await call(h.app, { method: 'GET', url: `${path}?${field}=${value}`, token });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(CHINESE) });
+  });
+
+  it('reads decimal query numbers with leading zeros and at the edges of their range', async () => {
+    for (const q of ['page=0001&limit=050', `seed=${Number.MAX_SAFE_INTEGER}`, 'seed=0']) {
+      const res = await call(h.app, { method: 'GET', url: `/api/sentence/index?${q}`, token });
+      expect(res.statusCode, q).toBe(200);
+    }
+    const past = await call(h.app, {
+      method: 'GET',
+      url: `/api/sentence/index?seed=${Number.MAX_SAFE_INTEGER + 2}`,
+      token,
+    });
+    expect(past.statusCode).toBe(400);
+  });
+
+  it('refuses a non-finite number in a body', async () => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/sentence_user_like/index',
+      headers: { 'auth-token': token, 'content-type': 'application/json' },
+      payload: '{"sentence_id":1e400}',
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['__proto__', '{"sentence_id":1,"__proto__":{"admin":true}}'],
+    ['constructor', '{"sentence_id":1,"constructor":{"prototype":{"admin":true}}}'],
+  ])('refuses a body with a %s key', async (_label, payload) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/sentence_user_like/index',
+      headers: { 'auth-token': token, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(CHINESE) });
+  });
+
+  it('drops fields a device report does not name, with or without a session', async () => {
+    const report = {
+      uuid: 'extra-fields-device',
+      brand: 'B',
+      model: 'M',
+      platform: 'android',
+      system: '',
+      ip: '',
+    };
+    for (const auth of [undefined, token]) {
+      const res = await call(h.app, {
+        method: 'POST',
+        url: '/api/active_device/index',
+        token: auth,
+        body: { ...report, foo: 1, id: 424242, add_time: 1, user_id: 999 },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const row = await findDevice(h.db, report.uuid);
+    expect(row).toMatchObject({ brand: 'B', model: 'M' });
+    expect(row?.id).not.toBe(424242);
+    expect(row?.add_time).not.toBe(1);
+    expect(row?.user_id).not.toBe(999);
+  });
+
+  it('drops fields a feedback does not name: the server picks the id, status and reply', async () => {
+    const res = await call(h.app, {
+      method: 'POST',
+      url: '/api/feedback/index',
+      token,
+      body: {
+        type_id: 1,
+        contact_method: '',
+        device_info: '',
+        images: '',
+        content: '多余的字段',
+        id: 987654321,
+        status: 2,
+        reply: '已处理',
+        user_id: userId + 1000,
+        foo: 'bar',
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    const id = res.json().data.id;
+    expect(id).not.toBe(987654321);
+    const row = await h.db.selectFrom('feedback').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ content: '多余的字段', status: 1, reply: null, user_id: userId });
+  });
 
   it('names a missing body plainly', async () => {
     const res = await h.app.inject({
