@@ -155,3 +155,69 @@ test.describe('excerpt book', () => {
     await shoot('06-detail-note');
   });
 });
+
+test.describe('excerpt notes on the server', () => {
+  test.use({ artifactFolder: 'favorite' });
+
+  test('a note saved twice and deleted in one visit leaves exactly what the reader sees', async ({
+    page,
+    shoot,
+  }) => {
+    await openHome(page);
+    const { token } = await signInByPhone(page);
+    const collected = page.waitForResponse(
+      (r) => path(r.url()) === '/api/sentence_user_collect/index' && r.request().method() === 'POST',
+    );
+    await card(page, 0).getByRole('button', { name: '收藏' }).click();
+    expect((await collected).status()).toBe(200);
+
+    /** The notes of the reader's only excerpt, as the server holds them. */
+    const notesOnServer = async () => {
+      const reply = await page.request.get(
+        '/api/sentence_user_collect/index?get_type=list&page=1&limit=10&type',
+        {
+          headers: { 'Auth-Token': token, Language: 'zh-cn' },
+        },
+      );
+      const body = (await reply.json()) as {
+        data: { data: Array<{ comment: Array<{ id: number; content: string }> }> };
+      };
+      return body.data.data[0]?.comment.map(({ id, content }) => ({ id, content }));
+    };
+    const noteCall = (method: string) =>
+      page.waitForResponse(
+        (r) =>
+          path(r.url()) === '/api/sentence_user_collect_comment/index' && r.request().method() === method,
+      );
+
+    await openTab(page, '摘录本');
+    await excerptCards(page).first().click();
+    const detail = page.locator('[data-page="CollectDetailPage"]');
+    await detail.getByRole('button', { name: '写灵感' }).click();
+    const editor = detail.getByPlaceholder('在这里填写想记录话语');
+
+    await editor.fill('第一次写下的灵感');
+    const created = noteCall('POST');
+    await detail.getByText('保存', { exact: true }).click();
+    const noteId = ((await (await created).json()) as { data: number }).data;
+    expect(noteId).toEqual(expect.any(Number));
+    await expect(page.getByText('保存成功')).toBeVisible();
+
+    // The second save edits the note just written instead of adding another.
+    await editor.fill('改过一次的灵感');
+    const edited = noteCall('PUT');
+    await detail.getByText('保存', { exact: true }).click();
+    expect((await edited).request().postDataJSON()).toEqual({ id: noteId, content: '改过一次的灵感' });
+    await expect(page.getByText('修改成功')).toBeVisible();
+    expect(await notesOnServer()).toEqual([{ id: noteId, content: '改过一次的灵感' }]);
+    await shoot('07-note-edited');
+
+    const deleted = noteCall('DELETE');
+    await detail.getByRole('button', { name: '删除灵感' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    expect((await deleted).request().postDataJSON()).toEqual({ id: noteId });
+    await expect(editor).toHaveCount(0);
+    expect(await notesOnServer()).toEqual([]);
+    await shoot('08-note-deleted');
+  });
+});
