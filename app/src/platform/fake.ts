@@ -16,6 +16,7 @@ import type {
   Preferences,
   ScreenControl,
   SecureStorage,
+  ShareOutcome,
   ShareSheet,
   UrlLauncher,
 } from './types';
@@ -223,8 +224,12 @@ export type ShareOptions = Parameters<ShareSheet['share']>[0];
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareOptions[] = [];
 
-  async share(options: ShareOptions): Promise<void> {
+  /** What `share` reports. */
+  outcome: ShareOutcome = 'sheet';
+
+  async share(options: ShareOptions): Promise<ShareOutcome> {
     this.shared.push(options);
+    return this.outcome;
   }
 }
 

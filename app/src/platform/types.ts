@@ -85,8 +85,11 @@ export interface Gallery {
   saveImage(path: string, name: string, data: Uint8Array): Promise<boolean>;
 }
 
+/** How a share ended: the system sheet took it, or there is no sheet (a browser without Web Share). */
+export type ShareOutcome = 'sheet' | 'unavailable';
+
 export interface ShareSheet {
-  share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<void>;
+  share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<ShareOutcome>;
 }
 
 export type Orientation = 'portrait' | 'landscape' | 'any';

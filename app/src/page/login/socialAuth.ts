@@ -8,6 +8,7 @@ import {
 } from '../../platform/sdk/qq';
 import type { Sdk } from '../../platform/sdk/registry';
 import type { WeChatResponse, WeChatSdk } from '../../platform/sdk/wechat';
+import { openWeChat } from '../../platform/sdk/wechatApp';
 import type { PageUi } from './pageUi';
 
 export const WECHAT_MISSING = '未安装微信';
@@ -59,16 +60,7 @@ export class SocialAuth {
 
   /** Starts a WeChat auth; false when WeChat is missing (after its toast). */
   async startWeChat(): Promise<boolean> {
-    const handle = this.wechat.createHandle();
-    handle
-      .registerApp({
-        appId: config.wechatAppId,
-        doOnAndroid: true,
-        doOnIOS: true,
-        universalLink: config.wechatUniversalLink,
-      })
-      .catch(() => {});
-    const installed = await handle.isWeChatInstalled();
+    const { handle, installed } = await openWeChat(this.wechat);
     if (!installed) {
       this.ui.toast(WECHAT_MISSING);
       return false;

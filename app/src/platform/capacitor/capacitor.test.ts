@@ -142,7 +142,7 @@ describe('device share', () => {
     state.shareError = error;
     const result = deviceShare.share({ text: 'x' });
     if (rejects) await expect(result).rejects.toThrow('no activity');
-    else await expect(result).resolves.toBeUndefined();
+    else await expect(result).resolves.toBe('sheet');
   });
 });
 

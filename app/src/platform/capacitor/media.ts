@@ -91,8 +91,8 @@ export const deviceShare: ShareSheet = {
       await (await share()).share(options);
     } catch (error) {
       // Closing the sheet without choosing a target rejects; that is not a failure.
-      if (error instanceof Error && /cancel/i.test(error.message)) return;
-      throw error;
+      if (!(error instanceof Error && /cancel/i.test(error.message))) throw error;
     }
+    return 'sheet';
   },
 };

@@ -35,8 +35,10 @@ export interface WeChatShareWebPageOptions {
   webpageUrl: string;
   title: string;
   description: string;
-  /** Path of the thumbnail asset; the SDK compresses it. */
+  /** Path of the thumbnail asset. */
   thumbnail: string;
+  /** Lets the SDK compress the thumbnail to its size limit. */
+  compressThumbnail: boolean;
   scene: WeChatScene;
 }
 

@@ -74,7 +74,7 @@ export function createWebShare(files: WebFileStore): ShareSheet {
     async share({ title, text, url, files: paths }) {
       if (typeof navigator.share !== 'function') {
         log.info('share sheet unavailable');
-        return;
+        return 'unavailable';
       }
       const data: ShareData = { title, text, url };
       const attached = (paths ?? []).flatMap((path) => {
@@ -87,9 +87,9 @@ export function createWebShare(files: WebFileStore): ShareSheet {
         await navigator.share(data);
       } catch (error) {
         // Dismissing the sheet is not a failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-        throw error;
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
       }
+      return 'sheet';
     },
   };
 }

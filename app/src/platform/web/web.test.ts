@@ -153,7 +153,9 @@ describe('web media', () => {
       share: async (data: ShareData) => void shared.push(data),
       canShare: () => true,
     });
-    await createWebShare(files).share({ title: 'Tavo', files: [path, 'tmp/missing.png'] });
+    expect(await createWebShare(files).share({ title: 'Tavo', files: [path, 'tmp/missing.png'] })).toBe(
+      'sheet',
+    );
     expect(shared).toHaveLength(1);
     expect(shared[0].files?.map((file) => file.name)).toEqual(['card.png']);
     const bytes = await new Promise<ArrayBuffer>((resolve) => {
@@ -170,7 +172,12 @@ describe('web media', () => {
         throw new DOMException('dismissed', 'AbortError');
       },
     });
-    await expect(createWebShare(new WebFileStore()).share({ text: 'x' })).resolves.toBeUndefined();
+    await expect(createWebShare(new WebFileStore()).share({ text: 'x' })).resolves.toBe('sheet');
+  });
+
+  it('reports a browser without Web Share', async () => {
+    Object.assign(navigator, { share: undefined });
+    expect(await createWebShare(new WebFileStore()).share({ text: 'x' })).toBe('unavailable');
   });
 
   it.each([
