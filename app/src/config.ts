@@ -12,6 +12,11 @@ function pageOrigin(): string {
     : 'http://127.0.0.1:8080';
 }
 
+/** A page of the product's web site, relative to the backend. */
+function sitePage(path: string): string {
+  return `${config.apiBaseUrl}/site/${path}`;
+}
+
 export const config = {
   /** Scheme and host of the backend, no trailing slash. */
   get apiBaseUrl(): string {
@@ -27,19 +32,34 @@ export const config = {
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', '000000000000000000000000'),
   adAppId: setting('VITE_AD_APP_ID', '0000000'),
   adSplashSlotId: setting('VITE_AD_SPLASH_SLOT_ID', '000000000'),
-  agreementUrl: setting('VITE_AGREEMENT_URL', 'https://tavo.example.com/agreement.html'),
-  privacyUrl: setting('VITE_PRIVACY_URL', 'https://tavo.example.com/privacy.html'),
-  introductionUrl: setting('VITE_INTRODUCTION_URL', 'https://tavo.example.com/about.html'),
+  /** The product's own pages, served by the backend under /site/. */
+  get introductionUrl(): string {
+    return setting('VITE_INTRODUCTION_URL', sitePage(''));
+  },
+  get agreementUrl(): string {
+    return setting('VITE_AGREEMENT_URL', sitePage('agreement.html'));
+  },
+  get privacyUrl(): string {
+    return setting('VITE_PRIVACY_URL', sitePage('privacy.html'));
+  },
+  /** The page a WeChat invitation card links to: the site's "#/share" route. */
+  get shareLandingUrl(): string {
+    return setting('VITE_SHARE_LANDING_URL', sitePage('#/share'));
+  },
+  get productSiteUrl(): string {
+    return setting('VITE_PRODUCT_SITE_URL', sitePage(''));
+  },
   copySubmissionUrl: setting('VITE_COPY_SUBMISSION_URL', 'https://tavo.example.com/submit.html'),
   feedbackServiceUrl: setting('VITE_FEEDBACK_SERVICE_URL', 'https://tavo.example.com/feedback'),
-  shareLandingUrl: setting('VITE_SHARE_LANDING_URL', 'https://tavo.example.com/#/share'),
-  productSiteUrl: setting('VITE_PRODUCT_SITE_URL', 'https://tavo.example.com'),
   icpLookupUrl: setting('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn'),
   defaultAvatarUrl: setting('VITE_DEFAULT_AVATAR_URL', ''),
   feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'hello@tavo.example.com'),
   serviceWechatId: setting('VITE_SERVICE_WECHAT_ID', 'tavo-service'),
+  /** The official account: its name as shown, and the id that is copied. */
+  officialAccountName: setting('VITE_OFFICIAL_ACCOUNT_NAME', 'TavoApp助手'),
   officialAccountId: setting('VITE_OFFICIAL_ACCOUNT_ID', 'tavo-official'),
-  copyrightLine: setting('VITE_COPYRIGHT_LINE', 'Copyright © 2026 Tavo'),
+  copyrightLineZh: setting('VITE_COPYRIGHT_LINE_ZH', 'Tavo 版权所有'),
+  copyrightLineEn: setting('VITE_COPYRIGHT_LINE_EN', 'Copyright © 2026 Tavo. All Rights Reserved.'),
   icpLine: setting('VITE_ICP_LINE', 'ICP备案号：待备案'),
   /** Development setting: simulated WeChat/QQ SDKs whose answers tests script. Never on in production. */
   simulatedSdk: import.meta.env.MODE !== 'production' && setting('VITE_SIMULATED_SDK', '') === '1',

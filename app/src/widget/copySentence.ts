@@ -9,16 +9,21 @@ export const copiedToastMs = 1000;
 const log = createLogger('copyText');
 
 /**
- * Puts the sentence on the clipboard and says so in the middle of the screen. A clipboard that refuses
- * (a browser without the permission) is only logged: the toast would claim a copy that did not happen.
+ * Puts `text` on the clipboard and says so in the middle of the screen. A clipboard that refuses (a
+ * browser without the permission) is only logged: the toast would claim a copy that did not happen.
  */
-export async function copySentence(sentence: CopiedSentence): Promise<boolean> {
+export async function copyWithToast(text: string): Promise<boolean> {
   try {
-    await platform().clipboard.writeText(copyText(sentence));
+    await platform().clipboard.writeText(text);
   } catch (error) {
     log.error('clipboard', error);
     return false;
   }
   showToast(copiedToast, { durationMs: copiedToastMs, position: 'center' });
   return true;
+}
+
+/** Copies a sentence in the app's copied-text format. */
+export function copySentence(sentence: CopiedSentence): Promise<boolean> {
+  return copyWithToast(copyText(sentence));
 }

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { useTheme } from '../../app/appContext';
+import { h, w } from '../../lib/scaler';
+import { PageBar } from '../../widget/PageBar';
+import './info.css';
+
+/** An information page on the look's colour: back arrow in `iconColor`, title in body medium. */
+export function InfoScaffold({
+  name,
+  title,
+  onBack,
+  top = 0,
+  children,
+}: {
+  name: string;
+  title: string;
+  onBack: () => void;
+  /** Design points between the bar and the body's content. */
+  top?: number;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <div className="info-page" data-page={name}>
+      <PageBar
+        title={title}
+        titleColor={theme.theme.textTheme.bodyMedium.color?.css}
+        arrowColor={theme.iconColor.css}
+        onBack={onBack}
+      />
+      <div className="info-page__body" style={{ padding: `${h(top)} ${w(20)} 0` }}>
+        {children}
+      </div>
+    </div>
+  );
+}
