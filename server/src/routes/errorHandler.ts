@@ -63,7 +63,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_PROTO_VIOLATION: '请求格式错误',
 };
 
-/** serveShell: GET requests outside /api/ that match no file get the app's index.html. */
+/** serveShell: GET requests outside /api/ and /site/ that match no file get the app's index.html. */
 export function installErrorHandler(app: FastifyInstance, serveShell: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
@@ -82,7 +82,8 @@ export function installErrorHandler(app: FastifyInstance, serveShell: boolean): 
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (serveShell && request.method === 'GET' && !request.url.startsWith('/api/')) {
+    // The site's pages are files of their own: a missing one is a 404, not the app.
+    if (serveShell && request.method === 'GET' && !/^\/(api|site)\//.test(request.url)) {
       return reply.sendFile('index.html');
     }
     const path = request.url.split('?')[0];
