@@ -58,6 +58,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 export const DEFAULT_UPLOAD_QUOTA_MB = 200;
+export const DEFAULT_UPLOAD_QUOTA_BYTES = DEFAULT_UPLOAD_QUOTA_MB * 1024 * 1024;
 
 export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   feedback: { max: 20, windowMs: HOUR_MS },

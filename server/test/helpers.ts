@@ -35,6 +35,8 @@ export interface Harness {
   db: Db;
   /** The SQLite file, when the harness uses one. */
   file?: string;
+  /** The folder of the server's picture store. */
+  imageDir: string;
   clock: TestClock;
   sms: MemorySmsSender;
   oauth: FakeOauthServer;
@@ -88,6 +90,7 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
     app,
     db: handle.db,
     file,
+    imageDir,
     clock,
     sms,
     oauth,

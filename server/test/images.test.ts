@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto';
+import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES, form, type Harness, png, signIn, startHarness } from './helpers.js';
+
+/** Every file under the picture store's folder, temporary ones included. */
+async function storedFiles(h: Harness): Promise<string[]> {
+  const entries = await readdir(h.imageDir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => `${e.parentPath}/${e.name}`)
+    .sort();
+}
 
 describe.each(DATABASES)('images on $name', ({ url }) => {
   let h: Harness;
@@ -51,11 +61,14 @@ describe.each(DATABASES)('images on $name', ({ url }) => {
     ['a file over 15 MiB', png(100, 100, 15 * 1024 * 1024 + 1), 400],
   ])('refuses %s with a reply containing 系统发生错误, storing nothing', async (_label, file, status) => {
     const stored = await h.db.selectFrom('image').select('md5').execute();
+    const files = await storedFiles(h);
     const res = await upload(file);
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain('系统发生错误');
     expect(res.json().code).not.toBe(0);
     expect(await h.db.selectFrom('image').select('md5').execute()).toEqual(stored);
+    // Neither a picture nor the upload's temporary file is left behind.
+    expect(await storedFiles(h)).toEqual(files);
   });
 
   it('takes a picture of exactly 15 MiB', async () => {
@@ -142,5 +155,40 @@ describe.each(DATABASES)('images on $name', ({ url }) => {
   it('answers 404 for an unknown image', async () => {
     const res = await h.app.inject({ method: 'GET', url: `/api/Show/index?md5=${'0'.repeat(32)}` });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe.each(DATABASES)('the upload quota on $name', ({ url }) => {
+  const QUOTA = 10_000;
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness(url, { settings: { uploadQuotaBytes: QUOTA } });
+  });
+  afterAll(() => h.close());
+
+  const upload = (file: Buffer, token: string) => {
+    const { payload, contentType } = form(file);
+    return h.app.inject({
+      method: 'POST',
+      url: '/api/Upload/index',
+      headers: { 'content-type': contentType, 'auth-token': token },
+      payload,
+    });
+  };
+
+  it('counts the bytes an account stored, not the same bytes sent again, and no one else', async () => {
+    const reader = (await signIn(h)).token;
+    const other = (await signIn(h)).token;
+    const first = png(10, 10, 6000);
+    expect((await upload(first, reader)).statusCode).toBe(200);
+
+    const over = await upload(png(11, 11, 6000), reader);
+    expect(over.statusCode).toBe(400);
+    expect(over.json().msg).toBe('系统发生错误：上传空间已用完');
+
+    // Already stored: nothing more is kept, so it is taken whatever the quota.
+    expect((await upload(first, reader)).statusCode).toBe(200);
+    expect((await upload(png(11, 11, 6000), other)).statusCode).toBe(200);
+    expect((await upload(png(12, 12, 3000), reader)).statusCode).toBe(200);
   });
 });

@@ -1,58 +1,18 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { imageSize } from 'image-size';
-import { type Db, findImage, insertImage } from '../db/index.js';
+import { type Db, findImage, imageBytesOf, insertImage } from '../db/index.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError, notFound } from './errors.js';
+import type { ImageStore } from './imageStore.js';
+import { type SpooledUpload, spoolUpload } from './uploadSpool.js';
+
+export { FileImageStore, type ImageStore, isMd5, type StoredImage } from './imageStore.js';
 
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 export const MAX_PIXELS = 40_000_000;
 export const UPLOAD_FAILED = '系统发生错误';
-
-export interface ImageStore {
-  put(md5: string, bytes: Buffer): Promise<void>;
-  get(md5: string): Promise<Buffer | undefined>;
-  delete(md5: string): Promise<void>;
-}
-
-const MD5 = /^[0-9a-f]{32}$/;
-
-/** Images as files named by their MD5; the name is checked before it touches a path. */
-export class FileImageStore implements ImageStore {
-  constructor(private readonly dir: string) {}
-
-  private path(md5: string): string {
-    if (!MD5.test(md5)) throw new Error('not an md5');
-    return join(this.dir, md5);
-  }
-
-  async put(md5: string, bytes: Buffer): Promise<void> {
-    const target = this.path(md5);
-    await mkdir(this.dir, { recursive: true });
-    const temp = join(this.dir, `.${md5}.${randomBytes(4).toString('hex')}.tmp`);
-    const file = await open(temp, 'w');
-    try {
-      await file.writeFile(bytes);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
-    await rename(temp, target);
-  }
-
-  async delete(md5: string): Promise<void> {
-    await rm(this.path(md5), { force: true });
-  }
-
-  async get(md5: string): Promise<Buffer | undefined> {
-    try {
-      return await readFile(this.path(md5));
-    } catch {
-      return undefined;
-    }
-  }
-}
+/** Every header image-size reads sits in the first bytes; EXIF thumbnails can push a JPEG's far in. */
+const HEAD_BYTES = 512 * 1024;
 
 const SIGNATURES: ReadonlyArray<{ mime: string; test: (b: Buffer) => boolean }> = [
   { mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -76,47 +36,77 @@ export function sniffImage(bytes: Buffer): string | undefined {
   return SIGNATURES.find((s) => s.test(bytes))?.mime;
 }
 
-export function isMd5(text: string): boolean {
-  return MD5.test(text);
+export interface ShownImage {
+  mime: string;
+  size: number;
+  stream: Readable;
 }
+
+const TOO_LARGE = `${UPLOAD_FAILED}：图片不能超过15MB`;
+const NOT_AN_IMAGE = `${UPLOAD_FAILED}：只能上传图片`;
+const UNREADABLE = `${UPLOAD_FAILED}：无法识别的图片`;
 
 export class ImageService {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly store: ImageStore,
+    /** Bytes of pictures one account may keep. */
+    private readonly quotaBytes: number,
   ) {}
 
-  /** Checks the bytes are a picture of sane size, stores them under their MD5 and returns it. */
-  async upload(bytes: Buffer, userId: number): Promise<string> {
-    if (bytes.length === 0) throw new ApiError(400, `${UPLOAD_FAILED}：文件为空`);
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(400, `${UPLOAD_FAILED}：图片不能超过15MB`);
-    const mime = sniffImage(bytes);
-    if (!mime) throw new ApiError(400, `${UPLOAD_FAILED}：只能上传图片`);
-    let width: number;
-    let height: number;
+  /**
+   * Writes an arriving upload to a temporary file, refusing it as soon as its first bytes are not a
+   * picture's or it grows past the limit. The caller hands the result to `upload` or discards it.
+   */
+  async receive(source: Readable): Promise<SpooledUpload> {
+    const path = await this.store.temporaryPath();
+    return spoolUpload(source, path, {
+      maxBytes: MAX_UPLOAD_BYTES,
+      headBytes: HEAD_BYTES,
+      checkHead: (head) => {
+        if (head.length > 0 && !sniffImage(head)) throw new ApiError(400, NOT_AN_IMAGE);
+      },
+      tooLarge: () => new ApiError(400, TOO_LARGE),
+    });
+  }
+
+  /** Checks a received upload is a picture of sane size, stores it under its MD5 and returns it. */
+  async upload(upload: SpooledUpload, userId: number): Promise<string> {
     try {
-      // Reads the header only; nothing is decoded.
-      ({ width, height } = imageSize(bytes));
-    } catch {
-      throw new ApiError(400, `${UPLOAD_FAILED}：无法识别的图片`);
-    }
-    if (!width || !height) throw new ApiError(400, `${UPLOAD_FAILED}：无法识别的图片`);
-    if (width * height > MAX_PIXELS) throw new ApiError(400, `${UPLOAD_FAILED}：图片尺寸过大`);
-    const md5 = createHash('md5').update(bytes).digest('hex');
-    if (!(await findImage(this.db, md5))) {
-      await this.store.put(md5, bytes);
+      const { md5, head } = upload;
+      if (upload.size === 0) throw new ApiError(400, `${UPLOAD_FAILED}：文件为空`);
+      if (upload.size > MAX_UPLOAD_BYTES) throw new ApiError(400, TOO_LARGE);
+      const mime = sniffImage(head);
+      if (!mime) throw new ApiError(400, NOT_AN_IMAGE);
+      let width: number;
+      let height: number;
+      try {
+        // Reads the header only; nothing is decoded.
+        ({ width, height } = imageSize(head));
+      } catch {
+        throw new ApiError(400, UNREADABLE);
+      }
+      if (!width || !height) throw new ApiError(400, UNREADABLE);
+      if (width * height > MAX_PIXELS) throw new ApiError(400, `${UPLOAD_FAILED}：图片尺寸过大`);
+      // The same bytes already stored cost nothing more, whoever sent them first.
+      if (await findImage(this.db, md5)) return md5;
+      if ((await imageBytesOf(this.db, userId)) + upload.size > this.quotaBytes)
+        throw new ApiError(400, `${UPLOAD_FAILED}：上传空间已用完`);
+      await this.store.adopt(md5, upload.path);
       await insertImage(this.db, {
         md5,
         mime,
-        size: bytes.length,
+        size: upload.size,
         width,
         height,
         user_id: userId,
         add_time: seconds(this.clock),
       });
+      return md5;
+    } finally {
+      await upload.discard();
     }
-    return md5;
   }
 
   /** Deletes the files of pictures whose rows are gone. */
@@ -124,10 +114,10 @@ export class ImageService {
     for (const md5 of md5s) await this.store.delete(md5);
   }
 
-  async get(md5: string): Promise<{ bytes: Buffer; mime: string }> {
+  async open(md5: string): Promise<ShownImage> {
     const row = await findImage(this.db, md5);
-    const bytes = row ? await this.store.get(md5) : undefined;
-    if (!row || !bytes) throw notFound('图片');
-    return { bytes, mime: row.mime };
+    const stored = row ? await this.store.open(md5) : undefined;
+    if (!row || !stored) throw notFound('图片');
+    return { mime: row.mime, size: stored.size, stream: stored.stream };
   }
 }

@@ -2,27 +2,31 @@ import { Type } from '@sinclair/typebox';
 import { ErrorReply, Fields, operations as ops } from '@tavo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../domain/errors.js';
-import { UPLOAD_FAILED } from '../domain/images.js';
+import { type ImageService, UPLOAD_FAILED } from '../domain/images.js';
+import type { SpooledUpload } from '../domain/uploadSpool.js';
 import { ok, requireUser, routeOf, type Services, typed } from './common.js';
 
 const ShowQuery = Fields({ md5: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }) });
 const YEAR = 365 * 24 * 3600;
 
 /**
- * The bytes of the form's "file" field; a form the parser cannot read is the client's fault. The whole
- * form is read, so a second file is refused (the parser's file limit) instead of silently dropped.
+ * The form's "file" field, written to a temporary file as it arrives; a form the parser cannot read
+ * is the client's fault. The whole form is read, so a second file is refused (the parser's file
+ * limit) instead of silently dropped.
  */
-async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
+async function receivedUpload(request: FastifyRequest, images: ImageService): Promise<SpooledUpload> {
+  let upload: SpooledUpload | undefined;
   try {
-    let bytes: Buffer | undefined;
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'file') throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
-      bytes = await part.toBuffer();
+      upload = await images.receive(part.file);
+      if (part.file.truncated) throw new ApiError(400, `${UPLOAD_FAILED}：图片不能超过15MB`);
     }
-    if (bytes === undefined) throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
-    return bytes;
+    if (upload === undefined) throw new ApiError(400, `${UPLOAD_FAILED}：缺少图片文件`);
+    return upload;
   } catch (error) {
+    await upload?.discard();
     // Limits and known form errors carry their own message (see the error handler).
     if (error instanceof ApiError || (error as { code?: string }).code?.startsWith('FST_')) throw error;
     throw new ApiError(400, `${UPLOAD_FAILED}：表单格式不正确`);
@@ -36,7 +40,7 @@ export function imageRoutes(server: FastifyInstance, services: Services): void {
     handler: async (request) => {
       const userId = await requireUser(services, request);
       if (!request.isMultipart()) throw new ApiError(400, `${UPLOAD_FAILED}：请以表单上传图片`);
-      return ok(await services.images.upload(await uploadedBytes(request), userId));
+      return ok(await services.images.upload(await receivedUpload(request, services.images), userId));
     },
   });
 
@@ -46,13 +50,14 @@ export function imageRoutes(server: FastifyInstance, services: Services): void {
     { schema: { querystring: ShowQuery, response: { '4xx': ErrorReply, '5xx': ErrorReply } } },
     async (request, reply) => {
       const md5 = request.query.md5.toLowerCase();
-      const image = await services.images.get(md5);
+      const image = await services.images.open(md5);
       return reply
         .header('content-type', image.mime)
+        .header('content-length', image.size)
         .header('cache-control', `public, max-age=${YEAR}, immutable`)
         .header('etag', `"${md5}"`)
         .header('x-content-type-options', 'nosniff')
-        .send(image.bytes);
+        .send(image.stream);
     },
   );
 }

@@ -1,5 +1,5 @@
 import type { ImageRow } from '../types.js';
-import type { Db } from './db.js';
+import { type Db, toNumber } from './db.js';
 
 export async function insertImage(db: Db, image: ImageRow): Promise<void> {
   await db
@@ -45,4 +45,14 @@ export async function deleteImagesOnlyOf(db: Db, userId: number): Promise<string
     gone.push(md5);
   }
   return gone;
+}
+
+/** Bytes of the pictures an account was the first to upload. */
+export async function imageBytesOf(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('image')
+    .select((eb) => eb.fn.sum<number | string | null>('size').as('bytes'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return toNumber(row?.bytes);
 }
