@@ -1,4 +1,5 @@
 import { createRef } from 'react';
+import { config } from '../config';
 import { Navigator } from './navigator';
 
 /**
@@ -6,6 +7,15 @@ import { Navigator } from './navigator';
  * Its route table is handed over at start-up, so that the pages it loads can import this module.
  */
 export const navigator = new Navigator();
+
+declare global {
+  interface Window {
+    /** Present only with the simulated-SDK development setting: browser tests open the routes no screen links to. */
+    __tavoNavigator?: Pick<Navigator, 'pushNamed'>;
+  }
+}
+
+if (config.simulatedSdk && typeof window !== 'undefined') window.__tavoNavigator = navigator;
 
 /** Reaches the navigator from anywhere, the same instance across every rebuild of the root. */
 export const navigatorKey: { readonly current: Navigator } = { current: navigator };

@@ -24,8 +24,8 @@ export const SEX_NONE = 3;
 const sexLabel = (sex: number | undefined): string =>
   sex === SEX_MALE ? '男' : sex === SEX_FEMALE ? '女' : '';
 
-/** What the sex picker sheet reads and calls. */
-export interface SexPicker {
+/** What the sex picker sheet reads and calls; it redraws when the mark moves. */
+export interface SexPicker extends Listenable {
   readonly maleChosen: boolean;
   markSex(male: boolean): void;
   confirmSex(): void;
@@ -81,7 +81,7 @@ export class UserSettingPageBloc extends Listenable implements SexPicker {
 
   initState(): void {}
 
-  /** The picture shown: the new image, else the record's avatar, else null for the placeholder. */
+  /** Address of the record's avatar, or null for the placeholder alone. */
   get recordAvatarSrc(): string | null {
     const avatar = this.record?.avatar;
     return avatar ? imageUrl(avatar) : null;

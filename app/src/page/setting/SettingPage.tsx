@@ -1,0 +1,27 @@
+import { useUser } from '../../app/appContext';
+import { navigator } from '../../app/globals';
+import { usePageBloc } from '../../lib/pageBloc';
+import { blackColor } from '../../theme/colors';
+import { PageBar } from '../../widget/PageBar';
+import { appPageUi } from '../login/pageUi';
+import { SettingPageBloc } from './SettingPageBloc';
+import './setting.css';
+
+/** Route "settingPage": sign-out only, and nothing below the bar when nobody is signed in. */
+export default function SettingPage() {
+  // Subscribed: the page rebuilds when the session changes.
+  const session = useUser();
+  const bloc = usePageBloc(() => new SettingPageBloc({ session, navigator, ui: appPageUi }));
+  return (
+    <div className="setting-page" data-page="settingPage">
+      <PageBar title="设置" titleColor="#333333" arrowColor={blackColor.css} onBack={() => bloc.back()} />
+      <div className="setting-body">
+        {bloc.showsSignOut && (
+          <button type="button" className="tavo-tap setting-sign-out" onClick={() => bloc.signOut()}>
+            退出登录
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

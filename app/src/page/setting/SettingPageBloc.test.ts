@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { UserModelProvider } from '../../provider/userModelProvider';
+import { useFakePlatform } from '../../services/testing';
+import { ThemeChanger } from '../../theme/themeChanger';
+import { SIGN_OUT_QUESTION } from '../account/AccountPageBloc';
+import { recordingUi, routeNames, setSampleUser, stackedNavigator } from '../login/testing';
+import { SettingPageBloc } from './SettingPageBloc';
+
+describe('SettingPageBloc', () => {
+  const fake = useFakePlatform();
+
+  function open(signedIn: boolean) {
+    const ui = recordingUi();
+    const session = new UserModelProvider();
+    if (signedIn) {
+      fake().secureStorage.values.set('tavotoken', 'session-token');
+      setSampleUser(session);
+    }
+    const navigator = stackedNavigator('accountPage', 'settingPage');
+    const bloc = new SettingPageBloc({ session, navigator, ui: ui.ui });
+    bloc.initState();
+    return { bloc, session, navigator, ...ui };
+  }
+
+  it('signed out: no sign-out button', () => {
+    expect(open(false).bloc.showsSignOut).toBe(false);
+  });
+
+  it('"取消" of the question keeps the user signed in', () => {
+    const { bloc, session, events, navigator } = open(true);
+    expect(bloc.showsSignOut).toBe(true);
+    bloc.signOut();
+    expect(events).toEqual([{ kind: 'confirm', message: SIGN_OUT_QUESTION }]);
+    expect(session.getIsLogin).toBe(true);
+    expect(routeNames(navigator)).toEqual(['app', 'accountPage', 'settingPage']);
+  });
+
+  it('"确认" signs out and returns to the first route, leaving the dark look dark', async () => {
+    const theme = new ThemeChanger();
+    await theme.setTheme('dark');
+    const { bloc, session, navigator, confirmLast } = open(true);
+    bloc.signOut();
+    confirmLast();
+    expect(routeNames(navigator)).toEqual(['app']);
+    expect(session.getIsLogin).toBe(false);
+    expect(fake().secureStorage.values.get('tavotoken')).toBe('');
+    expect([theme.themeName, fake().preferences.values.get('themeData')]).toEqual(['dark', 'dark']);
+  });
+
+  it('a session that ended while the question was open still closes everything', () => {
+    const { bloc, session, navigator, confirmLast } = open(true);
+    bloc.signOut();
+    session.logOut();
+    confirmLast();
+    expect(routeNames(navigator)).toEqual(['app']);
+  });
+});
