@@ -151,6 +151,16 @@ export const operations = {
     body: Fields({ phone_code: SmsCode, phone: Phone }),
     data: UserRecord,
   }),
+  /** Ends the caller's session on the server; answered the same whether or not the token was known. */
+  deleteLogin: op({
+    method: 'DELETE',
+    path: '/api/login/index',
+    token: true,
+    signedIn: false,
+    query: undefined,
+    body: undefined,
+    data: NoData,
+  }),
   getWXLogin: op({
     method: 'GET',
     path: '/api/WechatLogin/index',

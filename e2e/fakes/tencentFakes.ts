@@ -44,7 +44,7 @@ function answer(url: URL): Reply {
       return { body: { client_id: FAKE_QQ_APP_ID, openid: qqOpenid(name) } };
     }
     case '/user/get_user_info': {
-      // Asked by the app itself, from the page's origin.
+      // Asked by the app, from the page's origin (hence CORS), and by the backend at QQ sign-in.
       const name = QQ_TOKEN.exec(get('access_token'))?.[1];
       if (!name || get('openid') !== qqOpenid(name) || get('oauth_consumer_key') !== FAKE_QQ_APP_ID) {
         return { body: { ret: 1002, msg: 'invalid access token' }, cors: true };

@@ -11,6 +11,7 @@ import type { Clock } from './domain/clock.js';
 import { ContentService } from './domain/content.js';
 import { ImageService, type ImageStore, MAX_UPLOAD_BYTES } from './domain/images.js';
 import type { QqClient, WechatClient } from './domain/oauth.js';
+import { Purger } from './domain/purge.js';
 import { SessionService } from './domain/sessions.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService, type SmsLimits } from './domain/smsCodes.js';
 import type { SmsSender } from './domain/smsSender.js';
@@ -19,10 +20,11 @@ import type { Services } from './routes/common.js';
 import { contentRoutes } from './routes/content.js';
 import { installErrorHandler } from './routes/errorHandler.js';
 import { imageRoutes } from './routes/images.js';
+import { requestLogFields } from './routes/requestLog.js';
 import { serviceRoutes } from './routes/service.js';
 import { validatorCompiler } from './routes/validation.js';
 import { capConnections, connectionOptions } from './serverOptions.js';
-import { DEFAULT_UPLOAD_QUOTA_BYTES, type Settings } from './settings.js';
+import { DEFAULT_PURGE_INTERVAL_MS, DEFAULT_UPLOAD_QUOTA_BYTES, type Settings } from './settings.js';
 
 /** The origins of the app inside its native shells. */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -35,7 +37,9 @@ export interface ServerDeps {
   qq: QqClient;
   images: ImageStore;
   settings: Pick<Settings, 'profileReview' | 'corsOrigins'> &
-    Partial<Pick<Settings, 'connections' | 'uploadQuotaBytes'>> & { appDist?: string };
+    Partial<Pick<Settings, 'connections' | 'uploadQuotaBytes' | 'sessions' | 'purgeIntervalMs'>> & {
+      appDist?: string;
+    };
   smsLimits?: SmsLimits;
   logger?: FastifyServerOptions['logger'];
 }
@@ -57,6 +61,7 @@ export function serverLogger(
   return {
     level,
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    serializers: { req: requestLogFields },
     ...(stream ? { stream } : {}),
   };
 }
@@ -96,8 +101,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const serveShell = dist !== undefined && existsSync(join(dist, 'index.html'));
   installErrorHandler(app, serveShell);
 
-  const sessions = new SessionService(deps.db, deps.clock);
+  const sessions = new SessionService(deps.db, deps.clock, deps.settings.sessions);
   const sms = new SmsCodeService(deps.db, deps.clock, deps.sms, deps.smsLimits ?? DEFAULT_SMS_LIMITS);
+  const purger = new Purger(sessions, sms, app.log);
+  purger.start(deps.settings.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS);
+  app.addHook('onClose', () => purger.stop());
   const images = new ImageService(
     deps.db,
     deps.clock,

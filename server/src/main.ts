@@ -7,7 +7,8 @@ import { migrate, openDatabase } from './db/index.js';
 import { systemClock } from './domain/clock.js';
 import { FileImageStore } from './domain/images.js';
 import { HttpQqClient, HttpWechatClient } from './domain/oauth.js';
-import { OutboxSmsSender } from './domain/smsSender.js';
+import { DEFAULT_SMS_LIMITS } from './domain/smsCodes.js';
+import { smsSenderFor } from './domain/smsSender.js';
 import { readSettings, SettingsError } from './settings.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,14 +23,15 @@ async function main(): Promise<void> {
   const app = await buildServer({
     db: handle.db,
     clock: systemClock,
-    sms: { send: (m) => outbox.send(m) },
+    sms: { send: (m) => sender.send(m) },
     wechat: new HttpWechatClient(settings.wechat.apiHost, settings.wechat.appId, settings.wechat.appSecret),
     qq: new HttpQqClient(settings.qq.apiHost, settings.qq.appId),
     images: new FileImageStore(settings.imageDir),
     settings,
+    smsLimits: { ...DEFAULT_SMS_LIMITS, dailyBudget: settings.smsDailyBudget },
     logger,
   });
-  const outbox = new OutboxSmsSender(settings.smsOutboxFile, app.log);
+  const sender = smsSenderFor(settings, app.log);
   if (seeded > 0) app.log.info(`seeded the starter library: ${seeded} sentences`);
 
   const close = async () => {
@@ -51,7 +53,9 @@ async function main(): Promise<void> {
       `Tavo is running at ${address}`,
       `  API:             ${address}/api/`,
       `  database:        ${database}`,
-      `  sign-in codes:   printed in this log and appended to ${settings.smsOutboxFile}`,
+      settings.smsProvider === 'webhook'
+        ? '  sign-in codes:   posted to SMS_WEBHOOK_URL'
+        : `  sign-in codes:   appended to ${settings.smsOutboxFile}`,
       '',
     ].join('\n'),
   );

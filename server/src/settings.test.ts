@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings.js';
 
+const PRODUCTION_APPS = {
+  NODE_ENV: 'production',
+  WECHAT_APP_ID: 'wx',
+  WECHAT_APP_SECRET: 's',
+  QQ_APP_ID: '1',
+};
+const WEBHOOK = {
+  SMS_PROVIDER: 'webhook',
+  SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+  SMS_WEBHOOK_SECRET: 'a-secret-of-twenty-chars',
+};
+
 describe('readSettings', () => {
   it('has working defaults', () => {
     const s = readSettings({}, '/srv/tavo', '/srv/tavo/server');
@@ -26,6 +38,38 @@ describe('readSettings', () => {
       uploadQuotaBytes: 200 * 1024 * 1024,
     });
     expect(s.writeLimits.notes).toEqual({ max: 30, windowMs: 60_000 });
+    expect(s).toMatchObject({
+      smsDailyBudget: 5000,
+      sessions: { maxAgeSeconds: 180 * 86_400, idleSeconds: 30 * 86_400 },
+      purgeIntervalMs: 3_600_000,
+    });
+    expect(s.smsWebhook).toBeUndefined();
+  });
+
+  it('reads the SMS webhook, the daily budget and the session lifetimes; production takes the webhook', () => {
+    const env = {
+      ...PRODUCTION_APPS,
+      ...WEBHOOK,
+      SMS_WEBHOOK_TIMEOUT_MS: '2500',
+      SMS_WEBHOOK_RETRIES: '0',
+      SMS_DAILY_BUDGET: '300',
+      SESSION_MAX_AGE_DAYS: '90',
+      SESSION_IDLE_DAYS: '7',
+      PURGE_INTERVAL_MINUTES: '5',
+    };
+    expect(readSettings(env, '/x', '/x/server')).toMatchObject({
+      production: true,
+      smsProvider: 'webhook',
+      smsWebhook: {
+        url: WEBHOOK.SMS_WEBHOOK_URL,
+        secret: WEBHOOK.SMS_WEBHOOK_SECRET,
+        timeoutMs: 2500,
+        retries: 0,
+      },
+      smsDailyBudget: 300,
+      sessions: { maxAgeSeconds: 90 * 86_400, idleSeconds: 7 * 86_400 },
+      purgeIntervalMs: 300_000,
+    });
   });
 
   it('reads the database, origins and review mode', () => {
@@ -67,6 +111,20 @@ describe('readSettings', () => {
     [{ RATE_UPLOADS_PER_HOUR: 'many' }, /RATE_UPLOADS_PER_HOUR/],
     [{ NODE_ENV: 'production' }, /WECHAT_APP_ID, WECHAT_APP_SECRET, QQ_APP_ID/],
     [{ NODE_ENV: 'production', WECHAT_APP_ID: 'wx', QQ_APP_ID: '1' }, /missing: WECHAT_APP_SECRET$/],
+    [{ ...PRODUCTION_APPS }, /SMS_PROVIDER=webhook/],
+    [{ ...PRODUCTION_APPS, SMS_PROVIDER: 'outbox' }, /cannot deliver sign-in codes to the outbox/],
+    [{ SMS_PROVIDER: 'webhook' }, /missing: SMS_WEBHOOK_URL, SMS_WEBHOOK_SECRET$/],
+    [
+      { ...PRODUCTION_APPS, SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.com' },
+      /SMS_WEBHOOK_SECRET$/,
+    ],
+    [{ ...WEBHOOK, SMS_WEBHOOK_URL: 'ftp://sms.example.com' }, /SMS_WEBHOOK_URL must be/],
+    [{ ...WEBHOOK, SMS_WEBHOOK_SECRET: 'short' }, /at least 16/],
+    [{ ...WEBHOOK, SMS_WEBHOOK_RETRIES: '-1' }, /SMS_WEBHOOK_RETRIES/],
+    [{ SMS_DAILY_BUDGET: '0' }, /SMS_DAILY_BUDGET/],
+    [{ SESSION_IDLE_DAYS: '200' }, /SESSION_IDLE_DAYS must not be longer/],
+    [{ SESSION_MAX_AGE_DAYS: 'forever' }, /SESSION_MAX_AGE_DAYS/],
+    [{ PURGE_INTERVAL_MINUTES: '0' }, /PURGE_INTERVAL_MINUTES/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, '/x', '/x/server')).toThrow(SettingsError);
     expect(() => readSettings(env, '/x', '/x/server')).toThrow(message);

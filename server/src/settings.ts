@@ -1,6 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 
-export type SmsProvider = 'outbox';
+export type SmsProvider = 'outbox' | 'webhook';
 export type ProfileReview = 'manual' | 'auto';
 
 export interface Settings {
@@ -14,6 +14,13 @@ export interface Settings {
   imageDir: string;
   smsProvider: SmsProvider;
   smsOutboxFile: string;
+  /** Where and how `webhook` delivers codes; absent for `outbox`. */
+  smsWebhook?: SmsWebhookSettings;
+  /** Codes sent to all numbers together per day (UTC), on top of the per-number and per-address caps. */
+  smsDailyBudget: number;
+  sessions: SessionLifetimes;
+  /** How often expired sessions, SMS codes and SMS locks are deleted. */
+  purgeIntervalMs: number;
   wechat: { apiHost: string; appId: string; appSecret: string };
   qq: { apiHost: string; appId: string };
   profileReview: ProfileReview;
@@ -67,6 +74,33 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   uploads: { max: 60, windowMs: HOUR_MS },
 };
 
+export interface SmsWebhookSettings {
+  url: string;
+  /** Key of the HMAC-SHA256 signature over "<timestamp>.<body>". */
+  secret: string;
+  timeoutMs: number;
+  /** Further attempts after a failed one. */
+  retries: number;
+}
+
+export interface SessionLifetimes {
+  /** A session ends this long after sign-in, however much it is used… */
+  maxAgeSeconds: number;
+  /** …and this long after its last request. */
+  idleSeconds: number;
+}
+
+const DAY_SECONDS = 24 * 3600;
+
+export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = {
+  maxAgeSeconds: 180 * DAY_SECONDS,
+  idleSeconds: 30 * DAY_SECONDS,
+};
+
+export const DEFAULT_SMS_DAILY_BUDGET = 5000;
+
+export const DEFAULT_PURGE_INTERVAL_MS = 60 * MINUTE_MS;
+
 export class SettingsError extends Error {}
 
 export const DEFAULT_SQLITE_READERS = 2;
@@ -117,6 +151,58 @@ function readWriteLimits(env: Env): WriteLimits {
   };
 }
 
+function readSessionLifetimes(env: Env): SessionLifetimes {
+  const d = DEFAULT_SESSION_LIFETIMES;
+  const maxAgeDays = wholeNumber(env, 'SESSION_MAX_AGE_DAYS', d.maxAgeSeconds / DAY_SECONDS, 1, 3650);
+  const idleDays = wholeNumber(env, 'SESSION_IDLE_DAYS', d.idleSeconds / DAY_SECONDS, 1, 3650);
+  if (idleDays > maxAgeDays)
+    throw new SettingsError('SESSION_IDLE_DAYS must not be longer than SESSION_MAX_AGE_DAYS');
+  return { maxAgeSeconds: maxAgeDays * DAY_SECONDS, idleSeconds: idleDays * DAY_SECONDS };
+}
+
+function readSmsDelivery(
+  env: Env,
+  production: boolean,
+): Pick<Settings, 'smsProvider' | 'smsWebhook' | 'smsDailyBudget'> {
+  const smsProvider = oneOf(env, 'SMS_PROVIDER', ['outbox', 'webhook'] as const, 'outbox');
+  const smsDailyBudget = wholeNumber(env, 'SMS_DAILY_BUDGET', DEFAULT_SMS_DAILY_BUDGET, 1, 100_000_000);
+  if (smsProvider === 'outbox') {
+    if (production) {
+      throw new SettingsError(
+        'NODE_ENV=production cannot deliver sign-in codes to the outbox file: set SMS_PROVIDER=webhook',
+      );
+    }
+    return { smsProvider, smsDailyBudget };
+  }
+  const url = env.SMS_WEBHOOK_URL?.trim() ?? '';
+  const secret = env.SMS_WEBHOOK_SECRET ?? '';
+  const missing = [
+    ['SMS_WEBHOOK_URL', url],
+    ['SMS_WEBHOOK_SECRET', secret],
+  ]
+    .filter(([, v]) => !v)
+    .map(([k]) => k);
+  if (missing.length > 0) {
+    throw new SettingsError(
+      `SMS_PROVIDER=webhook needs these settings, which are missing: ${missing.join(', ')}`,
+    );
+  }
+  if (!/^https?:\/\//.test(url) || !URL.canParse(url)) {
+    throw new SettingsError(`SMS_WEBHOOK_URL must be an http:// or https:// address (got "${url}")`);
+  }
+  if (secret.length < 16) throw new SettingsError('SMS_WEBHOOK_SECRET must be at least 16 characters');
+  return {
+    smsProvider,
+    smsDailyBudget,
+    smsWebhook: {
+      url,
+      secret,
+      timeoutMs: wholeNumber(env, 'SMS_WEBHOOK_TIMEOUT_MS', 5000, 100, 60_000),
+      retries: wholeNumber(env, 'SMS_WEBHOOK_RETRIES', 2, 0, 10),
+    },
+  };
+}
+
 export function readSettings(env: Env, cwd: string, serverRoot: string): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? '8080');
@@ -161,8 +247,12 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
       isAbsolute(databaseUrl) || databaseUrl.includes('://') ? databaseUrl : resolve(cwd, databaseUrl),
     sqliteReaders,
     imageDir: join(dataDir, 'images'),
-    smsProvider: oneOf(env, 'SMS_PROVIDER', ['outbox'] as const, 'outbox'),
+    ...readSmsDelivery(env, production),
     smsOutboxFile: join(dataDir, 'sms-outbox.jsonl'),
+    sessions: readSessionLifetimes(env),
+    purgeIntervalMs:
+      wholeNumber(env, 'PURGE_INTERVAL_MINUTES', DEFAULT_PURGE_INTERVAL_MS / MINUTE_MS, 1, 7 * 24 * 60) *
+      MINUTE_MS,
     wechat,
     qq,
     profileReview: oneOf(env, 'PROFILE_REVIEW', ['manual', 'auto'] as const, 'manual'),

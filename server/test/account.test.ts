@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById, listPendingProfileChanges } from '../src/db/index.js';
 import {
@@ -217,6 +218,54 @@ describe.each(DATABASES)('account endpoints on $name', ({ url }) => {
       expect(res.statusCode).toBe(200);
       expect(res.json().data).toMatchObject({ name: 'QQ读者', avatar: '', sex: 1, qq: true, wechat: false });
     });
+
+    it('takes the nickname, picture and sex from QQ, not from what the client sends', async () => {
+      h.oauth.qqTokens.set('qq-token-p', { client_id: QQ_APP_ID, openid: 'qq-open-p' });
+      h.oauth.qqProfiles.set('qq-open-p', {
+        nickname: 'QQ真名',
+        figureurl_qq_2: 'http://thirdqq.qlogo.cn/g?b=oidb&k=abc&s=100',
+        figureurl_2: 'http://qzapp.qlogo.cn/qzapp/101/ABC/100',
+        gender: '女',
+      });
+      const res = await qqLogin({
+        openid: 'qq-open-p',
+        access_token: 'qq-token-p',
+        name: '冒名',
+        avatar: 'https://tracker.example.com/pixel.gif?id=1',
+        sex: 1,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data).toMatchObject({
+        name: 'QQ真名',
+        avatar: 'https://thirdqq.qlogo.cn/g?b=oidb&k=abc&s=100',
+        sex: 2,
+      });
+      expect(h.oauth.requests).toContain('/user/get_user_info');
+    });
+
+    it.each([
+      [
+        'an https picture of QQ',
+        'https://thirdqq.qlogo.cn/g?b=oidb&k=xyz&s=100',
+        'https://thirdqq.qlogo.cn/g?b=oidb&k=xyz&s=100',
+      ],
+      ['a tracking address', 'https://tracker.example.com/pixel.gif', ''],
+      ['a QQ picture over http', 'http://thirdqq.qlogo.cn/g?k=1', ''],
+      ['a look-alike host', 'https://thirdqq.qlogo.cn.example.com/a.png', ''],
+      ['a QQ host on another port', 'https://q.qlogo.cn:8443/a.png', ''],
+      ['a script address', 'javascript:alert(1)', ''],
+      ['no picture', null, ''],
+    ])(
+      'when QQ gives no profile, keeps the client’s values but only %s as picture',
+      async (_l, avatar, kept) => {
+        const openid = `qq-open-f-${randomUUID()}`;
+        const token = `qq-token-f-${randomUUID()}`;
+        h.oauth.qqTokens.set(token, { client_id: QQ_APP_ID, openid });
+        const res = await qqLogin({ openid, access_token: token, name: '自称', avatar, sex: 2 });
+        expect(res.statusCode).toBe(200);
+        expect(res.json().data).toMatchObject({ name: '自称', avatar: kept, sex: 2 });
+      },
+    );
 
     it.each([
       ['belongs to another openid', { client_id: QQ_APP_ID, openid: 'qq-someone-else' }],

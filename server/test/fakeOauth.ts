@@ -9,11 +9,20 @@ export interface FakeWechatUser {
   sex: number;
 }
 
+export interface FakeQqProfile {
+  nickname: string;
+  figureurl_2: string;
+  figureurl_qq_2: string;
+  gender: string;
+}
+
 export class FakeOauthServer {
   /** WeChat authorisation code → user. */
   readonly wechatCodes = new Map<string, FakeWechatUser>();
   /** QQ access token → owner. */
   readonly qqTokens = new Map<string, { client_id: string; openid: string }>();
+  /** QQ openid → what QQ's user-info API answers for it; an openid without one gets an error. */
+  readonly qqProfiles = new Map<string, FakeQqProfile>();
   readonly requests: string[] = [];
   /** When set, QQ answers are held until this many are waiting, then all are sent at once. */
   holdQq = 0;
@@ -58,6 +67,16 @@ export class FakeOauthServer {
           for (const release of this.heldQq.splice(0)) release();
         }
         return;
+      }
+      if (url.pathname === '/user/get_user_info') {
+        const owner = this.qqTokens.get(q.get('access_token') ?? '');
+        const profile = this.qqProfiles.get(q.get('openid') ?? '');
+        const valid =
+          owner &&
+          profile &&
+          owner.openid === q.get('openid') &&
+          owner.client_id === q.get('oauth_consumer_key');
+        return send(valid ? { ret: 0, msg: '', ...profile } : { ret: 1002, msg: 'invalid access token' });
       }
       res.writeHead(404);
       res.end();

@@ -217,6 +217,30 @@ describe('logging', () => {
     }
   });
 
+  it('logs request paths without their queries, so a WeChat authorisation code stays out', async () => {
+    const lines: string[] = [];
+    const h = await startHarness(DATABASES[0].url, { logStream: { write: (line) => lines.push(line) } });
+    try {
+      h.oauth.wechatCodes.set('wx-code-in-the-query', {
+        openid: 'wx-log',
+        nickname: '',
+        headimgurl: '',
+        sex: 0,
+      });
+      const signedIn = await call(h.app, {
+        method: 'GET',
+        url: '/api/WechatLogin/index?code=wx-code-in-the-query',
+      });
+      expect(signedIn.statusCode).toBe(200);
+      await call(h.app, { method: 'GET', url: '/api/WechatLogin/index?code=refused-code-in-the-query' });
+      const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.req);
+      expect(requests.map((l) => l.req.url)).toEqual(['/api/WechatLogin/index', '/api/WechatLogin/index']);
+      expect(lines.join('\n')).not.toContain('code-in-the-query');
+    } finally {
+      await h.close();
+    }
+  });
+
   it.each([
     ['the request headers', { headers: { 'auth-token': 'tok-1' } }],
     ['a request with its headers', { request: { headers: { 'auth-token': 'tok-1' } } }],

@@ -340,6 +340,19 @@ export class TavoAPI {
     });
   }
 
+  /**
+   * Ends the session of `token` on the server, best effort: never throws, and "" sends nothing. The
+   * token is passed in because sign-out blanks the stored one straight after calling this.
+   */
+  async deleteLogin(token: string): Promise<boolean> {
+    if (token === '') return false;
+    return this.catchAll(false, this.logError('deleteLogin'), async () => {
+      const reply = await this.request('deleteLogin', send('DELETE', '/api/login/index'), token);
+      this.logReply('deleteLogin 返回结果', reply.body);
+      return reply.status === 200;
+    });
+  }
+
   private async signInByStatus(op: string, label: string, request: ApiRequest): Promise<boolean> {
     return this.transportOnly(op, false, async () => {
       const reply = await this.request(op, request);

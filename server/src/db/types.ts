@@ -67,6 +67,8 @@ export interface SessionTable {
   token_hash: string;
   user_id: number;
   add_time: number;
+  /** When the session last named a request (kept to within a few minutes). */
+  last_time: number;
 }
 
 export interface SmsCodeTable {
@@ -86,6 +88,8 @@ export interface SmsCodeTable {
 export interface SmsLockTable {
   key: string;
   uses: number;
+  /** When the lock was last taken. */
+  touch_time: number;
 }
 
 export interface SentenceLikeTable {

@@ -17,7 +17,7 @@ import type { ProfileReview } from '../settings.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError, unauthorized } from './errors.js';
 import type { ImageService } from './images.js';
-import type { QqClient, WechatClient } from './oauth.js';
+import { type QqClient, qqAvatar, type WechatClient } from './oauth.js';
 import { type UserRecord, userRecord } from './records.js';
 import type { SessionService } from './sessions.js';
 import { SMS_BIND, SMS_SIGN_IN, type SmsCodeService } from './smsCodes.js';
@@ -78,13 +78,20 @@ export class AccountService {
 
   async signInByQq(input: QqSignIn, ip: string): Promise<UserRecord> {
     await this.verifyQq(input.openid, input.accessToken);
-    const sex = input.sex === 1 || input.sex === 2 ? input.sex : 0;
-    return this.signIn(
-      'qq_openid',
-      input.openid,
-      { name: input.name || 'QQ用户', avatar: input.avatar ?? '', sex },
-      ip,
-    );
+    return this.signIn('qq_openid', input.openid, await this.qqProfile(input), ip);
+  }
+
+  /** The profile QQ gives; only when QQ cannot be asked, what the client says, its picture only from QQ. */
+  private async qqProfile(input: QqSignIn): Promise<NewAccount> {
+    try {
+      const profile = await this.qq.profile(input.accessToken, input.openid);
+      return { name: profile.nickname || 'QQ用户', avatar: profile.avatar, sex: profile.sex };
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      const sex = input.sex === 1 || input.sex === 2 ? input.sex : 0;
+      const avatar = qqAvatar(input.avatar ?? '', { fromQq: false });
+      return { name: input.name || 'QQ用户', avatar, sex };
+    }
   }
 
   async bindWechat(userId: number, code: string): Promise<void> {
@@ -128,8 +135,9 @@ export class AccountService {
   }
 
   async close(userId: number): Promise<void> {
-    await this.user(userId);
+    const { phone } = await this.user(userId);
     await this.images.forget(await closeUser(this.db, userId, seconds(this.clock)));
+    if (phone) await this.sms.forget(phone);
   }
 
   private async user(userId: number): Promise<UserRow> {

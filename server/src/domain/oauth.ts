@@ -12,9 +12,41 @@ export interface WechatClient {
   exchange(code: string): Promise<WechatProfile>;
 }
 
+export interface QqProfile {
+  nickname: string;
+  /** Empty when QQ gave none. */
+  avatar: string;
+  sex: number;
+}
+
 export interface QqClient {
   /** The openid that the access token belongs to; throws ApiError when QQ refuses it. */
   verify(accessToken: string): Promise<string>;
+  /** The user's QQ profile; throws ApiError when QQ refuses or cannot be reached. */
+  profile(accessToken: string, openid: string): Promise<QqProfile>;
+}
+
+/** The hosts QQ serves profile pictures from. */
+const QQ_IMAGE_HOSTS = new Set([
+  'thirdqq.qlogo.cn',
+  'qzapp.qlogo.cn',
+  'q.qlogo.cn',
+  'q1.qlogo.cn',
+  'q2.qlogo.cn',
+]);
+
+/**
+ * A QQ profile picture address fit to store, or "" for anything else. QQ's own API still answers
+ * some addresses with http, which its hosts also serve over https; a client's must be https already.
+ */
+export function qqAvatar(address: string, { fromQq }: { fromQq: boolean }): string {
+  if (!URL.canParse(address)) return '';
+  const url = new URL(address);
+  if (url.protocol === 'http:' && fromQq) url.protocol = 'https:';
+  if (url.protocol !== 'https:' || url.username || url.password || url.port) return '';
+  if (!QQ_IMAGE_HOSTS.has(url.hostname)) return '';
+  const text = url.toString();
+  return text.length <= 512 ? text : '';
 }
 
 type Fetch = typeof fetch;
@@ -87,5 +119,23 @@ export class HttpQqClient implements QqClient {
     const openid = text(body.openid);
     if (body.error || !openid || text(body.client_id) !== this.appId) throw new ApiError(401, failure);
     return openid;
+  }
+
+  async profile(accessToken: string, openid: string): Promise<QqProfile> {
+    const failure = 'QQ资料获取失败';
+    const url = new URL('/user/get_user_info', this.host);
+    url.search = new URLSearchParams({
+      access_token: accessToken,
+      oauth_consumer_key: this.appId,
+      openid,
+    }).toString();
+    const body = await getJson(this.fetchFn, url, failure);
+    if (body.ret !== 0) throw new ApiError(400, failure);
+    const gender = text(body.gender);
+    return {
+      nickname: text(body.nickname),
+      avatar: qqAvatar(text(body.figureurl_qq_2) || text(body.figureurl_2), { fromQq: true }),
+      sex: gender === '男' ? 1 : gender === '女' ? 2 : 0,
+    };
   }
 }

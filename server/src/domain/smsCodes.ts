@@ -1,14 +1,18 @@
 import {
   countSmsCodesSince,
   type Db,
+  forgetSmsPhone,
   insertSmsCode,
   latestSmsCode,
   latestSmsCodeForPhone,
+  purgeSmsRows,
   spendSmsCode,
+  takeSmsLock,
   takeTry,
   voidSmsCode,
   withSmsLocks,
 } from '../db/index.js';
+import { DEFAULT_SMS_DAILY_BUDGET } from '../settings.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError } from './errors.js';
 import type { SmsSender } from './smsSender.js';
@@ -22,6 +26,8 @@ export interface SmsLimits {
   resendSeconds: number;
   perPhonePerDay: number;
   perAddressPerDay: number;
+  /** Codes sent to all numbers together per day (UTC). */
+  dailyBudget: number;
   maxTries: number;
 }
 
@@ -30,10 +36,16 @@ export const DEFAULT_SMS_LIMITS: SmsLimits = {
   resendSeconds: 60,
   perPhonePerDay: 10,
   perAddressPerDay: 50,
+  dailyBudget: DEFAULT_SMS_DAILY_BUDGET,
   maxTries: 5,
 };
 
 const DAY = 24 * 3600;
+
+const phoneLock = (phone: string) => `phone:${phone}`;
+
+/** The lock row that also counts the day's codes: one per UTC day. */
+const budgetLock = (now: number) => `day:${new Date(now * 1000).toISOString().slice(0, 10)}`;
 
 /** Codes are bound to the phone and the purpose; only their hash is stored. */
 function codeHash(phone: string, type: string, code: string): string {
@@ -53,7 +65,7 @@ export class SmsCodeService {
     const code = newSmsCode();
     // Checked and recorded under the phone's and the address's locks, so a burst of requests cannot
     // all pass the checks before any of them is recorded.
-    await withSmsLocks(this.db, [`phone:${phone}`, `ip:${clientIp}`], async (trx) => {
+    await withSmsLocks(this.db, [phoneLock(phone), `ip:${clientIp}`], now, async (trx) => {
       const last = await latestSmsCodeForPhone(trx, phone);
       if (last && now - last.add_time < this.limits.resendSeconds) {
         throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
@@ -62,6 +74,11 @@ export class SmsCodeService {
       const byIp = await countSmsCodesSince(trx, 'client_ip', clientIp, now - DAY);
       if (byPhone >= this.limits.perPhonePerDay || byIp >= this.limits.perAddressPerDay) {
         throw new ApiError(429, '今日验证码发送次数已达上限');
+      }
+      // Taken last, so the one row every send shares is held only for the insert below; a refusal
+      // rolls the count back.
+      if ((await takeSmsLock(trx, budgetLock(now), now)) > this.limits.dailyBudget) {
+        throw new ApiError(429, '今日验证码发送量已达上限，请明天再试');
       }
       await insertSmsCode(trx, {
         phone,
@@ -73,6 +90,17 @@ export class SmsCodeService {
       });
     });
     await this.sender.send({ phone, type, code, at: now });
+  }
+
+  /** Deletes the codes and locks that no longer serve a check (the caps look back one day). */
+  purgeExpired(): Promise<{ codes: number; locks: number }> {
+    const now = seconds(this.clock);
+    return purgeSmsRows(this.db, now - DAY, now - DAY);
+  }
+
+  /** Removes a closed account's number from the stored codes and locks. */
+  forget(phone: string): Promise<void> {
+    return forgetSmsPhone(this.db, phone, phoneLock(phone));
   }
 
   /** Spends the newest code of this phone and purpose when it matches; throws 400 otherwise. */

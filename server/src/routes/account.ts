@@ -1,6 +1,6 @@
 import { operations as ops } from '@tavo/contract';
 import type { FastifyInstance } from 'fastify';
-import { ok, requireUser, routeOf, type Services, typed } from './common.js';
+import { ok, requireUser, routeOf, type Services, tokenOf, typed } from './common.js';
 
 export function accountRoutes(server: FastifyInstance, services: Services): void {
   const app = typed(server);
@@ -19,6 +19,14 @@ export function accountRoutes(server: FastifyInstance, services: Services): void
     ...routeOf(services, ops.postRegister),
     handler: async (request) =>
       ok(await account.signInByPhone(request.body.phone, request.body.phone_code, request.ip)),
+  });
+
+  app.route({
+    ...routeOf(services, ops.deleteLogin),
+    handler: async (request) => {
+      await services.sessions.revoke(tokenOf(request));
+      return ok(null, '已退出登录');
+    },
   });
 
   app.route({

@@ -65,7 +65,7 @@ export function routeOf<O extends Operation>(services: Services, operation: O) {
   };
 }
 
-function tokenOf(request: FastifyRequest): string | undefined {
+export function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers['auth-token'];
   return Array.isArray(header) ? header[0] : header;
 }

@@ -216,6 +216,16 @@ describe('the app client against the server', () => {
     h.oauth.qqTokens.set('qq-sign', { client_id: QQ_APP_ID, openid: 'qq-open-s' });
     expect(await api.postQQLogin('qq-open-s', '小Q', null, 1, 'qq-sign')).toBe(true);
     expect(api.userModel.data).toMatchObject({ qq: true, wechat: false });
+
+    // Signing out ends the session on the server: its token no longer opens anything.
+    const token = api.userModel.data?.token ?? '';
+    expect(await api.deleteLogin(token)).toBe(true);
+    const after = await h.app.inject({
+      method: 'GET',
+      url: '/api/personal/index',
+      headers: { 'auth-token': token },
+    });
+    expect(after.statusCode).toBe(401);
   });
 
   it('every operation was answered, and every reply matches the contract', () => {

@@ -10,6 +10,7 @@ import type { DialectName } from '../engine/connect.js';
 import type { Database } from '../types.js';
 import { initial } from './0001_initial.js';
 import { smsLocks } from './0002_sms_locks.js';
+import { sessionLifetimes } from './0003_session_lifetimes.js';
 
 export { FEEDBACK_MODE_KEY, FEEDBACK_TYPES, SENTENCE_TYPES } from './0001_initial.js';
 
@@ -18,6 +19,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_sms_locks': smsLocks,
+    '0003_session_lifetimes': sessionLifetimes,
   };
 }
 

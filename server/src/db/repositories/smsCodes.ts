@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database, SmsCodeRow } from '../types.js';
-import { type Db, toNumber } from './db.js';
+import { type Db, inTransaction, toNumber } from './db.js';
 
 export interface NewSmsCode {
   phone: string;
@@ -12,9 +12,10 @@ export interface NewSmsCode {
 }
 
 export async function insertSmsCode(db: Db, code: NewSmsCode): Promise<void> {
+  const { phone, type, code_hash, client_ip, add_time, expire_time } = code;
   await db
     .insertInto('sms_code')
-    .values({ ...code, tries: 0, spent: 0 })
+    .values({ phone, type, code_hash, client_ip, add_time, expire_time, tries: 0, spent: 0 })
     .execute();
 }
 
@@ -82,17 +83,50 @@ export async function voidSmsCode(db: Db, id: number): Promise<void> {
 export async function withSmsLocks<T>(
   db: Db,
   keys: readonly string[],
+  now: number,
   fn: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
   return db.transaction().execute(async (trx) => {
-    for (const key of keys) {
-      await trx
-        .insertInto('sms_lock')
-        .values({ key, uses: 1 })
-        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ uses: eb('sms_lock.uses', '+', 1) })))
-        .execute();
-    }
+    for (const key of keys) await takeSmsLock(trx, key, now);
     return fn(trx);
+  });
+}
+
+/**
+ * Takes (creating it when needed) the lock row of key and counts one more use of it; returns the
+ * count. Inside a transaction the row stays locked until it ends, and a rollback undoes the count.
+ */
+export async function takeSmsLock(db: Db, key: string, now: number): Promise<number> {
+  const row = await db
+    .insertInto('sms_lock')
+    .values({ key, uses: 1, touch_time: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({ uses: eb('sms_lock.uses', '+', 1), touch_time: now })),
+    )
+    .returning('uses')
+    .executeTakeFirstOrThrow();
+  return toNumber(row.uses);
+}
+
+/** Deletes codes that expired before `expiredBefore` and locks untouched since `untouchedSince`. */
+export async function purgeSmsRows(
+  db: Db,
+  expiredBefore: number,
+  untouchedSince: number,
+): Promise<{ codes: number; locks: number }> {
+  const codes = await db.deleteFrom('sms_code').where('expire_time', '<', expiredBefore).executeTakeFirst();
+  const locks = await db.deleteFrom('sms_lock').where('touch_time', '<', untouchedSince).executeTakeFirst();
+  return { codes: toNumber(codes.numDeletedRows), locks: toNumber(locks.numDeletedRows) };
+}
+
+/**
+ * Forgets a number: its codes stay (they still count against their address) without it, and its
+ * lock row goes.
+ */
+export async function forgetSmsPhone(db: Db, phone: string, lockKey: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('sms_code').set({ phone: '' }).where('phone', '=', phone).execute();
+    await trx.deleteFrom('sms_lock').where('key', '=', lockKey).execute();
   });
 }
 

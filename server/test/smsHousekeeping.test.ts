@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Db } from '../src/db/index.js';
+import { ApiError } from '../src/domain/errors.js';
+import { DEFAULT_SMS_LIMITS, SmsCodeService } from '../src/domain/smsCodes.js';
+import { MemorySmsSender } from '../src/domain/smsSender.js';
+import { call, DATABASES, type Harness, newPhone, signIn, startHarness } from './helpers.js';
+
+const DAY = 24 * 3600;
+
+const codeRows = (db: Db, phone: string) =>
+  db.selectFrom('sms_code').select('id').where('phone', '=', phone).execute();
+const lockRows = (db: Db, key: string) =>
+  db.selectFrom('sms_lock').select('key').where('key', '=', key).execute();
+
+describe.each(DATABASES)('SMS housekeeping on $name', ({ url }) => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness(url, { settings: { purgeIntervalMs: 40 } });
+  });
+  afterAll(() => h.close());
+
+  it('holds a daily budget over every number and address, shared by every process', async () => {
+    h.clock.advance(DAY);
+    const budget = { ...DEFAULT_SMS_LIMITS, dailyBudget: 6 };
+    // Two services on one database stand for two server processes.
+    const processes = [
+      new SmsCodeService(h.db, h.clock, new MemorySmsSender(), budget),
+      new SmsCodeService(h.db, h.clock, new MemorySmsSender(), budget),
+    ];
+    const outcomes = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        processes[i % 2].send(newPhone(), '3', `198.51.100.${i}`).then(
+          () => 'sent',
+          (error: unknown) => error,
+        ),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 'sent')).toHaveLength(6);
+    const refused = outcomes.filter((o) => o !== 'sent');
+    expect(refused).toHaveLength(4);
+    for (const error of refused) {
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ status: 429, message: '今日验证码发送量已达上限，请明天再试' });
+    }
+    // A refusal is not counted, and the next UTC day has a budget of its own.
+    await expect(processes[0].send(newPhone(), '3', '198.51.100.99')).rejects.toMatchObject({ status: 429 });
+    h.clock.advance(DAY);
+    await expect(processes[1].send(newPhone(), '3', '198.51.100.99')).resolves.toBeUndefined();
+  });
+
+  it('purges, on its timer, the sessions, codes and locks that serve nothing any more', async () => {
+    const stale = await signIn(h);
+    h.clock.advance(31 * DAY);
+    const live = await signIn(h);
+    await vi.waitFor(
+      async () => {
+        expect(await codeRows(h.db, stale.phone)).toEqual([]);
+        expect(await lockRows(h.db, `phone:${stale.phone}`)).toEqual([]);
+        expect(
+          await h.db.selectFrom('session').select('user_id').where('user_id', '=', stale.id).execute(),
+        ).toEqual([]);
+      },
+      { timeout: 3000, interval: 50 },
+    );
+    // What still counts against the caps, and a session in use, stay.
+    expect(await codeRows(h.db, live.phone)).toHaveLength(1);
+    expect(await lockRows(h.db, `phone:${live.phone}`)).toHaveLength(1);
+    expect(
+      (await call(h.app, { method: 'GET', url: '/api/personal/index', token: live.token })).statusCode,
+    ).toBe(200);
+  });
+
+  it('closing an account removes its number from the codes and locks; the codes still count for the address', async () => {
+    const user = await signIn(h);
+    const unnamed = async () => (await codeRows(h.db, '')).length;
+    const before = await unnamed();
+    expect(await codeRows(h.db, user.phone)).toHaveLength(1);
+    const closed = await call(h.app, { method: 'DELETE', url: '/api/personal/index', token: user.token });
+    expect(closed.statusCode).toBe(200);
+    expect(await codeRows(h.db, user.phone)).toEqual([]);
+    expect(await lockRows(h.db, `phone:${user.phone}`)).toEqual([]);
+    expect(await unnamed()).toBe(before + 1);
+  });
+});
