@@ -79,7 +79,9 @@ export class UserSettingPageBloc extends Listenable implements SexPicker {
     this.birthday = birthdayToSend(this.record?.birthday);
   }
 
-  initState(): void {}
+  initState(): void {
+    this.disposed = false;
+  }
 
   /** Address of the record's avatar, or null for the placeholder alone. */
   get recordAvatarSrc(): string | null {
