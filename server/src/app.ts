@@ -12,6 +12,7 @@ import { ContentService } from './domain/content.js';
 import { ImageService, type ImageStore, MAX_UPLOAD_BYTES } from './domain/images.js';
 import type { QqClient, WechatClient } from './domain/oauth.js';
 import { Purger } from './domain/purge.js';
+import { RateCounter } from './domain/rateCounter.js';
 import { SessionService } from './domain/sessions.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService, type SmsLimits } from './domain/smsCodes.js';
 import type { SmsSender } from './domain/smsSender.js';
@@ -23,8 +24,14 @@ import { imageRoutes } from './routes/images.js';
 import { requestLogFields } from './routes/requestLog.js';
 import { serviceRoutes } from './routes/service.js';
 import { validatorCompiler } from './routes/validation.js';
+import { installWriteLimits } from './routes/writeLimits.js';
 import { capConnections, connectionOptions } from './serverOptions.js';
-import { DEFAULT_PURGE_INTERVAL_MS, DEFAULT_UPLOAD_QUOTA_BYTES, type Settings } from './settings.js';
+import {
+  DEFAULT_PURGE_INTERVAL_MS,
+  DEFAULT_UPLOAD_QUOTA_BYTES,
+  DEFAULT_WRITE_LIMITS,
+  type Settings,
+} from './settings.js';
 
 /** The origins of the app inside its native shells. */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -37,7 +44,9 @@ export interface ServerDeps {
   qq: QqClient;
   images: ImageStore;
   settings: Pick<Settings, 'profileReview' | 'corsOrigins'> &
-    Partial<Pick<Settings, 'connections' | 'uploadQuotaBytes' | 'sessions' | 'purgeIntervalMs'>> & {
+    Partial<
+      Pick<Settings, 'connections' | 'uploadQuotaBytes' | 'sessions' | 'purgeIntervalMs' | 'writeLimits'>
+    > & {
       appDist?: string;
     };
   smsLimits?: SmsLimits;
@@ -128,6 +137,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     images,
     app: new AppService(deps.db, deps.clock),
   };
+  await installWriteLimits(
+    app,
+    services,
+    new RateCounter(deps.db, deps.clock),
+    deps.settings.writeLimits ?? DEFAULT_WRITE_LIMITS,
+  );
   contentRoutes(app, services);
   accountRoutes(app, services);
   imageRoutes(app, services);

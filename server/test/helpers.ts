@@ -14,6 +14,9 @@ import { FakeOauthServer } from './fakeOauth.js';
 
 export const QQ_APP_ID = '1012345678';
 
+const unlimited = { max: 1_000_000, windowMs: 60_000 };
+const NO_WRITE_LIMITS = { feedback: unlimited, notes: unlimited, reactions: unlimited, uploads: unlimited };
+
 /** The databases every route test runs against: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const DATABASES: ReadonlyArray<{ name: string; url: string }> = [
   { name: 'sqlite', url: ':memory:' },
@@ -40,6 +43,11 @@ export interface Harness {
   clock: TestClock;
   sms: MemorySmsSender;
   oauth: FakeOauthServer;
+  /**
+   * Another server on the same database through connections of its own, as a second process
+   * would have; closed with the harness.
+   */
+  startPeer(options?: HarnessOptions): Promise<{ app: FastifyInstance; db: Db }>;
   close(): Promise<void>;
 }
 
@@ -60,6 +68,33 @@ export async function memoryDatabase(): Promise<DatabaseHandle> {
   return handle;
 }
 
+interface TestServerParts {
+  db: Db;
+  clock: TestClock;
+  sms: MemorySmsSender;
+  oauth: FakeOauthServer;
+  imageDir: string;
+}
+
+function testServer(parts: TestServerParts, options: HarnessOptions): Promise<FastifyInstance> {
+  return buildServer({
+    db: parts.db,
+    clock: parts.clock,
+    sms: parts.sms,
+    wechat: new HttpWechatClient(parts.oauth.host, 'wx-app', 'wx-secret'),
+    qq: new HttpQqClient(parts.oauth.host, QQ_APP_ID),
+    images: new FileImageStore(parts.imageDir),
+    settings: {
+      profileReview: options.profileReview ?? 'manual',
+      corsOrigins: ['https://admin.example.test'],
+      // The clock stands still in tests: only the tests of the limits meet them.
+      writeLimits: NO_WRITE_LIMITS,
+      ...options.settings,
+    },
+    logger: options.logStream ? serverLogger('trace', options.logStream) : false,
+  });
+}
+
 /** A server on a fresh database (its own PostgreSQL schema), with fakes for SMS, WeChat and QQ. */
 export async function startHarness(url: string, options: HarnessOptions = {}): Promise<Harness> {
   const schema = url.startsWith('postgres') ? `t_${randomBytes(6).toString('hex')}` : undefined;
@@ -72,20 +107,8 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
   const imageDir = await mkdtemp(join(tmpdir(), 'tavo-img-'));
   const clock = new TestClock();
   const sms = new MemorySmsSender();
-  const app = await buildServer({
-    db: handle.db,
-    clock,
-    sms,
-    wechat: new HttpWechatClient(oauth.host, 'wx-app', 'wx-secret'),
-    qq: new HttpQqClient(oauth.host, QQ_APP_ID),
-    images: new FileImageStore(imageDir),
-    settings: {
-      profileReview: options.profileReview ?? 'manual',
-      corsOrigins: ['https://admin.example.test'],
-      ...options.settings,
-    },
-    logger: options.logStream ? serverLogger('trace', options.logStream) : false,
-  });
+  const app = await testServer({ db: handle.db, clock, sms, oauth, imageDir }, options);
+  const peers: Array<() => Promise<void>> = [];
   return {
     app,
     db: handle.db,
@@ -94,7 +117,20 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
     clock,
     sms,
     oauth,
+    async startPeer(peerOptions: HarnessOptions = options) {
+      // An SQLite memory database has one connection only: the peer shares it.
+      const own = file || schema ? await openDatabase({ url: file ?? url, schema }) : undefined;
+      const db = own?.db ?? handle.db;
+      const peer = await testServer({ db, clock, sms, oauth, imageDir }, peerOptions);
+      const close = async () => {
+        await peer.close();
+        await own?.close();
+      };
+      peers.push(close);
+      return { app: peer, db };
+    },
     async close() {
+      for (const closePeer of peers) await closePeer();
       await app.close();
       await oauth.stop();
       if (schema) {

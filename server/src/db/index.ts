@@ -11,6 +11,7 @@ export * from './repositories/devices.js';
 export * from './repositories/feedback.js';
 export * from './repositories/images.js';
 export * from './repositories/profileChanges.js';
+export * from './repositories/rateCounts.js';
 export * from './repositories/reactions.js';
 export * from './repositories/sentences.js';
 export * from './repositories/sessions.js';

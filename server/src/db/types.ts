@@ -92,6 +92,14 @@ export interface SmsLockTable {
   touch_time: number;
 }
 
+/** Writes of one kind by one account in the current window (see the rate limits). */
+export interface RateCountTable {
+  key: string;
+  /** Milliseconds since 1970. */
+  window_start: number;
+  hits: number;
+}
+
 export interface SentenceLikeTable {
   user_id: number;
   sentence_id: number;
@@ -214,6 +222,7 @@ export interface Database {
   session: SessionTable;
   sms_code: SmsCodeTable;
   sms_lock: SmsLockTable;
+  rate_count: RateCountTable;
   sentence_like: SentenceLikeTable;
   sentence_read: SentenceReadTable;
   sentence_collect: SentenceCollectTable;

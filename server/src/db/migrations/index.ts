@@ -11,6 +11,7 @@ import type { Database } from '../types.js';
 import { initial } from './0001_initial.js';
 import { smsLocks } from './0002_sms_locks.js';
 import { sessionLifetimes } from './0003_session_lifetimes.js';
+import { rateCounts } from './0004_rate_counts.js';
 
 export { FEEDBACK_MODE_KEY, FEEDBACK_TYPES, SENTENCE_TYPES } from './0001_initial.js';
 
@@ -20,6 +21,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0001_initial': initial(dialect),
     '0002_sms_locks': smsLocks,
     '0003_session_lifetimes': sessionLifetimes,
+    '0004_rate_counts': rateCounts,
   };
 }
 

@@ -1,0 +1,28 @@
+import { countRateHit, type Db, deleteRateCountsBefore } from '../db/index.js';
+import type { Clock } from './clock.js';
+
+export interface RateCount {
+  /** Hits in the current window, this one included. */
+  hits: number;
+  /** Until the window ends. */
+  ttlMs: number;
+}
+
+/** Hits per key in fixed windows, kept in the database so every server process counts together. */
+export class RateCounter {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  async hit(key: string, windowMs: number): Promise<RateCount> {
+    const now = this.clock.now();
+    const { hits, windowStart } = await countRateHit(this.db, key, now, windowMs);
+    return { hits, ttlMs: Math.max(0, windowStart + windowMs - now) };
+  }
+
+  /** Forgets windows that ended longer than `longestWindowMs` ago. */
+  async purge(longestWindowMs: number): Promise<void> {
+    await deleteRateCountsBefore(this.db, this.clock.now() - longestWindowMs);
+  }
+}
