@@ -2,16 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWebSdk } from '../../platform/sdk/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
 import { ThemeChanger } from '../../theme/themeChanger';
 import { AUTH_CANCELLED, AUTH_REFUSED, WECHAT_MISSING } from '../login/socialAuth';
-import {
-  recordingUi,
-  routeNames,
-  setSampleUser,
-  type signedInUser,
-  stackedNavigator,
-} from '../login/testing';
+import { recordingUi, routeNames, setSampleUser, signedInUser, stackedNavigator } from '../login/testing';
 import { AccountPageBloc, SIGN_OUT_QUESTION } from './AccountPageBloc';
 
 describe('AccountPageBloc', () => {
@@ -128,15 +122,36 @@ describe('AccountPageBloc', () => {
       expect(theme.themeName).toBe('dark');
     });
 
-    it('confirming resets the look to normal, signs out and returns to the first route', async () => {
-      const { bloc, session, theme, navigator, confirmLast } = await accountPage();
+    it.each([
+      ['answers', () => json({ code: 0, msg: '已退出登录', data: null })],
+      ['cannot be reached', () => networkError()],
+      ['fails', () => json({ code: 500, msg: '服务器繁忙，请稍后再试', data: null }, 500)],
+    ])(
+      'confirming ends the session on the server with its token, and signs out here whether it %s',
+      async (_label, reply) => {
+        server.respond(reply());
+        const { bloc, session, theme, navigator, confirmLast } = await accountPage();
+        bloc.signOut();
+        confirmLast();
+        await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['app']));
+        expect(theme.themeName).toBe('normal');
+        expect(fake().preferences.values.get('themeData')).toBe('normal');
+        expect(session.getIsLogin).toBe(false);
+        expect(fake().secureStorage.values.get('tavotoken')).toBe('');
+        await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+        expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: '/api/login/index' });
+        expect(server.requests[0].headers.get('auth-token')).toBe(signedInUser.token);
+      },
+    );
+
+    it('a session that ended while the question was open sends nothing', async () => {
+      const { bloc, session, navigator, confirmLast } = await accountPage();
       bloc.signOut();
+      session.logOut();
       confirmLast();
-      await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['app']));
-      expect(theme.themeName).toBe('normal');
-      expect(fake().preferences.values.get('themeData')).toBe('normal');
-      expect(session.getIsLogin).toBe(false);
-      expect(fake().secureStorage.values.get('tavotoken')).toBe('');
+      await settle();
+      expect(routeNames(navigator)).toEqual(['app', 'settingPage', 'accountPage']);
+      expect(server.requests).toEqual([]);
     });
   });
 });

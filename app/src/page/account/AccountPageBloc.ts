@@ -15,7 +15,7 @@ const BOUND = '已绑定';
 const TO_BIND = '去绑定';
 
 export interface AccountPageDeps {
-  api: Pick<TavoAPI, 'putWXLogin' | 'putQQLogin'>;
+  api: Pick<TavoAPI, 'putWXLogin' | 'putQQLogin' | 'deleteLogin'>;
   session: Pick<UserModelProvider, 'userModel' | 'getIsLogin' | 'logOut'>;
   sdk: Pick<Sdk, 'wechat' | 'qq' | 'analytics'>;
   theme: Pick<ThemeChanger, 'setTheme'>;
@@ -111,6 +111,8 @@ export class AccountPageBloc extends Listenable {
     const { session, navigator, ui } = this.deps;
     await this.deps.theme.setTheme('normal');
     if (session.getIsLogin) {
+      // Ends the session on the server too, best effort; the local sign-out does not wait for it.
+      void this.deps.api.deleteLogin(session.userModel.data?.token ?? '');
       session.logOut();
       navigator.popUntilFirst();
     } else {

@@ -1,6 +1,7 @@
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import { usePageBloc } from '../../lib/pageBloc';
+import { tavoAPI } from '../../services/tavoAPI';
 import { blackColor } from '../../theme/colors';
 import { PageBar } from '../../widget/PageBar';
 import { appPageUi } from '../login/pageUi';
@@ -11,7 +12,7 @@ import './setting.css';
 export default function SettingPage() {
   // Subscribed: the page rebuilds when the session changes.
   const session = useUser();
-  const bloc = usePageBloc(() => new SettingPageBloc({ session, navigator, ui: appPageUi }));
+  const bloc = usePageBloc(() => new SettingPageBloc({ api: tavoAPI(), session, navigator, ui: appPageUi }));
   return (
     <div className="setting-page" data-page="settingPage">
       <PageBar title="设置" titleColor="#333333" arrowColor={blackColor.css} onBack={() => bloc.back()} />

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserModelProvider } from '../../provider/userModelProvider';
-import { useFakePlatform } from '../../services/testing';
+import { TavoAPI } from '../../services/tavoAPI';
+import { networkError, useApiServer, useFakePlatform } from '../../services/testing';
 import { ThemeChanger } from '../../theme/themeChanger';
 import { SIGN_OUT_QUESTION } from '../account/AccountPageBloc';
-import { recordingUi, routeNames, setSampleUser, stackedNavigator } from '../login/testing';
+import { recordingUi, routeNames, setSampleUser, signedInUser, stackedNavigator } from '../login/testing';
 import { SettingPageBloc } from './SettingPageBloc';
 
 describe('SettingPageBloc', () => {
+  const server = useApiServer();
   const fake = useFakePlatform();
 
   function open(signedIn: boolean) {
@@ -17,7 +19,7 @@ describe('SettingPageBloc', () => {
       setSampleUser(session);
     }
     const navigator = stackedNavigator('accountPage', 'settingPage');
-    const bloc = new SettingPageBloc({ session, navigator, ui: ui.ui });
+    const bloc = new SettingPageBloc({ api: new TavoAPI(), session, navigator, ui: ui.ui });
     bloc.initState();
     return { bloc, session, navigator, ...ui };
   }
@@ -47,11 +49,24 @@ describe('SettingPageBloc', () => {
     expect([theme.themeName, fake().preferences.values.get('themeData')]).toEqual(['dark', 'dark']);
   });
 
+  it('"确认" also ends the session on the server with its token, and signs out here when that fails', async () => {
+    server.respond(networkError());
+    const { bloc, session, navigator, confirmLast } = open(true);
+    bloc.signOut();
+    confirmLast();
+    expect(routeNames(navigator)).toEqual(['app']);
+    expect(session.getIsLogin).toBe(false);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: '/api/login/index' });
+    expect(server.requests[0].headers.get('auth-token')).toBe(signedInUser.token);
+  });
+
   it('a session that ended while the question was open still closes everything', () => {
     const { bloc, session, navigator, confirmLast } = open(true);
     bloc.signOut();
     session.logOut();
     confirmLast();
     expect(routeNames(navigator)).toEqual(['app']);
+    expect(server.requests).toEqual([]);
   });
 });

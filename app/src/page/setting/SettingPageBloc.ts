@@ -2,11 +2,13 @@ import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import { consoleLine } from '../../lib/logger';
 import type { UserModelProvider } from '../../provider/userModelProvider';
+import type { TavoAPI } from '../../services/tavoAPI';
 import { SIGN_OUT_QUESTION } from '../account/AccountPageBloc';
 import type { PageUi } from '../login/pageUi';
 
 export interface SettingPageDeps {
-  session: Pick<UserModelProvider, 'getIsLogin' | 'logOut'>;
+  api: Pick<TavoAPI, 'deleteLogin'>;
+  session: Pick<UserModelProvider, 'userModel' | 'getIsLogin' | 'logOut'>;
   navigator: Pick<Navigator, 'pop' | 'popUntilFirst'>;
   ui: Pick<PageUi, 'confirm'>;
 }
@@ -45,6 +47,8 @@ export class SettingPageBloc extends Listenable {
 
   /** Everything signing out does, in one place. */
   private endSession(): void {
+    // Ends the session on the server too, best effort; the local sign-out does not wait for it.
+    void this.deps.api.deleteLogin(this.deps.session.userModel.data?.token ?? '');
     this.deps.session.logOut();
   }
 }
