@@ -23,6 +23,7 @@ import { installErrorHandler } from './routes/errorHandler.js';
 import { imageRoutes } from './routes/images.js';
 import { requestLogFields } from './routes/requestLog.js';
 import { serviceRoutes } from './routes/service.js';
+import { siteRoutes } from './routes/site.js';
 import { validatorCompiler } from './routes/validation.js';
 import { installWriteLimits } from './routes/writeLimits.js';
 import { capConnections, connectionOptions } from './serverOptions.js';
@@ -147,6 +148,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   accountRoutes(app, services);
   imageRoutes(app, services);
   serviceRoutes(app, services);
+  await siteRoutes(app);
 
   if (serveShell && dist) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' });
