@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { generateRoute, routeNames } from './routes';
 
@@ -46,9 +46,9 @@ describe('generateRoute', () => {
     await first.load!();
     const again = generateRoute('AboutPage')!;
     expect(again.load).toBeUndefined();
-    render(again.render());
-    expect(screen.getByRole('heading', { name: 'AboutPage' })).toBeTruthy();
-    cleanup();
+    // Built straight from the fetched module, without waiting.
+    const page = (await import('../page/about/AboutPage')).default;
+    expect((again.render() as ReactElement).type).toBe(page);
   });
 
   it.each([
