@@ -54,7 +54,7 @@ test.describe('home feed', () => {
     const last = feed.at(-1)!;
     expect(last.query.get('page')).toBe('1');
     expect(last.sentences).toHaveLength(10);
-    await expect(card(page, 0).locator('.home-card__content')).toHaveText(last.sentences[0].content);
+    await expect(card(page, 0).locator('.tavo-card__content')).toHaveText(last.sentences[0].content);
     await shoot('01-feed');
   });
 
@@ -109,7 +109,7 @@ test.describe('home feed', () => {
     expect(after.query.get('page')).toBe('1');
     expect(after.query.get('seed')).not.toBe(before.query.get('seed'));
     expect(after.sentences.map((s) => s.id)).not.toEqual(before.sentences.map((s) => s.id));
-    await expect(card(page, 0).locator('.home-card__content')).toHaveText(after.sentences[0].content);
+    await expect(card(page, 0).locator('.tavo-card__content')).toHaveText(after.sentences[0].content);
     await expect(page.locator('[data-pull-edge="header"]')).toHaveCount(0, { timeout: 3000 });
   });
 
@@ -124,9 +124,32 @@ test.describe('home feed', () => {
     const [first, next] = feed.slice(-2);
     expect(next.query.get('page')).toBe('2');
     expect(next.query.get('seed')).toBe(first.query.get('seed'));
-    await expect(card(page, 0).locator('.home-card__content')).toHaveText(next.sentences[0].content);
+    await expect(card(page, 0).locator('.tavo-card__content')).toHaveText(next.sentences[0].content);
     await expect(page.locator('.home-pager__page')).toHaveCount(next.sentences.length);
     await expect.poll(() => reads.at(-1)).toBe(next.sentences[0].id);
+  });
+
+  test('past the last page the cards stay and the footer says no more', async ({ page, shoot }) => {
+    const feed = recordFeed(page);
+    // The seeded feed is long; its end is stood in for by an empty second page.
+    await page.route(
+      (url) => isFeed(url.href) && url.searchParams.get('page') === '2',
+      (route) =>
+        route.fulfill({ json: { code: 0, msg: '成功', data: { page: 2, limit: 10, total: 10, data: [] } } }),
+    );
+    await openHome(page);
+    await expect.poll(() => feed.length).toBeGreaterThan(0);
+    const shown = feed.at(-1)!.sentences;
+    for (let i = 0; i < 9; i++) await drag(page, -220);
+    await expect(card(page, 9)).toBeVisible();
+    await drag(page, -260);
+    await expect.poll(() => feed.at(-1)?.query.get('page')).toBe('2');
+    await expect(page.locator('[data-pull-edge="footer"]')).toHaveAttribute('data-pull-phase', 'noMore');
+    await expect(page.locator('[data-pull-edge="footer"]')).toHaveText(' ');
+    await expect(page.locator('.home-pager__page')).toHaveCount(shown.length);
+    await expect(card(page, 9).locator('.tavo-card__content')).toHaveText(shown[9].content);
+    await expect(card(page, 9)).toBeInViewport();
+    await shoot('06-end-of-feed');
   });
 
   test('signed out, the heart opens the sign-in choice and leaves the card as it was', async ({ page }) => {

@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
 import { useTheme } from '../../app/appContext';
-import { categoryColors, categoryOpacity, cssWithOpacity } from '../../lib/categoryColors';
-import { h, r, sp, w } from '../../lib/scaler';
-import { HexColor } from '../../theme/hexColor';
+import { h, sp } from '../../lib/scaler';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
-import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
-import { SentenceCardTop } from '../../widget/SentenceCardTop';
+import { SentenceCardFrame, type SentenceCardLayout } from '../../widget/SentenceCardFrame';
 
 export interface CollectDetailWidgetProps {
   onShare: () => void;
@@ -21,54 +18,31 @@ export interface CollectDetailWidgetProps {
   editor: ReactNode;
 }
 
-const dashColor = new HexColor('#CBCBCB');
+const excerptCard: SentenceCardLayout = {
+  height: { atLeast: 557 },
+  bottomPadding: 0,
+  contentSize: 18,
+  contentLines: 10,
+  contentWrap: 'runOn',
+  source: { slot: 'bodyMedium', size: 14 },
+  author: { slot: 'bodyMedium', size: 14 },
+};
 
 /** The excerpt card: the sentence in its category colours, the collected date and the note editor. */
 export function CollectDetailWidget(props: CollectDetailWidgetProps) {
-  const theme = useTheme();
-  const colors = categoryColors(props.typeId);
-  const fill = cssWithOpacity(colors.fill, categoryOpacity);
-  const border = cssWithOpacity(colors.border, categoryOpacity);
-  const text = theme.theme.textTheme;
-  const small = textStyleCss(copyStyle(text.bodyMedium, { fontSize: sp(14) }));
+  const small = textStyleCss(copyStyle(useTheme().theme.textTheme.bodyMedium, { fontSize: sp(14) }));
   return (
-    <article
+    <SentenceCardFrame
+      layout={excerptCard}
       className="collect-detail__card"
-      data-type-id={props.typeId}
-      style={{
-        width: w(352),
-        minHeight: h(557),
-        borderRadius: r(20),
-        borderColor: border,
-        backgroundColor: theme.themeName === 'dark' ? theme.panelColor.css : fill,
-        padding: `${h(20)} ${w(20)} 0`,
-      }}
+      typeId={props.typeId}
+      tagText={props.tagText}
+      content={props.content}
+      source={props.source}
+      author={props.author}
+      onShare={props.onShare}
+      onCopy={props.onCopy}
     >
-      <SentenceCardTop
-        tagText={props.tagText}
-        fill={fill}
-        border={border}
-        tagColor={colors.tag.css}
-        onShare={props.onShare}
-        onCopy={props.onCopy}
-      />
-      <p
-        className="collect-detail__content"
-        style={{
-          ...textStyleCss(copyStyle(text.bodySmall, { fontSize: sp(18), fontWeight: 500 })),
-          marginTop: h(24),
-        }}
-      >
-        {props.content}
-      </p>
-      <span className="collect-detail__gap" />
-      <div className="collect-detail__source" style={small}>
-        <span>{props.source}</span>
-        <span style={{ marginTop: h(6) }}>{props.author}</span>
-      </div>
-      <div style={{ margin: `${h(18)} 0 ${h(12)}` }}>
-        <DashedLineWidget1 color={dashColor} />
-      </div>
       <div className="collect-detail__row">
         <span style={small}>{props.dateText}</span>
         <span className="collect-detail__gap" />
@@ -84,6 +58,6 @@ export function CollectDetailWidget(props: CollectDetailWidgetProps) {
       <div style={{ height: h(20) }} />
       {props.editorVisible ? props.editor : null}
       <div style={{ height: h(20) }} />
-    </article>
+    </SentenceCardFrame>
   );
 }

@@ -99,7 +99,7 @@ describe('HomeWidget', () => {
 
   it('shows the source above the author, without added marks', async () => {
     const { container } = await show(props());
-    const lines = [...container.querySelectorAll('.home-card__source span')].map((s) => s.textContent);
+    const lines = [...container.querySelectorAll('.tavo-card__source span')].map((s) => s.textContent);
     expect(lines).toEqual(['木兰词', '纳兰性德']);
   });
 });

@@ -1,11 +1,7 @@
 import { useTheme } from '../../app/appContext';
-import { categoryColors, categoryOpacity, cssWithOpacity } from '../../lib/categoryColors';
-import { h, r, sp, w } from '../../lib/scaler';
-import { HexColor } from '../../theme/hexColor';
-import { copyStyle, textStyleCss } from '../../theme/textStyle';
+import { sp, w } from '../../lib/scaler';
 import { assetImage } from '../../widget/assetImage';
-import { DashedLineWidget1 } from '../../widget/DashedLineWidget1';
-import { SentenceCardTop } from '../../widget/SentenceCardTop';
+import { SentenceCardFrame, type SentenceCardLayout } from '../../widget/SentenceCardFrame';
 import type { HomeCardModel } from './homeCardModel';
 import './homeWidget.css';
 
@@ -16,8 +12,6 @@ export interface HomeWidgetProps extends HomeCardModel {
   /** Called with the chosen menu value (0: "复制"). */
   onCopy: (value: number) => void;
 }
-
-const dashColor = new HexColor('#CBCBCB');
 
 function Reaction({
   icon,
@@ -44,70 +38,47 @@ function Reaction({
   );
 }
 
+const feedCard: SentenceCardLayout = {
+  height: { fixed: 550 },
+  bottomPadding: 14,
+  contentSize: 17,
+  contentLines: 6,
+  contentWrap: 'keep',
+  source: { slot: 'bodyMedium', size: 16 },
+  author: { slot: 'labelMedium', size: 14 },
+};
+
 /** One sentence as a tall card coloured by its category; every action calls back into the feed. */
 export function HomeWidget(props: HomeWidgetProps) {
-  const theme = useTheme();
-  const colors = categoryColors(props.typeId);
-  const fill = cssWithOpacity(colors.fill, categoryOpacity);
-  const border = cssWithOpacity(colors.border, categoryOpacity);
-  const text = theme.theme.textTheme;
-  const dark = theme.themeName === 'dark';
+  const countColor = useTheme().theme.textTheme.bodyMedium.color?.css ?? '';
   return (
-    <article
+    <SentenceCardFrame
+      layout={feedCard}
       className="home-card"
-      data-type-id={props.typeId}
-      style={{
-        width: w(352),
-        height: h(550),
-        borderRadius: r(20),
-        borderColor: border,
-        backgroundColor: dark ? theme.panelColor.css : fill,
-        padding: `${h(20)} ${w(20)} ${h(14)}`,
-      }}
+      typeId={props.typeId}
+      tagText={props.tagText}
+      content={props.content}
+      source={props.source}
+      author={props.author}
+      onShare={props.onShare}
+      onCopy={() => props.onCopy(0)}
     >
-      <SentenceCardTop
-        tagText={props.tagText}
-        fill={fill}
-        border={border}
-        tagColor={colors.tag.css}
-        onShare={props.onShare}
-        onCopy={() => props.onCopy(0)}
-      />
-      <p
-        className="home-card__content"
-        style={{
-          ...textStyleCss(copyStyle(text.bodySmall, { fontSize: sp(17), fontWeight: 500 })),
-          marginTop: h(24),
-        }}
-      >
-        {props.content}
-      </p>
-      <span className="home-card__gap" />
-      <div className="home-card__source">
-        <span style={textStyleCss(copyStyle(text.bodyMedium, { fontSize: sp(16) }))}>{props.source}</span>
-        <span style={{ ...textStyleCss(copyStyle(text.labelMedium, { fontSize: sp(14) })), marginTop: h(6) }}>
-          {props.author}
-        </span>
-      </div>
-      <div style={{ margin: `${h(18)} 0 ${h(12)}` }}>
-        <DashedLineWidget1 color={dashColor} />
-      </div>
       <div className="home-card__actions">
         <Reaction
           icon={props.collected ? 'assets/image/store_select.png' : 'assets/image/store.png'}
           label="收藏"
           count={props.collectCountText}
-          countColor={text.bodyMedium.color?.css ?? ''}
+          countColor={countColor}
           onTap={props.onCollect}
         />
         <Reaction
           icon={props.liked ? 'assets/image/Like_select.png' : 'assets/image/Like.png'}
           label="点赞"
           count={props.likeCountText}
-          countColor={text.bodyMedium.color?.css ?? ''}
+          countColor={countColor}
           onTap={props.onLike}
         />
       </div>
-    </article>
+    </SentenceCardFrame>
   );
 }
