@@ -29,8 +29,10 @@ export interface Haptics {
 export interface AndroidDeviceInfo {
   brand: string;
   model: string;
+  /** '' where the platform does not tell. */
   manufacturer: string;
-  sdkInt: number;
+  /** null where the platform does not tell. */
+  sdkInt: number | null;
   release: string;
   incremental: string;
 }

@@ -17,7 +17,7 @@ export const deviceInfo: DeviceInfo = {
       brand: manufacturer,
       model,
       manufacturer,
-      sdkInt: androidSDKVersion ?? 0,
+      sdkInt: androidSDKVersion ?? null,
       release: osVersion,
       incremental: '',
     };

@@ -3,7 +3,7 @@ import { screenIsTablet } from '../common/device';
 import { orientationLock } from '../common/orientation';
 import type { LifecycleState } from '../types';
 import { webUrlLauncher } from './basic';
-import { androidInfoFromUserAgent, createWebDevice } from './device';
+import { androidInfoFromUserAgent, createWebDevice, withClientHints } from './device';
 import { createWebLifecycle, EXIT_EVENT } from './lifecycle';
 import { createWebShare, WebFileStore, webGallery, webImagePicker } from './media';
 import { createWebPreferences } from './preferences';
@@ -38,19 +38,32 @@ describe('web device', () => {
   it.each([
     [
       'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A) AppleWebKit/537.36 Chrome/120 Mobile',
-      { brand: 'Pixel', model: 'Pixel 7', sdkInt: 34, release: '14' },
+      { brand: 'Pixel', model: 'Pixel 7', manufacturer: '', sdkInt: 34, release: '14', incremental: '' },
     ],
     [
       'Mozilla/5.0 (Linux; Android 8.1.0; SM-T580) AppleWebKit/537.36',
       { brand: 'SM-T580', model: 'SM-T580', sdkInt: 27, release: '8.1.0' },
     ],
-    ['Mozilla/5.0 (Linux; Android 10; K) Chrome/120', { model: 'K', sdkInt: 29, release: '10' }],
+    // The reduced agent string is the same on every device: it tells neither release nor model.
+    ['Mozilla/5.0 (Linux; Android 10; K) Chrome/120', { model: 'unknown', sdkInt: null, release: '' }],
+    ['Mozilla/5.0 (Linux; Android 99; X1) Chrome/300', { sdkInt: null, release: '99' }],
     [
       'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15',
-      { model: 'browser', sdkInt: 0, release: '' },
+      { model: 'browser', manufacturer: '', sdkInt: null, release: '' },
     ],
   ])('derives the Android description from %s', (userAgent, expected) => {
     expect(androidInfoFromUserAgent(userAgent)).toMatchObject(expected);
+  });
+
+  it('client hints replace what the reduced agent string hides, on Android only', () => {
+    const reduced = androidInfoFromUserAgent('Mozilla/5.0 (Linux; Android 10; K) Chrome/120');
+    expect(
+      withClientHints(reduced, { platform: 'Android', platformVersion: '13.0.0', model: 'SM-S911B' }),
+    ).toMatchObject({ model: 'SM-S911B', release: '13', sdkInt: 33, manufacturer: '' });
+    const desktop = androidInfoFromUserAgent('Mozilla/5.0 (X11; Linux x86_64)');
+    expect(withClientHints(desktop, { platform: 'Linux', platformVersion: '6.5.0', model: '' })).toEqual(
+      desktop,
+    );
   });
 
   it.each([

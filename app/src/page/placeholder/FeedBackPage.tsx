@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function FeedBackPage() {
-  return <PlaceholderPage title="FeedBackPage" />;
-}
