@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
+import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { appPageUi } from '../login/pageUi';
@@ -22,7 +22,7 @@ const conditions: ReadonlyArray<{ title: string; text?: string }> = [
 /** Route "LogOffPage": the conditions and the button that closes the account. */
 export default function LogOffPage() {
   const session = useUser();
-  const [bloc] = useState(() => new LogOffPageBloc({ api: tavoAPI(), session, navigator, ui: appPageUi }));
+  const bloc = usePageBloc(() => new LogOffPageBloc({ api: tavoAPI(), session, navigator, ui: appPageUi }));
   return (
     <AccountScaffold name="LogOffPage" title="申请注销账号" onBack={() => navigator.pop()}>
       <div className="logoff-body">

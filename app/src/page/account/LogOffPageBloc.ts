@@ -1,4 +1,6 @@
 import type { Navigator } from '../../app/navigator';
+import { Listenable } from '../../lib/listenable';
+import type { PageBloc } from '../../lib/pageBloc';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import type { PageUi } from '../login/pageUi';
@@ -13,9 +15,15 @@ export interface LogOffPageDeps {
   ui: PageUi;
 }
 
-/** Closing the account. */
-export class LogOffPageBloc {
-  constructor(private readonly deps: LogOffPageDeps) {}
+/** Closing the account. What it shows lives in the dialogs, so it never notifies. */
+export class LogOffPageBloc extends Listenable implements PageBloc {
+  constructor(private readonly deps: LogOffPageDeps) {
+    super();
+  }
+
+  initState(): void {}
+
+  dispose(): void {}
 
   /** "注销此账号". */
   press(): void {

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
@@ -13,9 +12,9 @@ import './account.css';
 /** Route "PhoneBindPage": binds a phone number to the signed-in account. */
 export default function PhoneBindPage() {
   const session = useUser();
-  const [bloc] = useState(() => new PhoneBindPageBloc({ api: tavoAPI(), session, navigator, ui: appPageUi }));
-  useListenable(bloc);
-  useEffect(() => () => bloc.dispose(), [bloc]);
+  const bloc = usePageBloc(
+    () => new PhoneBindPageBloc({ api: tavoAPI(), session, navigator, ui: appPageUi }),
+  );
 
   return (
     <LoginScaffold name="PhoneBindPage" bar={<LoginBar icon="close" onBack={() => navigator.pop()} />}>

@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { navigator } from '../../app/globals';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { h, r, sp, w } from '../../lib/scaler';
 import { greenThemColor, whiteColor } from '../../theme/colors';
 import { assetImage } from '../../widget/assetImage';
@@ -16,8 +15,7 @@ const pictures = [
 
 /** Four full-screen pictures; the user cannot swipe, only the buttons move on. */
 export default function GuidePage() {
-  const [bloc] = useState(() => new GuidePageBloc(navigator));
-  useListenable(bloc);
+  const bloc = usePageBloc(() => new GuidePageBloc(navigator));
 
   return (
     <div className="guide-page" data-page="guidePage" data-guide-page={bloc.page + 1}>

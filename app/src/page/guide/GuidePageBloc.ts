@@ -1,6 +1,7 @@
 import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
+import type { PageBloc } from '../../lib/pageBloc';
 import { platform } from '../../platform/registry';
 
 export const GUIDE_PAGE_COUNT = 4;
@@ -8,7 +9,7 @@ export const GUIDE_PAGE_COUNT = 4;
 export const GUIDE_PAGE_MS = 500;
 
 /** The first-run guide: four pages left only through their buttons; the last one ends the first run. */
-export class GuidePageBloc extends Listenable {
+export class GuidePageBloc extends Listenable implements PageBloc {
   page = 0;
   private finishing = false;
   private readonly log = createLogger('GuidePage');
@@ -16,6 +17,11 @@ export class GuidePageBloc extends Listenable {
   constructor(private readonly navigator: Navigator) {
     super();
   }
+
+  // The pages are pictures and buttons: nothing to start or stop.
+  initState(): void {}
+
+  dispose(): void {}
 
   get isLast(): boolean {
     return this.page === GUIDE_PAGE_COUNT - 1;

@@ -1,8 +1,8 @@
-import { type ReactNode, useDeferredValue, useEffect, useState } from 'react';
+import { type ReactNode, useDeferredValue, useEffect } from 'react';
 import { useTheme, useUser } from '../../app/appContext';
 import { bus } from '../../app/eventBus';
 import { navigator } from '../../app/globals';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { h, r, sp, w } from '../../lib/scaler';
 import { tavoAPI } from '../../services/tavoAPI';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
@@ -74,12 +74,7 @@ function HomeFeed({ bloc }: { bloc: HomePageBloc }) {
 export default function HomePage() {
   const session = useUser();
   useTheme();
-  const [bloc] = useState(() => new HomePageBloc({ api: tavoAPI(), session, navigator, bus, upload }));
-  useListenable(bloc);
-  useEffect(() => {
-    bloc.create();
-  }, [bloc]);
-  useEffect(() => () => bloc.dispose(), [bloc]);
+  const bloc = usePageBloc(() => new HomePageBloc({ api: tavoAPI(), session, navigator, bus, upload }));
   // Every rebuild re-reads the preference and the session.
   useEffect(() => bloc.rebuild());
 

@@ -107,7 +107,7 @@ function makeBloc(overrides: Partial<HomePageDeps> = {}): HomePageBloc {
 
 async function createdBloc(overrides: Partial<HomePageDeps> = {}): Promise<HomePageBloc> {
   const bloc = makeBloc(overrides);
-  bloc.create();
+  bloc.initState();
   await vi.waitFor(() => expect(bloc.isFirstLoad).toBe(false));
   return bloc;
 }
@@ -550,8 +550,8 @@ describe('copy, share, header', () => {
       bus: { sendBroadcast: vi.fn() },
       upload,
     });
-    bloc.create();
-    bloc.create();
+    bloc.initState();
+    bloc.initState();
     await vi.waitFor(() => expect(bloc.isFirstLoad).toBe(false));
     expect(upload).toHaveBeenCalledTimes(1);
     expect(feedRequests()).toHaveLength(1);
@@ -564,7 +564,7 @@ describe('copy, share, header', () => {
     const bloc = makeBloc();
     const header = () => [bloc.weekdayText, bloc.monthText, bloc.dayText];
     expect(header()).toEqual(['星期日', '05', '17']);
-    bloc.create();
+    bloc.initState();
     await vi.waitFor(() => expect(feedRequests()).toHaveLength(1));
     expect(header()).toEqual(['星期日', '05', '17']);
     now = new Date(2026, 4, 18, 0, 1).getTime();

@@ -5,6 +5,7 @@ import { type DelayedActions, delayedActions } from '../../lib/debounce';
 import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
+import type { PageBloc } from '../../lib/pageBloc';
 import { whenIdle } from '../../lib/whenIdle';
 import type { HomeListDataModel, HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { UserMode } from '../../model/userModel';
@@ -79,7 +80,7 @@ export interface HomePageDeps {
 }
 
 /** The home feed: paging with a seed, read reports, reactions, copy and share. */
-export class HomePageBloc extends Listenable {
+export class HomePageBloc extends Listenable implements PageBloc {
   seed = 0;
   isFirstLoad = true;
   isLogin = false;
@@ -125,7 +126,7 @@ export class HomePageBloc extends Listenable {
   }
 
   /** Runs once per page: seed, preference, first fetch and the update check. */
-  create(): void {
+  initState(): void {
     if (this.created) return;
     this.created = true;
     this.setSeed();

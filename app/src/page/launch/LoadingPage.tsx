@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { sp } from '../../lib/scaler';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
@@ -22,7 +21,7 @@ function consentDialog(bloc: LoadingPageBloc, form: ConsentForm) {
 /** The launch picture while the app gets ready; then the consent or the tab frame. */
 export default function LoadingPage() {
   const session = useUser();
-  const [bloc] = useState(() => {
+  const bloc = usePageBloc(() => {
     const created: LoadingPageBloc = new LoadingPageBloc({
       api: tavoAPI(),
       session,
@@ -31,11 +30,6 @@ export default function LoadingPage() {
     });
     return created;
   });
-  useListenable(bloc);
-  useEffect(() => {
-    bloc.start();
-    return () => bloc.dispose();
-  }, [bloc]);
 
   if (bloc.exited) {
     return (

@@ -31,7 +31,7 @@ let lines: string[];
 function launch(): LoadingPageBloc {
   navigator.push(page('LoadingPage'));
   const bloc = new LoadingPageBloc({ api, session, navigator, renderConsent, now: () => 1_700_000_123_456 });
-  bloc.start();
+  bloc.initState();
   return bloc;
 }
 

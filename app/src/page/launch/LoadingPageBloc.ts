@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import { consoleLine, createLogger } from '../../lib/logger';
+import type { PageBloc } from '../../lib/pageBloc';
 import { platform } from '../../platform/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
@@ -25,7 +26,7 @@ export interface LoadingPageDeps {
 }
 
 /** The launch page's steps: setting, prefetch, session restore, token check, then consent or tab frame. */
-export class LoadingPageBloc extends Listenable {
+export class LoadingPageBloc extends Listenable implements PageBloc {
   /** The user chose "退出应用" and the system was asked to close the app. */
   exited = false;
   private disposed = false;
@@ -37,7 +38,7 @@ export class LoadingPageBloc extends Listenable {
   }
 
   /** Runs on creation of the page; nothing here is waited for. */
-  start(): void {
+  initState(): void {
     this.disposed = false;
     this.getSetting().catch(this.logFailure('getSetting'));
     this.getData().catch(this.logFailure('getData'));

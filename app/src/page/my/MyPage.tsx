@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { useTheme, useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import { config } from '../../config';
-import { useListenable } from '../../lib/listenable';
+import { usePageBloc } from '../../lib/pageBloc';
 import { platform } from '../../platform/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
@@ -15,7 +15,7 @@ import './my.css';
 export default function MyPage() {
   const session = useUser();
   const theme = useTheme();
-  const [bloc] = useState(
+  const bloc = usePageBloc(
     () =>
       new MyPageBloc({
         api: tavoAPI(),
@@ -26,8 +26,6 @@ export default function MyPage() {
         copySubmissionUrl: config.copySubmissionUrl,
       }),
   );
-  useListenable(bloc);
-  useEffect(() => bloc.initState(), [bloc]);
   // Every rebuild reads the session again, before the frame is painted.
   useLayoutEffect(() => bloc.rebuild());
 

@@ -3,6 +3,7 @@ import { openAppStores } from '../../lib/appStores';
 import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
+import type { PageBloc } from '../../lib/pageBloc';
 import type { CountsModelData } from '../../model/replyModels';
 import type { UserMode, UserModeData } from '../../model/userModel';
 import type { SecureStorage, UrlLauncher } from '../../platform/types';
@@ -83,7 +84,7 @@ export interface MyPageDeps {
 }
 
 /** The Me tab: who is signed in, their counters, and the way to every account and information page. */
-export class MyPageBloc extends Listenable implements SessionSnapshot {
+export class MyPageBloc extends Listenable implements PageBloc, SessionSnapshot {
   isLogin = false;
   userModel: UserMode | undefined;
   counters: Counters = initialCounters();
@@ -105,6 +106,9 @@ export class MyPageBloc extends Listenable implements SessionSnapshot {
     void this.getcount();
     this.mottoIndex = Math.floor((this.deps.random ?? Math.random)() * mottos.length);
   }
+
+  /** Nothing to stop: replies that come after the tab has gone only update this unseen controller. */
+  dispose(): void {}
 
   /** Every rebuild: who is signed in. */
   rebuild(): void {

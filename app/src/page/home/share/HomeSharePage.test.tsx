@@ -11,7 +11,7 @@ import { useFakePlatform } from '../../../services/testing';
 import { ThemeChanger } from '../../../theme/themeChanger';
 import { toast } from '../../../widget/toast';
 import HomeSharePage from './HomeSharePage';
-import { renderPng } from './renderPng';
+import { releasePngRenderer, renderPng } from './renderPng';
 
 vi.mock('./renderPng', () => ({ renderPng: vi.fn(), releasePngRenderer: vi.fn() }));
 const render$ = vi.mocked(renderPng);
@@ -65,6 +65,15 @@ describe('HomeSharePage', () => {
     await act(async () => {});
   };
   const events = () => analytics.events.map((e) => [e.name, e.attributes]);
+
+  it('frees the PNG renderer when the page goes, not before', () => {
+    const release = vi.mocked(releasePngRenderer);
+    release.mockClear();
+    const view = show();
+    expect(release).not.toHaveBeenCalled();
+    view.unmount();
+    expect(release).toHaveBeenCalledOnce();
+  });
 
   it('opens on template 1; a thumbnail switches both pictures, the preview and the export card', () => {
     show();

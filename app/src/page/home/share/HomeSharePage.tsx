@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useTheme, useUser } from '../../../app/appContext';
 import { navigator } from '../../../app/globals';
 import type { PageProps } from '../../../app/navigator';
-import { useListenable } from '../../../lib/listenable';
+import { usePageBloc } from '../../../lib/pageBloc';
 import { h, sp, w } from '../../../lib/scaler';
 import { platform } from '../../../platform/registry';
 import { sdk } from '../../../platform/sdk/registry';
@@ -47,7 +47,7 @@ function Thumbnails({ bloc }: { bloc: HomeSharePageBloc }) {
 export default function HomeSharePage({ args }: PageProps) {
   const session = useUser();
   const theme = useTheme();
-  const [bloc] = useState(() => {
+  const bloc = usePageBloc(() => {
     const p = platform();
     return new HomeSharePageBloc(sentenceOf(args), {
       session,
@@ -56,13 +56,9 @@ export default function HomeSharePage({ args }: PageProps) {
       gallery: p.gallery,
       toast: showToast,
       render: renderPng,
+      release: releasePngRenderer,
     });
   });
-  useListenable(bloc);
-  useEffect(() => {
-    void bloc.create();
-    return releasePngRenderer;
-  }, [bloc]);
   useEffect(() => bloc.rebuild());
 
   const card = bloc.card;

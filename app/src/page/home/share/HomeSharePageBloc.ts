@@ -4,6 +4,7 @@ import { formatDate } from '../../../lib/dates';
 import { imageUrl } from '../../../lib/imageRef';
 import { Listenable } from '../../../lib/listenable';
 import { createLogger } from '../../../lib/logger';
+import type { PageBloc } from '../../../lib/pageBloc';
 import { isJsonObject } from '../../../model/decode';
 import type { HomeListDataModelDataData } from '../../../model/homeListDataModel';
 import type { UserMode } from '../../../model/userModel';
@@ -46,6 +47,8 @@ export interface HomeSharePageDeps {
   toast: (text: string, options: ToastOptions) => void;
   /** Renders the export card into PNG bytes; null when it has no size or nothing came back. */
   render: (node: HTMLElement) => Promise<Uint8Array | null>;
+  /** Frees what `render` holds, once the page is gone. */
+  release?: () => void;
   now?: () => Date;
 }
 
@@ -68,7 +71,7 @@ export function productQrCode(): Promise<string | null> {
 }
 
 /** The share-card composer: template choice, the card's texts, and saving the export card. */
-export class HomeSharePageBloc extends Listenable implements SessionSnapshot {
+export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSnapshot {
   isLogin = false;
   userModel: UserMode | undefined;
   readonly monthText: string;
@@ -100,8 +103,16 @@ export class HomeSharePageBloc extends Listenable implements SessionSnapshot {
     return this.template === 2;
   }
 
+  initState(): void {
+    void this.loadQrCode();
+  }
+
+  dispose(): void {
+    this.deps.release?.();
+  }
+
   /** Loads the QR code picture once. */
-  async create(): Promise<void> {
+  async loadQrCode(): Promise<void> {
     this.qrCode = await productQrCode();
     this.notifyListeners();
   }
