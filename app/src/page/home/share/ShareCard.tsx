@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../lib/scaler';
 import { assetImage } from '../../../widget/assetImage';
+import { CARD_SCALE_VAR, fitExportCard, SENTENCE_SCALE_VAR } from './fitExportCard';
 import type { ShareCardModel, ShareTemplate } from './HomeSharePageBloc';
 
 /**
@@ -11,20 +12,29 @@ import type { ShareCardModel, ShareTemplate } from './HomeSharePageBloc';
 interface Units {
   readonly exported: boolean;
   font(n: number): string;
+  /** The sentence's font: in the export it may shrink further than the other fonts. */
+  sentenceFont(n: number): string;
   picture(n: number): string;
   radius(n: number): string;
   spaceX(n: number): string;
   spaceY(n: number): string;
 }
 
-const previewUnits: Units = { exported: false, font: sp, picture: w, radius: r, spaceX: w, spaceY: h };
+const previewUnits: Units = {
+  exported: false,
+  font: sp,
+  sentenceFont: sp,
+  picture: w,
+  radius: r,
+  spaceX: w,
+  spaceY: h,
+};
 const px = (n: number) => `${n}px`;
-/** Custom property on the export card: the factor of its fonts, pictures and radii (2, or less to fit). */
-const FIT_VAR = '--share-fit';
-const fitted = (n: number) => `calc(${n}px * var(${FIT_VAR}, 2))`;
+const fitted = (n: number) => `calc(${n}px * var(${CARD_SCALE_VAR}, 2))`;
 const exportUnits: Units = {
   exported: true,
   font: fitted,
+  sentenceFont: (n) => `calc(${fitted(n)} * var(${SENTENCE_SCALE_VAR}, 1))`,
   picture: fitted,
   radius: fitted,
   spaceX: px,
@@ -82,7 +92,7 @@ function Content({ text, u, boxHeight }: { text: string; u: Units; boxHeight: nu
       };
   return (
     <div className="share-card__content-box" style={boxStyle}>
-      <p className="share-card__content" style={{ fontSize: u.font(17), color: BLACK, ...clamp }}>
+      <p className="share-card__content" style={{ fontSize: u.sentenceFont(17), color: BLACK, ...clamp }}>
         {text}
       </p>
     </div>
@@ -91,27 +101,19 @@ function Content({ text, u, boxHeight }: { text: string; u: Units; boxHeight: nu
 
 /**
  * Twice the preview's sizes leave the export card little height for the sentence. So that the saved
- * picture keeps every word, a sentence that does not fit brings the factor of fonts, pictures and
- * radii down from 2 (towards the preview's 1) until it does; spacings stay as they are.
+ * picture keeps every character, the card is fitted again whenever its texts change, and once more
+ * when fonts finish loading, since they change how the sentence wraps.
  */
 function useFitSentence(card: HTMLDivElement | null, exported: boolean, deps: unknown[]): void {
   useLayoutEffect(() => {
     if (!exported || !card) return;
-    const box = card.querySelector<HTMLElement>('.share-card__content-box');
-    const text = card.querySelector<HTMLElement>('.share-card__content');
-    if (!box || !text) return;
-    let factor = MAX_FIT;
-    card.style.setProperty(FIT_VAR, String(factor));
-    while (factor > MIN_FIT && text.offsetHeight > box.clientHeight) {
-      factor = Math.max(MIN_FIT, Math.round((factor - FIT_STEP) * 100) / 100);
-      card.style.setProperty(FIT_VAR, String(factor));
-    }
+    const refit = () => void fitExportCard(card);
+    refit();
+    const fonts = typeof document.fonts === 'undefined' ? null : document.fonts;
+    fonts?.addEventListener('loadingdone', refit);
+    return () => fonts?.removeEventListener('loadingdone', refit);
   }, [card, exported, ...deps]);
 }
-
-const MAX_FIT = 2;
-const MIN_FIT = 1;
-const FIT_STEP = 0.1;
 
 function Attribution({ card, u, align }: CardProps & { align: 'left' | 'right' }) {
   const style: CSSProperties = { fontSize: u.font(14), color: GREY };
@@ -260,7 +262,14 @@ export function ShareCard({
   const u = exported ? exportUnits : previewUnits;
   const pad = paddings[template];
   const [node, setNode] = useState<HTMLDivElement | null>(null);
-  useFitSentence(node, exported, [template, card.content, card.author, card.source, card.user?.nickname]);
+  useFitSentence(node, exported, [
+    template,
+    card.content,
+    card.author,
+    card.source,
+    card.user !== null,
+    card.user?.nickname,
+  ]);
   const box: CSSProperties = {
     width: exported ? px(EXPORT_WIDTH) : `min(${w(430)}, calc(100% - ${w(30)}))`,
     height: exported ? px(EXPORT_HEIGHT) : h(526),
