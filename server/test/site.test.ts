@@ -36,7 +36,8 @@ describe("the product's web pages", () => {
   });
 
   it('the site index sends its hash routes on to the agreement, the policy and the share page', async () => {
-    const res = await h.app.inject({ method: 'GET', url: '/site/' });
+    const res = await h.app.inject({ method: 'GET', url: '/site/routes.js' });
+    expect(res.headers['content-type']).toContain('javascript');
     for (const [route, page] of [
       ['#/user_agreement', 'agreement.html'],
       ['#/privacy_policy', 'privacy.html'],
