@@ -10,7 +10,11 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: 5173,
-    proxy: { '/api': 'http://127.0.0.1:8080', '/site': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/site': 'http://127.0.0.1:8080',
+      '/web': 'http://127.0.0.1:8080',
+    },
   },
   build: {
     target: 'es2022',

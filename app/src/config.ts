@@ -49,8 +49,13 @@ export const config = {
   get productSiteUrl(): string {
     return setting('VITE_PRODUCT_SITE_URL', sitePage(''));
   },
-  copySubmissionUrl: setting('VITE_COPY_SUBMISSION_URL', 'https://tavo.example.com/submit.html'),
-  feedbackServiceUrl: setting('VITE_FEEDBACK_SERVICE_URL', 'https://tavo.example.com/feedback'),
+  /** The backend's hosted pages: the sentence submission form and the web feedback service. */
+  get copySubmissionUrl(): string {
+    return setting('VITE_COPY_SUBMISSION_URL', `${config.apiBaseUrl}/web/submission`);
+  },
+  get feedbackServiceUrl(): string {
+    return setting('VITE_FEEDBACK_SERVICE_URL', `${config.apiBaseUrl}/web/feedback`);
+  },
   icpLookupUrl: setting('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn'),
   defaultAvatarUrl: setting('VITE_DEFAULT_AVATAR_URL', ''),
   feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'hello@tavo.example.com'),

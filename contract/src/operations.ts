@@ -22,6 +22,7 @@ export interface Operation<
   B extends TObject | undefined = TObject | undefined,
   D extends TSchema = TSchema,
 > {
+  F extends true | undefined = true | undefined,
   method: Method;
   path: string;
   /** Whether the app sends "Auth-Token". */
@@ -36,9 +37,12 @@ export interface Operation<
   data: D;
 }
 
-function op<Q extends TObject | undefined, B extends TObject | undefined, D extends TSchema>(
-  spec: Operation<Q, B, D>,
-): Operation<Q, B, D> {
+function op<
+  Q extends TObject | undefined,
+  B extends TObject | undefined,
+  D extends TSchema,
+  F extends true | undefined = undefined,
+>(spec: Operation<Q, B, D, F>): Operation<Q, B, D, F> {
   for (const part of [spec.query, spec.body]) {
     if (part && part.additionalProperties !== false) {
       throw new Error(`${spec.method} ${spec.path}: requests are declared with Fields()`);
@@ -342,3 +346,17 @@ export function replyOf<N extends OperationName>(name: N) {
 
 /** The payload type of an operation's successful reply. */
 export type DataOf<N extends OperationName> = Static<Operations[N]['data']>;
+  /** A short-lived ticket that vouches for the signed-in reader on the hosted feedback page. */
+  getFeedbackTicket: op({
+    method: 'GET',
+    path: '/api/feedback_ticket/index',
+    token: true,
+    signedIn: true,
+    query: undefined,
+    body: undefined,
+    data: Type.Object({
+      ticket: Type.String({ minLength: 1, maxLength: 512 }),
+      // Seconds since 1970.
+      expire_time: Type.Integer(),
+    }),
+  }),

@@ -71,7 +71,7 @@ export class SentenceImporter {
 }
 
 /** Dedupe keys of every active sentence, read rank page by rank page. */
-async function existingKeys(db: Db): Promise<Set<string>> {
+export async function existingKeys(db: Db): Promise<Set<string>> {
   const keys = new Set<string>();
   const total = await activeSentenceCount(db);
   for (let from = 1; from <= total; from += KEY_PAGE) {

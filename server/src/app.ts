@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
@@ -14,12 +15,16 @@ import type { QqClient, WechatClient } from './domain/oauth.js';
 import { Purger } from './domain/purge.js';
 import { RateCounter } from './domain/rateCounter.js';
 import { SessionService } from './domain/sessions.js';
+import { SignedTokens, SpentNonces } from './domain/signedTokens.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService, type SmsLimits } from './domain/smsCodes.js';
 import type { SmsSender } from './domain/smsSender.js';
+import { SubmissionService } from './domain/submissions.js';
+import { WebFeedbackService } from './domain/webFeedback.js';
 import { accountRoutes } from './routes/account.js';
 import type { Services } from './routes/common.js';
 import { contentRoutes } from './routes/content.js';
 import { installErrorHandler } from './routes/errorHandler.js';
+import { hostedPageRoutes } from './routes/hostedPages.js';
 import { imageRoutes } from './routes/images.js';
 import { requestLogFields } from './routes/requestLog.js';
 import { serviceRoutes } from './routes/service.js';
@@ -30,6 +35,7 @@ import { capConnections, connectionOptions } from './serverOptions.js';
 import {
   DEFAULT_PURGE_INTERVAL_MS,
   DEFAULT_UPLOAD_QUOTA_BYTES,
+  DEFAULT_SUBMISSIONS_PER_HOUR,
   DEFAULT_WRITE_LIMITS,
   type Settings,
 } from './settings.js';
@@ -46,7 +52,16 @@ export interface ServerDeps {
   images: ImageStore;
   settings: Pick<Settings, 'profileReview' | 'corsOrigins'> &
     Partial<
-      Pick<Settings, 'connections' | 'uploadQuotaBytes' | 'sessions' | 'purgeIntervalMs' | 'writeLimits'>
+      Pick<
+        Settings,
+        | 'connections'
+        | 'uploadQuotaBytes'
+        | 'sessions'
+        | 'purgeIntervalMs'
+        | 'writeLimits'
+        | 'webFormSecret'
+        | 'submissionsPerHour'
+      >
     > & {
       appDist?: string;
     };
@@ -77,6 +92,26 @@ export function serverLogger(
 }
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+/** The web feedback service and the submission form, signed with the configured key or a process's own. */
+async function hostedPages(app: FastifyInstance, services: Services, deps: ServerDeps, framers: string[]) {
+  const tokens = new SignedTokens(deps.settings.webFormSecret ?? randomBytes(32), deps.clock);
+  const spent = new SpentNonces(deps.clock);
+  const counter = new RateCounter(deps.db, deps.clock);
+  const limits = deps.settings.writeLimits ?? DEFAULT_WRITE_LIMITS;
+  await hostedPageRoutes(app, services, {
+    webFeedback: new WebFeedbackService(services.app, tokens, spent, counter, limits.feedback),
+    submissions: new SubmissionService(
+      deps.db,
+      deps.clock,
+      tokens,
+      spent,
+      counter,
+      deps.settings.submissionsPerHour ?? DEFAULT_SUBMISSIONS_PER_HOUR,
+    ),
+    framers,
+  });
+}
+
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: 256 * 1024,
@@ -153,5 +188,6 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   if (serveShell && dist) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' });
   }
+  await hostedPages(app, services, deps, [...allowed]);
   return app;
 }

@@ -6,6 +6,7 @@ const PRODUCTION_APPS = {
   WECHAT_APP_ID: 'wx',
   WECHAT_APP_SECRET: 's',
   QQ_APP_ID: '1',
+  WEB_FORM_SECRET: 'a-form-secret-of-at-least-32-characters',
 };
 const WEBHOOK = {
   SMS_PROVIDER: 'webhook',
@@ -44,6 +45,8 @@ describe('readSettings', () => {
       purgeIntervalMs: 3_600_000,
     });
     expect(s.smsWebhook).toBeUndefined();
+    // Development signs the hosted pages' tickets with a key of the process's own.
+    expect(s).toMatchObject({ webFormSecret: undefined, submissionsPerHour: 10 });
   });
 
   it('reads the SMS webhook, the daily budget and the session lifetimes; production takes the webhook', () => {
@@ -69,6 +72,7 @@ describe('readSettings', () => {
       smsDailyBudget: 300,
       sessions: { maxAgeSeconds: 90 * 86_400, idleSeconds: 7 * 86_400 },
       purgeIntervalMs: 300_000,
+      webFormSecret: PRODUCTION_APPS.WEB_FORM_SECRET,
     });
   });
 
@@ -125,6 +129,9 @@ describe('readSettings', () => {
     [{ SESSION_IDLE_DAYS: '200' }, /SESSION_IDLE_DAYS must not be longer/],
     [{ SESSION_MAX_AGE_DAYS: 'forever' }, /SESSION_MAX_AGE_DAYS/],
     [{ PURGE_INTERVAL_MINUTES: '0' }, /PURGE_INTERVAL_MINUTES/],
+    [{ ...PRODUCTION_APPS, ...WEBHOOK, WEB_FORM_SECRET: '' }, /needs WEB_FORM_SECRET$/],
+    [{ WEB_FORM_SECRET: 'too-short' }, /WEB_FORM_SECRET must be at least 32/],
+    [{ RATE_SUBMISSIONS_PER_HOUR: '0' }, /RATE_SUBMISSIONS_PER_HOUR/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, '/x', '/x/server')).toThrow(SettingsError);
     expect(() => readSettings(env, '/x', '/x/server')).toThrow(message);

@@ -32,6 +32,13 @@ export interface Settings {
   /** Bytes of pictures one account may keep. */
   uploadQuotaBytes: number;
   writeLimits: WriteLimits;
+  /**
+   * Key of the signed tickets and form tokens of the hosted pages. Absent in development, where each
+   * process makes a random one.
+   */
+  webFormSecret?: string;
+  /** Sentences one address may propose per hour on the submission page. */
+  submissionsPerHour: number;
 }
 
 export interface ConnectionLimits {
@@ -102,6 +109,20 @@ export const DEFAULT_SMS_DAILY_BUDGET = 5000;
 export const DEFAULT_PURGE_INTERVAL_MS = 60 * MINUTE_MS;
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_SUBMISSIONS_PER_HOUR = 10;
+export const WEB_FORM_SECRET_MIN_LENGTH = 32;
+
+function readWebFormSecret(env: Env, production: boolean): string | undefined {
+  const secret = env.WEB_FORM_SECRET ?? '';
+  if (secret === '') {
+    if (production) throw new SettingsError('NODE_ENV=production needs WEB_FORM_SECRET');
+    return undefined;
+  }
+  if (secret.length < WEB_FORM_SECRET_MIN_LENGTH)
+    throw new SettingsError(`WEB_FORM_SECRET must be at least ${WEB_FORM_SECRET_MIN_LENGTH} characters`);
+  return secret;
+}
 
 export const DEFAULT_SQLITE_READERS = 2;
 
@@ -266,5 +287,13 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
     uploadQuotaBytes:
       wholeNumber(env, 'UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA_MB, 1, 1_000_000) * 1024 * 1024,
     writeLimits: readWriteLimits(env),
+    webFormSecret: readWebFormSecret(env, production),
+    submissionsPerHour: wholeNumber(
+      env,
+      'RATE_SUBMISSIONS_PER_HOUR',
+      DEFAULT_SUBMISSIONS_PER_HOUR,
+      1,
+      1_000_000,
+    ),
   };
 }

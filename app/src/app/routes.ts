@@ -25,7 +25,7 @@ const pageLoaders = {
   ContactUsPage: () => import('../page/about/ContactUsPage'),
   PhoneBindPage: () => import('../page/account/PhoneBindPage'),
   PhoneCodeBindPage: () => import('../page/account/PhoneCodeBindPage'),
-  FeedBackWebView: () => import('../page/placeholder/FeedBackWebView'),
+  FeedBackWebView: () => import('../page/feedback/FeedBackWebView'),
   PersonalizationPage: () => import('../page/personalization/PersonalizationPage'),
   UrlWebViewPage: () => import('../page/webView/UrlWebViewPage'),
 } satisfies Record<string, PageLoader>;

@@ -2,6 +2,7 @@ import { consoleLine, createLogger } from '../lib/logger';
 import { type CollectModel, decodeCollectModel } from '../model/collectModel';
 import { DecodeError, isJsonObject, type JsonObject, type Page, textForm } from '../model/decode';
 import { decodeFeedBackListModel, type FeedBackListModel } from '../model/feedBackListModel';
+import { decodeFeedbackTicketModel } from '../model/feedbackTicketModel';
 import { decodeFeedTypeModel, type FeedTypeModel } from '../model/feedTypeModel';
 import {
   decodeHomeListDataModel,
@@ -534,6 +535,17 @@ export class TavoAPI {
   ): Promise<boolean> {
     const body = { type_id: typeId, contact_method: contact, device_info: deviceInfo, images, content };
     return this.flag('postfeedback', 'postfeedback 返回结果', send('POST', '/api/feedback/index', body));
+  }
+
+  /** A ticket for the hosted feedback page; undefined for every failure. */
+  async getFeedbackTicket(): Promise<string | undefined> {
+    return this.catchAll(undefined, this.logError('getFeedbackTicket'), async () => {
+      const reply = await this.request('getFeedbackTicket', get('/api/feedback_ticket/index'));
+      // The ticket vouches for the reader, so only the status is logged.
+      this.log.info('getFeedbackTicket 返回结果', reply.status);
+      const model = decodedReply(reply, decodeFeedbackTicketModel);
+      return model?.code === 0 && model.data?.ticket ? model.data.ticket : undefined;
+    });
   }
 }
 

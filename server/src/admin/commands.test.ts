@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dedupeKey } from '../../seed/index.js';
 import {
   type DatabaseHandle,
   FEEDBACK_MODE_KEY,
@@ -9,10 +10,12 @@ import {
   findUserById,
   insertFeedback,
   insertProfileChange,
+  insertSubmission,
   insertUser,
   listFeedbackOfUser,
   listPendingProfileChanges,
   listSettings,
+  listWaitingSubmissions,
   migrate,
   newestAppVersion,
   openDatabase,
@@ -123,6 +126,51 @@ describe('admin commands', () => {
     expect(await findUserById(handle.db, userId)).toMatchObject(fields);
     expect(await listPendingProfileChanges(handle.db)).toEqual([]);
     await expect(run('approve-profile', String(first.id))).rejects.toThrow(UsageError);
+  });
+
+  it('feedback lists a guest feedback from the hosted page as a guest’s', async () => {
+    await insertFeedback(
+      handle.db,
+      { user_id: null, type_id: 1, contact_method: 'x', device_info: 'web', images: '', content: '网页' },
+      NOW,
+    );
+    await run('feedback');
+    expect(lines[0]).toMatch(/^#\d+ guest type 1 waiting/);
+  });
+
+  it('submissions are listed oldest first, approved into the library once, or rejected', async () => {
+    const submit = (content: string, author = '') =>
+      insertSubmission(
+        handle.db,
+        { type_id: 3, content, content_key: dedupeKey(content), author, source: '' },
+        NOW,
+      );
+    const first = await submit('读书是门槛最低的高贵', '董卿');
+    const second = await submit('读书是门槛最低的高贵。');
+    const third = await submit('愿你三冬暖，愿你春不寒');
+
+    await run('submissions');
+    expect(lines.filter((l) => l.startsWith('#')).map((l) => l.split(' ')[0])).toEqual([
+      `#${first.id}`,
+      `#${second.id}`,
+      `#${third.id}`,
+    ]);
+    expect(lines[0]).toContain('书香语录');
+    expect(lines[1]).toBe('    author: 董卿  source: -');
+
+    await run('approve-submission', String(first.id));
+    expect(lines.at(-1)).toMatch(new RegExp(`^submission #${first.id} approved as sentence #\\d+$`));
+    const [sentence] = await findSentencesByRanks(handle.db, [1]);
+    expect(sentence).toMatchObject({ type_id: 3, content: '读书是门槛最低的高贵', extend_author: '董卿' });
+
+    // The same text with other punctuation is a duplicate, as in the imports.
+    await expect(run('approve-submission', String(second.id))).rejects.toThrow(/already in the library/);
+    await run('reject-submission', String(second.id));
+    await run('reject-submission', String(third.id));
+    expect(await sentenceCount(handle.db)).toBe(1);
+    expect(await listWaitingSubmissions(handle.db)).toEqual([]);
+    await expect(run('approve-submission', String(third.id))).rejects.toThrow(UsageError);
+    await expect(run('reject-submission', String(third.id))).rejects.toThrow(UsageError);
   });
 
   it('feedback-mode sets the first record of the setting group', async () => {

@@ -6,10 +6,13 @@ import {
   insertAppVersion,
   listAllFeedback,
   listPendingProfileChanges,
+  listWaitingSubmissions,
   putSetting,
   rejectProfileChange,
   replyToFeedback,
+  SENTENCE_TYPES,
 } from '../db/index.js';
+import { approveSubmission, rejectSubmission } from '../domain/submissions.js';
 import { type ImportProgress, importChinesePoetry } from './importCorpus.js';
 
 /** A mistake in the command line: shown with the usage, exit status 2. */
@@ -35,7 +38,10 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   reply-feedback ID TEXT            reply to a feedback (marks it replied)
   publish-version --version V --title T --content C [--force] [--platform android]
                                     publish an app version; it becomes the newest
-  feedback-mode 1|2                 1 shows the feedback entry in the app, 2 hides it`;
+  feedback-mode 1|2                 1 shows the feedback entry in the app, 2 hides it
+  submissions [--limit N]           list sentence submissions waiting for review, oldest first
+  approve-submission ID             add a submitted sentence to the library and the feed
+  reject-submission ID              reject a submitted sentence`;
 
 function id(value: string | undefined): number {
   const n = Number(value);
@@ -101,7 +107,7 @@ const commands: Record<string, Command> = {
     if (rows.length === 0) ctx.out('no feedback');
     for (const r of rows) {
       ctx.out(
-        `#${r.id} user ${r.user_id} type ${r.type_id} ${r.status === 2 ? 'replied' : 'waiting'} at ${time(r.add_time)}: ${r.content}`,
+        `#${r.id} ${r.user_id === null ? 'guest' : `user ${r.user_id}`} type ${r.type_id} ${r.status === 2 ? 'replied' : 'waiting'} at ${time(r.add_time)}: ${r.content}`,
       );
       if (r.contact_method) ctx.out(`    contact: ${r.contact_method}`);
       if (r.images) ctx.out(`    images: ${r.images}`);
@@ -154,6 +160,37 @@ const commands: Record<string, Command> = {
     ctx.out(`feedback mode set to ${mode}`);
   },
 };
+
+const categoryName = (id: number) => SENTENCE_TYPES.find((t) => t.id === id)?.name ?? `#${id}`;
+
+const submissionCommands: Record<string, Command> = {
+  async submissions(ctx, args) {
+    const { values } = parseArgs({ args, options: { limit: { type: 'string' } } });
+    const rows = await listWaitingSubmissions(ctx.db, values.limit ? id(values.limit) : undefined);
+    if (rows.length === 0) ctx.out('no submissions waiting');
+    for (const r of rows) {
+      ctx.out(`#${r.id} ${categoryName(r.type_id)} at ${time(r.add_time)}: ${JSON.stringify(r.content)}`);
+      if (r.author || r.source) ctx.out(`    author: ${r.author || '-'}  source: ${r.source || '-'}`);
+    }
+  },
+
+  async 'approve-submission'(ctx, [submissionId]) {
+    const outcome = await approveSubmission(ctx.db, id(submissionId), ctx.now());
+    if (outcome.kind === 'missing') throw new UsageError(`no submission #${submissionId} waiting`);
+    if (outcome.kind === 'duplicate')
+      throw new UsageError(
+        `submission #${submissionId} is already in the library; reject it with reject-submission ${submissionId}`,
+      );
+    ctx.out(`submission #${submissionId} approved as sentence #${outcome.sentenceId}`);
+  },
+
+  async 'reject-submission'(ctx, [submissionId]) {
+    if (!(await rejectSubmission(ctx.db, id(submissionId), ctx.now())))
+      throw new UsageError(`no submission #${submissionId} waiting`);
+    ctx.out(`submission #${submissionId} rejected`);
+  },
+};
+Object.assign(commands, submissionCommands);
 
 export async function runCommand(ctx: AdminContext, argv: readonly string[]): Promise<void> {
   const [name, ...args] = argv;

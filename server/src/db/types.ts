@@ -190,7 +190,8 @@ export interface FeedbackTypeTable {
 
 export interface FeedbackTable {
   id: Generated<number>;
-  user_id: number;
+  /** null for a guest's feedback from the hosted page */
+  user_id: number | null;
   type_id: number;
   contact_method: string;
   device_info: string;
@@ -199,6 +200,21 @@ export interface FeedbackTable {
   reply: string | null;
   /** 1 waiting, 2 replied */
   status: number;
+  add_time: number;
+  update_time: number;
+}
+
+export interface SentenceSubmissionTable {
+  id: Generated<number>;
+  type_id: number;
+  content: string;
+  content_key: string;
+  author: string;
+  source: string;
+  /** 0 waiting, 1 approved, 2 rejected */
+  status: number;
+  /** The library sentence an approval made. */
+  sentence_id: number | null;
   add_time: number;
   update_time: number;
 }
@@ -234,6 +250,7 @@ export interface Database {
   feedback_type: FeedbackTypeTable;
   feedback: FeedbackTable;
   image: ImageTable;
+  sentence_submission: SentenceSubmissionTable;
 }
 
 export type SentenceRow = Selectable<SentenceTable>;
@@ -252,4 +269,5 @@ export type SettingRow = Selectable<SettingTable>;
 export type FeedbackTypeRow = Selectable<FeedbackTypeTable>;
 export type FeedbackRow = Selectable<FeedbackTable>;
 export type ImageRow = Selectable<ImageTable>;
+export type SentenceSubmissionRow = Selectable<SentenceSubmissionTable>;
 export type SmsCodeRow = Selectable<SmsCodeTable>;

@@ -77,7 +77,7 @@ export class AppService {
       total,
       data: rows.map((r) => ({
         id: r.id,
-        user_id: r.user_id,
+        user_id: userId,
         type_id: r.type_id,
         contact_method: r.contact_method,
         extend: { device_info: r.device_info },
@@ -92,7 +92,8 @@ export class AppService {
     };
   }
 
-  async submitFeedback(userId: number, input: FeedbackInput): Promise<number> {
+  /** userId null: a guest's feedback from the hosted page. */
+  async submitFeedback(userId: number | null, input: FeedbackInput): Promise<number> {
     if (!(await findFeedbackType(this.db, input.type_id))) throw new ApiError(400, '请选择反馈类型');
     const images = input.images === '' ? [] : input.images.split(',');
     if (!images.every(isMd5)) throw new ApiError(400, '图片参数格式不正确');

@@ -195,6 +195,7 @@ describe('the app client against the server', () => {
     await replyToFeedback(h.db, sent?.id ?? 0, '谢谢', 2);
     expect(await api.getfeedList(1)).toBe(true);
     expect(api.feedBackListModel.data?.data?.[0]).toMatchObject({ reply: '谢谢', status: 2 });
+    expect(await api.getFeedbackTicket()).toMatch(/^[\w-]+\.[\w-]+$/);
 
     expect(await api.deleteUser()).toBe(true);
     expect(await api.getPersonal()).toBe(false);

@@ -12,6 +12,8 @@ import { initial } from './0001_initial.js';
 import { smsLocks } from './0002_sms_locks.js';
 import { sessionLifetimes } from './0003_session_lifetimes.js';
 import { rateCounts } from './0004_rate_counts.js';
+import { guestFeedback } from './0005_guest_feedback.js';
+import { sentenceSubmissions } from './0006_sentence_submissions.js';
 
 export { FEEDBACK_MODE_KEY, FEEDBACK_TYPES, SENTENCE_TYPES } from './0001_initial.js';
 
@@ -22,6 +24,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0002_sms_locks': smsLocks,
     '0003_session_lifetimes': sessionLifetimes,
     '0004_rate_counts': rateCounts,
+    '0005_guest_feedback': guestFeedback(dialect),
+    '0006_sentence_submissions': sentenceSubmissions(dialect),
   };
 }
 

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function FeedBackWebView() {
-  return <PlaceholderPage title="FeedBackWebView" />;
-}
