@@ -1,0 +1,5 @@
+package com.nordel.tavo.tavo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
