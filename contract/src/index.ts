@@ -1,4 +1,5 @@
 export * from './envelope.js';
+export * from './export.js';
 export * from './fields.js';
 export * from './operations.js';
 export * from './records.js';

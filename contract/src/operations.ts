@@ -1,6 +1,7 @@
 // Every operation of the app's backend client: how it is sent and what its successful reply holds.
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { Envelope, NoData, PageOf } from './envelope.js';
+import { ExportDocument, ExportFormat } from './export.js';
 import { AccessToken, Fields, Id, NoteText, OpenId, Paging, Phone, SmsCode, WechatCode } from './fields.js';
 import {
   CommentRecord,
@@ -21,8 +22,8 @@ export interface Operation<
   Q extends TObject | undefined = TObject | undefined,
   B extends TObject | undefined = TObject | undefined,
   D extends TSchema = TSchema,
-> {
   F extends true | undefined = true | undefined,
+> {
   method: Method;
   path: string;
   /** Whether the app sends "Auth-Token". */
@@ -33,6 +34,11 @@ export interface Operation<
   /** JSON body; uploads send a multipart form instead (`multipart`). */
   body: B;
   multipart?: true;
+  /**
+   * Answered with a file to save (Content-Disposition attachment) instead of an envelope: `data` is
+   * then the whole body of the JSON format, and the other formats are text.
+   */
+  download?: F;
   /** The payload (`data`) of a reply with `code` 0. */
   data: D;
 }
@@ -262,6 +268,17 @@ export const operations = {
     body: undefined,
     data: NoData,
   }),
+  /** The reader's own data as a file in the format asked for. */
+  getExport: op({
+    method: 'GET',
+    path: '/api/export/index',
+    token: true,
+    signedIn: true,
+    query: Fields({ format: Type.Union(ExportFormat.anyOf, { default: 'json' }) }),
+    body: undefined,
+    download: true,
+    data: ExportDocument,
+  }),
 
   // ---- service ----
   postDevice: op({
@@ -334,18 +351,6 @@ export const operations = {
     }),
     data: Type.Object({ id: Id }),
   }),
-} as const;
-
-export type Operations = typeof operations;
-export type OperationName = keyof Operations;
-
-/** The whole successful reply of an operation. */
-export function replyOf<N extends OperationName>(name: N) {
-  return Envelope(operations[name].data as Operations[N]['data']);
-}
-
-/** The payload type of an operation's successful reply. */
-export type DataOf<N extends OperationName> = Static<Operations[N]['data']>;
   /** A short-lived ticket that vouches for the signed-in reader on the hosted feedback page. */
   getFeedbackTicket: op({
     method: 'GET',
@@ -360,3 +365,15 @@ export type DataOf<N extends OperationName> = Static<Operations[N]['data']>;
       expire_time: Type.Integer(),
     }),
   }),
+} as const;
+
+export type Operations = typeof operations;
+export type OperationName = keyof Operations;
+
+/** The whole successful reply of an operation. */
+export function replyOf<N extends OperationName>(name: N) {
+  return Envelope(operations[name].data as Operations[N]['data']);
+}
+
+/** The payload type of an operation's successful reply. */
+export type DataOf<N extends OperationName> = Static<Operations[N]['data']>;

@@ -10,6 +10,7 @@ import { AccountService } from './domain/account.js';
 import { AppService } from './domain/appService.js';
 import type { Clock } from './domain/clock.js';
 import { ContentService } from './domain/content.js';
+import { ExportService } from './domain/export/exportService.js';
 import { ImageService, type ImageStore, MAX_UPLOAD_BYTES } from './domain/images.js';
 import type { QqClient, WechatClient } from './domain/oauth.js';
 import { Purger } from './domain/purge.js';
@@ -24,6 +25,7 @@ import { accountRoutes } from './routes/account.js';
 import type { Services } from './routes/common.js';
 import { contentRoutes } from './routes/content.js';
 import { installErrorHandler } from './routes/errorHandler.js';
+import { exportRoutes } from './routes/export.js';
 import { hostedPageRoutes } from './routes/hostedPages.js';
 import { imageRoutes } from './routes/images.js';
 import { requestLogFields } from './routes/requestLog.js';
@@ -183,6 +185,7 @@ async function hostedPages(app: FastifyInstance, services: Services, deps: Serve
   accountRoutes(app, services);
   imageRoutes(app, services);
   serviceRoutes(app, services);
+  exportRoutes(app, services, new ExportService(deps.db, deps.clock));
   await siteRoutes(app);
 
   if (serveShell && dist) {

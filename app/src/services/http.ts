@@ -57,8 +57,50 @@ function requestUrl(request: ApiRequest): string {
   return url + (request.path.includes('?') ? '&' : '?') + encodeQuery(request.query);
 }
 
+/** A file the backend sent as an attachment, byte for byte (a text's byte order mark stays). */
+export interface ApiFile {
+  status: number;
+  contentType: string;
+  /** The name from Content-Disposition, when it gives one. */
+  fileName: string | null;
+  bytes: Uint8Array;
+}
+
+export function attachmentName(disposition: string | null): string | null {
+  const name = /filename="([^"]+)"/.exec(disposition ?? '')?.[1];
+  // Only the last path segment: a name never chooses the folder it is saved in.
+  return name ? (name.split(/[\\/]/).pop() ?? null) : null;
+}
+
 /** Sends one request to the backend. `token` is required when the request carries it. */
 export async function sendApiRequest(request: ApiRequest, token?: string): Promise<ApiReply> {
+  const { response, body: text } = await fetchApi(request, token, (r) => r.text());
+  if (!isJsonContentType(response.headers.get('content-type')))
+    return { status: response.status, body: text };
+  if (text.trim() === '') return { status: response.status, body: null };
+  try {
+    return { status: response.status, body: JSON.parse(text) as unknown };
+  } catch {
+    throw new DecodeError('', 'JSON text', text);
+  }
+}
+
+/** Fetches a download; like `sendApiRequest`, any status outside 200–299 is a TransportError. */
+export async function downloadApiFile(request: ApiRequest, token?: string): Promise<ApiFile> {
+  const { response, body } = await fetchApi(request, token, (r) => r.arrayBuffer());
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? 'application/octet-stream',
+    fileName: attachmentName(response.headers.get('content-disposition')),
+    bytes: new Uint8Array(body),
+  };
+}
+
+async function fetchApi<T>(
+  request: ApiRequest,
+  token: string | undefined,
+  read: (response: Response) => Promise<T>,
+): Promise<{ response: Response; body: T }> {
   const headers: Record<string, string> = { Language: 'zh-cn' };
   if (request.withToken) headers['Auth-Token'] = token ?? '';
   let body: BodyInit | undefined;
@@ -69,10 +111,8 @@ export async function sendApiRequest(request: ApiRequest, token?: string): Promi
     body = JSON.stringify(request.json);
   }
 
-  let response: Response;
-  let text: string;
   try {
-    response = await fetch(requestUrl(request), {
+    const response = await fetch(requestUrl(request), {
       method: request.method,
       headers,
       body,
@@ -81,18 +121,9 @@ export async function sendApiRequest(request: ApiRequest, token?: string): Promi
     if (response.status < 200 || response.status > 299) {
       throw new TransportError(`HTTP ${response.status} ${response.statusText}`.trim(), response.status);
     }
-    text = await response.text();
+    return { response, body: await read(response) };
   } catch (error) {
     if (error instanceof TransportError) throw error;
     throw new TransportError(error instanceof Error ? error.message : String(error));
-  }
-
-  if (!isJsonContentType(response.headers.get('content-type')))
-    return { status: response.status, body: text };
-  if (text.trim() === '') return { status: response.status, body: null };
-  try {
-    return { status: response.status, body: JSON.parse(text) as unknown };
-  } catch {
-    throw new DecodeError('', 'JSON text', text);
   }
 }

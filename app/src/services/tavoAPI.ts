@@ -1,3 +1,4 @@
+import type { ExportFormat } from '@tavo/contract';
 import { consoleLine, createLogger } from '../lib/logger';
 import { type CollectModel, decodeCollectModel } from '../model/collectModel';
 import { DecodeError, isJsonObject, type JsonObject, type Page, textForm } from '../model/decode';
@@ -20,11 +21,26 @@ import {
   type VersionModel,
 } from '../model/replyModels';
 import { decodeUserMode, type UserMode } from '../model/userModel';
-import { type ApiReply, type ApiRequest, type QueryValue, sendApiRequest, TransportError } from './http';
+import {
+  type ApiReply,
+  type ApiRequest,
+  downloadApiFile,
+  type QueryValue,
+  sendApiRequest,
+  TransportError,
+} from './http';
 import { redactTokens } from './redact';
 import { readSessionToken, writeBoundPhone, writeSessionEntries } from './sessionEntries';
 
 type Query = ReadonlyArray<readonly [string, QueryValue]>;
+
+/** A downloaded file, as the backend named and typed it. */
+export interface DownloadedFile {
+  name: string;
+  /** The media type with its charset. */
+  type: string;
+  bytes: Uint8Array;
+}
 
 function get(path: string, query?: Query, withToken = true): ApiRequest {
   return { method: 'GET', path, query, withToken };
@@ -462,6 +478,18 @@ export class TavoAPI {
   /** Closes the account. */
   async deleteUser(): Promise<boolean> {
     return this.flag('deleteUser', 'deleteUser 返回结果', send('DELETE', '/api/personal/index'));
+  }
+
+  /** The reader's own data as a file; undefined for every failure. Its contents are never logged. */
+  async getExport(format: ExportFormat): Promise<DownloadedFile | undefined> {
+    return this.catchAll(undefined, this.logError('getExport'), async () => {
+      this.log.trace('getExport', format);
+      const request = get('/api/export/index', [['format', format]]);
+      const file = await downloadApiFile(request, await readSessionToken());
+      this.log.info('getExport 返回结果', file.status, file.bytes.length);
+      if (file.status !== 200) return undefined;
+      return { name: file.fileName ?? `tavo-export.${format}`, type: file.contentType, bytes: file.bytes };
+    });
   }
 
   // ---- service ----

@@ -47,6 +47,11 @@ export function replies<T extends TSchema>(data: T) {
   return { 200: Envelope(data), '4xx': ErrorReply, '5xx': ErrorReply };
 }
 
+/** A download's JSON format is the payload itself; its other formats are text the schema never sees. */
+function downloadReplies<T extends TSchema>(data: T) {
+  return { 200: data, '4xx': ErrorReply, '5xx': ErrorReply };
+}
+
 type Defined<T, K extends string> = T extends TSchema ? { [P in K]: T } : { [P in K]?: never };
 
 /** Method, path, schemas and (for calls that need one) the session check of the operation a route serves. */
@@ -54,9 +59,13 @@ export function routeOf<O extends Operation>(services: Services, operation: O) {
   const schema = {
     ...(operation.query ? { querystring: operation.query } : {}),
     ...(operation.body ? { body: operation.body } : {}),
-    response: replies(operation.data as O['data']),
+    response: (operation.download ? downloadReplies : replies)(operation.data as O['data']),
   } as Defined<O['query'], 'querystring'> &
-    Defined<O['body'], 'body'> & { response: ReturnType<typeof replies<O['data']>> };
+    Defined<O['body'], 'body'> & {
+      response: O['download'] extends true
+        ? ReturnType<typeof downloadReplies<O['data']>>
+        : ReturnType<typeof replies<O['data']>>;
+    };
   return {
     method: operation.method,
     url: operation.path,

@@ -32,7 +32,11 @@ function operationsOf(method: string, path: string): OperationName[] {
 function contractErrors(exchange: Exchange): string[] {
   const [name] = operationsOf(exchange.method, exchange.path);
   if (!name) return [`${exchange.method} ${exchange.path} is no operation of the contract`];
-  const schema = exchange.status === 200 ? Envelope(operations[name].data) : ErrorReply;
+  const operation = operations[name];
+  // A download's text formats have no schema; its JSON format is the document itself.
+  if (operation.download && exchange.status === 200 && typeof exchange.body === 'string') return [];
+  const success = operation.download ? operation.data : Envelope(operation.data);
+  const schema = exchange.status === 200 ? success : ErrorReply;
   return [...Value.Errors(schema, exchange.body)].map(
     (error) => `${name}: ${error.path || '(root)'} ${error.message}`,
   );
@@ -196,6 +200,19 @@ describe('the app client against the server', () => {
     expect(await api.getfeedList(1)).toBe(true);
     expect(api.feedBackListModel.data?.data?.[0]).toMatchObject({ reply: '谢谢', status: 2 });
     expect(await api.getFeedbackTicket()).toMatch(/^[\w-]+\.[\w-]+$/);
+
+    // The reader’s data as files: the JSON holds the feedback with its reply, the CSV keeps its BOM.
+    const files = await Promise.all((['json', 'md', 'csv'] as const).map((format) => api.getExport(format)));
+    expect(files.map((file) => file?.name)).toEqual(
+      ['json', 'md', 'csv'].map((format) => `tavo-export-20250106.${format}`),
+    );
+    const [json, md, csv] = files.map((file) =>
+      new TextDecoder('utf-8', { ignoreBOM: true }).decode(file?.bytes),
+    );
+    expect(JSON.parse(json).feedback).toMatchObject([{ content: '好用', reply: '谢谢' }]);
+    expect(md).toContain('> 谢谢');
+    expect(csv.startsWith('\uFEFF摘录编号,')).toBe(true);
+    expect(files[2]?.type).toBe('text/csv; charset=utf-8');
 
     expect(await api.deleteUser()).toBe(true);
     expect(await api.getPersonal()).toBe(false);

@@ -1,0 +1,34 @@
+import type { ExportDocument } from '@tavo/contract';
+import { beijingTime } from './beijingTime.js';
+
+// Spreadsheet programs guess the encoding of a CSV file; the byte order mark makes them read UTF-8.
+const BOM = '\uFEFF';
+
+const HEADER = ['摘录编号', '分类', '句子', '标题', '作者', '出处', '标签', '收藏时间', '灵感数', '灵感'];
+
+/**
+ * One field: a text a spreadsheet would run as a formula (= + - @, or a leading tab or carriage return)
+ * gets a leading apostrophe, and a field with a quote, comma or line break is quoted (RFC 4180).
+ */
+export function csvField(value: string | number): string {
+  let text = String(value);
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** One excerpt a row, its notes in one field a blank line apart; CRLF line ends. */
+export function exportCsv(doc: ExportDocument): string {
+  const rows = doc.excerpts.map(({ id, collected_at, sentence, notes }) => [
+    id,
+    sentence.category?.name ?? '',
+    sentence.content,
+    sentence.title,
+    sentence.author,
+    sentence.source,
+    sentence.tags.join(','),
+    beijingTime(collected_at),
+    notes.length,
+    notes.map((n) => n.content).join('\n\n'),
+  ]);
+  return BOM + [HEADER, ...rows].map((row) => `${row.map(csvField).join(',')}\r\n`).join('');
+}
