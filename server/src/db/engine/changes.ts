@@ -1,11 +1,11 @@
-import {
-  type KyselyPlugin,
-  type PluginTransformQueryArgs,
-  type PluginTransformResultArgs,
-  type QueryResult,
-  type RootOperationNode,
-  SelectQueryNode,
-  type UnknownRow,
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryExecutorProvider,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
 } from 'kysely';
 
 /** Where the change counters stood at one moment. */
@@ -14,19 +14,26 @@ export interface ChangeMark {
   readonly external: number;
 }
 
+/** Tells the other processes on the database, through the executor given (a transaction: on commit). */
+export type ChangeAnnouncer = (db: QueryExecutorProvider) => Promise<void>;
+
 /**
- * Tells whether the database may have changed since a mark, so data read once can be kept in
- * memory. Writes through this handle are counted as Kysely compiles them; writes by other
- * connections or processes show in `external` (SQLite's data_version; on PostgreSQL a clock tick,
- * so what is kept there is at most that old).
+ * Tells whether the library (the sentences, their categories and tags) may have changed since a
+ * mark, so what is read of it once can be kept in memory. The writes that change it announce
+ * themselves (`announceChange`); `external` moves when another connection or process did
+ * (SQLite's data_version; on PostgreSQL the notifications other servers send).
+ *
+ * A pass-through plugin, so that a transaction of the handle carries it too.
  */
 export class ChangeTracker implements KyselyPlugin {
   private local = 0;
 
-  constructor(private readonly external: () => number) {}
+  constructor(
+    private readonly external: () => number,
+    private readonly tellOthers?: ChangeAnnouncer,
+  ) {}
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    if (!SelectQueryNode.is(args.node)) this.local += 1;
     return args.node;
   }
 
@@ -41,16 +48,19 @@ export class ChangeTracker implements KyselyPlugin {
   changedSince(mark: ChangeMark): boolean {
     return mark.local !== this.local || mark.external !== this.external();
   }
+
+  async announce(db: QueryExecutorProvider): Promise<void> {
+    this.local += 1;
+    await this.tellOthers?.(db);
+  }
 }
 
-// Keyed by the Kysely instance, whatever its table types.
-const trackers = new WeakMap<object, ChangeTracker>();
-
-export function registerChangeTracker(db: object, tracker: ChangeTracker): void {
-  trackers.set(db, tracker);
+/** The tracker of a handle opened by openDatabase, or of a transaction of one. */
+export function changesOf(db: QueryExecutorProvider): ChangeTracker | undefined {
+  return db.getExecutor().plugins.find((p): p is ChangeTracker => p instanceof ChangeTracker);
 }
 
-/** The tracker of a handle opened by openDatabase; none for a transaction or a foreign instance. */
-export function changesOf(db: object): ChangeTracker | undefined {
-  return trackers.get(db);
+/** Says that the library changed, to this process at once and to the others sharing the database. */
+export async function announceChange(db: QueryExecutorProvider): Promise<void> {
+  await changesOf(db)?.announce(db);
 }

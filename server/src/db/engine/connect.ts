@@ -4,7 +4,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../types.js';
-import { ChangeTracker, registerChangeTracker } from './changes.js';
+import { ChangeTracker } from './changes.js';
+import { notifyChange, PgChangeFeed } from './pgChangeFeed.js';
 import { ReadPool, registerReadPool } from './readPool.js';
 import { TavoSqliteDialect } from './sqliteDialect.js';
 
@@ -58,7 +59,6 @@ function openSqlite(file: string, readers: number): DatabaseHandle {
     dialect: new TavoSqliteDialect(sqlite),
     plugins: [changes],
   });
-  registerChangeTracker(db, changes);
   const pool = readers > 0 && file !== ':memory:' ? new ReadPool(file, readers) : undefined;
   if (pool) registerReadPool(db, pool);
   return {
@@ -112,9 +112,20 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
     types,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  // Other servers and the admin tool write too; what is kept in memory is at most a second old.
-  const changes = new ChangeTracker(() => Math.floor(Date.now() / 1000));
+  // Other servers and the admin tool write too; they announce library changes on a channel.
+  const feed = new PgChangeFeed(url, schema, (error) => {
+    console.warn(`database change feed: ${error.message}; retrying`);
+  });
+  await feed.start();
+  const changes = new ChangeTracker(() => feed.current(), notifyChange);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [changes] });
-  registerChangeTracker(db, changes);
-  return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    schema,
+    close: async () => {
+      await feed.close();
+      await db.destroy();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import type { CompiledQuery } from 'kysely';
+import { announceChange } from '../engine/changes.js';
 import { readPoolOf } from '../engine/readPool.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
 import { type Db, inTransaction, toNumber } from './db.js';
@@ -75,6 +76,7 @@ export async function insertSentences(db: Db, rows: readonly SentenceInput[]): P
         now,
       );
     }
+    await announceChange(trx);
     return ids;
   });
 }
@@ -115,6 +117,7 @@ export async function hideSentence(db: Db, id: number, now: number): Promise<boo
     if (row.rank !== last) {
       await trx.updateTable('sentence').set({ rank: row.rank }).where('rank', '=', last).execute();
     }
+    await announceChange(trx);
     return true;
   });
 }
