@@ -226,26 +226,14 @@ const firstOpens: FirstOpen[] = [
 ];
 
 /** When the route's entry animation started, on the page's clock; waits for it up to ten seconds. */
-function slideStart(page: Page, route: string): Promise<number> {
-  return page.evaluate(
+const slideStart = (page: Page, route: string) =>
+  page.evaluate(
     (name) =>
-      new Promise<number>((resolve, reject) => {
-        const giveUp = performance.now() + 10_000;
-        const check = () => {
-          const layer = document.querySelector(`.nav-route[data-route="${name}"]:not(.is-staged)`);
-          const slide = layer
-            ?.getAnimations()
-            .find((a) => (a as CSSAnimation).animationName === 'nav-slide-in');
-          const start = slide?.startTime;
-          if (typeof start === 'number') resolve(start);
-          else if (performance.now() > giveUp) reject(new Error(`${name} never slid in`));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
+      (
+        window as unknown as { __benchProbe: { slideStart(route: string): Promise<number> } }
+      ).__benchProbe.slideStart(name),
     route,
   );
-}
 
 const chunkFetched = (page: Page, prefix: string) =>
   page.evaluate(

@@ -35,6 +35,20 @@
     stop() {
       probe.recording = false;
     },
+    /** Resolves with the time the route's slide-in started, once it has; rejects after ten seconds. */
+    slideStart(route) {
+      return new Promise((resolve, reject) => {
+        const giveUp = performance.now() + 10_000;
+        const check = () => {
+          const layer = document.querySelector(`.nav-route[data-route="${route}"]:not(.is-staged)`);
+          const slide = layer?.getAnimations().find((a) => a.animationName === 'nav-slide-in');
+          if (typeof slide?.startTime === 'number') resolve(slide.startTime);
+          else if (performance.now() > giveUp) reject(new Error(`${route} never slid in`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    },
   };
   window.__benchProbe = probe;
 
