@@ -29,8 +29,9 @@ import { exportRoutes } from './routes/export.js';
 import { hostedPageRoutes } from './routes/hostedPages.js';
 import { imageRoutes } from './routes/images.js';
 import { requestLogFields } from './routes/requestLog.js';
+import { installSecurityHeaders } from './routes/securityHeaders.js';
 import { serviceRoutes } from './routes/service.js';
-import { siteRoutes } from './routes/site.js';
+import { SITE_PREFIX, siteRoutes } from './routes/site.js';
 import { validatorCompiler } from './routes/validation.js';
 import { installWriteLimits } from './routes/writeLimits.js';
 import { capConnections, connectionOptions } from './serverOptions.js';
@@ -147,6 +148,10 @@ async function hostedPages(app: FastifyInstance, services: Services, deps: Serve
   const dist = deps.settings.appDist;
   const serveShell = dist !== undefined && existsSync(join(dist, 'index.html'));
   installErrorHandler(app, serveShell);
+  await installSecurityHeaders(app, {
+    sitePrefix: SITE_PREFIX,
+    siteFramers: APP_ORIGINS,
+  });
 
   const sessions = new SessionService(deps.db, deps.clock, deps.settings.sessions);
   const sms = new SmsCodeService(deps.db, deps.clock, deps.sms, deps.smsLimits ?? DEFAULT_SMS_LIMITS);
