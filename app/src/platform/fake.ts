@@ -2,6 +2,8 @@ import type {
   AndroidDeviceInfo,
   Clipboard,
   DeviceInfo,
+  DocumentOutcome,
+  DocumentSaver,
   FileStore,
   Gallery,
   HapticKind,
@@ -233,6 +235,18 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+export class FakeDocuments implements DocumentSaver {
+  readonly saved: Array<{ name: string; type: string; data: Uint8Array }> = [];
+  /** What `save` reports; an error makes it reject. */
+  outcome: DocumentOutcome | Error = 'downloaded';
+
+  async save(name: string, type: string, data: Uint8Array): Promise<DocumentOutcome> {
+    if (this.outcome instanceof Error) throw this.outcome;
+    this.saved.push({ name, type, data: data.slice() });
+    return this.outcome;
+  }
+}
+
 export class FakeScreen implements ScreenControl {
   readonly orientationLocks: Orientation[][] = [];
   readonly statusBars: Array<{ dark: boolean; color: string }> = [];
@@ -260,6 +274,7 @@ export interface FakePlatform extends Platform {
   files: FakeFileStore;
   gallery: FakeGallery;
   share: FakeShareSheet;
+  documents: FakeDocuments;
   screen: FakeScreen;
 }
 
@@ -277,6 +292,7 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFileStore(),
     gallery: new FakeGallery(),
     share: new FakeShareSheet(),
+    documents: new FakeDocuments(),
     screen: new FakeScreen(),
   };
 }

@@ -87,6 +87,17 @@ export interface Gallery {
   saveImage(path: string, name: string, data: Uint8Array): Promise<boolean>;
 }
 
+/** Where a saved document went: the browser's downloads, or the system share sheet. */
+export type DocumentOutcome = 'downloaded' | 'shared';
+
+export interface DocumentSaver {
+  /**
+   * Keeps a document the reader asked for: a browser downloads it under `name`; a device writes it to
+   * a file and offers it through the share sheet. Rejects when it could not be kept.
+   */
+  save(name: string, type: string, data: Uint8Array): Promise<DocumentOutcome>;
+}
+
 /** How a share ended: the system sheet took it, or there is no sheet (a browser without Web Share). */
 export type ShareOutcome = 'sheet' | 'unavailable';
 
@@ -115,5 +126,6 @@ export interface Platform {
   files: FileStore;
   gallery: Gallery;
   share: ShareSheet;
+  documents: DocumentSaver;
   screen: ScreenControl;
 }

@@ -2,13 +2,17 @@ import { useTheme, useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import { usePageBloc } from '../../lib/pageBloc';
 import { sp } from '../../lib/scaler';
+import { platform } from '../../platform/registry';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { HexColor } from '../../theme/hexColor';
 import { TextStyleModel } from '../../theme/textStyle';
 import { ItemWidget } from '../../widget/ItemWidget';
+import { loading } from '../../widget/loading';
 import { appPageUi } from '../login/pageUi';
 import { AccountPageBloc } from './AccountPageBloc';
+import { DataExportBloc } from './DataExportBloc';
+import { showExportSheet } from './ExportSheet';
 import { AccountScaffold } from './widgets';
 
 const RADIUS = 12;
@@ -23,7 +27,22 @@ export default function AccountPage() {
   const session = useUser();
   const theme = useTheme();
   const bloc = usePageBloc(
-    () => new AccountPageBloc({ api: tavoAPI(), session, sdk: sdk(), theme, navigator, ui: appPageUi }),
+    () =>
+      new AccountPageBloc({
+        api: tavoAPI(),
+        session,
+        sdk: sdk(),
+        theme,
+        navigator,
+        ui: appPageUi,
+        dataExport: new DataExportBloc({
+          api: tavoAPI(),
+          documents: platform().documents,
+          ui: appPageUi,
+          loading,
+        }),
+        exportSheet: (choose) => showExportSheet(navigator, choose),
+      }),
   );
 
   const panel = theme.panelColor;
@@ -52,6 +71,14 @@ export default function AccountPage() {
             bottomLeft: RADIUS,
             bottomRight: RADIUS,
             style: TextStyleModel.Normal400(sp(16), logOffRed),
+          })}
+        </div>
+        <div className="account-group">
+          {ItemWidget.arrow(panel, false, () => bloc.openExport(), '导出我的数据', {
+            topLeft: RADIUS,
+            topRight: RADIUS,
+            bottomLeft: RADIUS,
+            bottomRight: RADIUS,
           })}
         </div>
         <button type="button" className="tavo-tap account-logout" onClick={() => bloc.signOut()}>

@@ -1,3 +1,4 @@
+import type { ExportFormat } from '@tavo/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { createWebSdk } from '../../platform/sdk/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
@@ -24,9 +25,20 @@ describe('AccountPageBloc', () => {
     const theme = new ThemeChanger();
     await theme.setTheme('dark');
     const navigator = stackedNavigator('settingPage', 'accountPage');
-    const bloc = new AccountPageBloc({ api: new TavoAPI(), session, sdk, theme, navigator, ui: ui.ui });
+    const exported: string[] = [];
+    const sheets: Array<(format: ExportFormat) => void> = [];
+    const bloc = new AccountPageBloc({
+      api: new TavoAPI(),
+      session,
+      sdk,
+      theme,
+      navigator,
+      ui: ui.ui,
+      dataExport: { exportAs: async (format) => void exported.push(format) },
+      exportSheet: (choose) => sheets.push(choose),
+    });
     bloc.initState();
-    return { bloc, sdk, session, theme, navigator, ...ui };
+    return { bloc, sdk, session, theme, navigator, exported, sheets, ...ui };
   }
 
   describe('account rows', () => {
@@ -45,6 +57,16 @@ describe('AccountPageBloc', () => {
       await bloc.tapQQ();
       expect(navigator.top?.name).toBe('accountPage');
       expect([...sdk.wechat.requests, ...sdk.qq.requests]).toEqual([]);
+    });
+
+    it('"导出我的数据" opens the format sheet and exports only the format picked there', async () => {
+      const { bloc, exported, sheets, navigator } = await accountPage();
+      bloc.openExport();
+      expect(sheets).toHaveLength(1);
+      expect(exported).toEqual([]);
+      sheets[0]('csv');
+      expect(exported).toEqual(['csv']);
+      expect(navigator.top?.name).toBe('accountPage');
     });
 
     it('the back arrow pops with false; "账号注销" opens the closing page', async () => {

@@ -1,3 +1,4 @@
+import type { ExportFormat } from '@tavo/contract';
 import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
@@ -9,6 +10,7 @@ import type { TavoAPI } from '../../services/tavoAPI';
 import type { ThemeChanger } from '../../theme/themeChanger';
 import type { PageUi } from '../login/pageUi';
 import { SocialAuth } from '../login/socialAuth';
+import type { DataExportBloc } from './DataExportBloc';
 
 export const SIGN_OUT_QUESTION = '确定要退出当前的Tavo账号吗？';
 const BOUND = '已绑定';
@@ -21,6 +23,9 @@ export interface AccountPageDeps {
   theme: Pick<ThemeChanger, 'setTheme'>;
   navigator: Pick<Navigator, 'pushNamed' | 'pop' | 'popUntilFirst'>;
   ui: PageUi;
+  dataExport: Pick<DataExportBloc, 'exportAs'>;
+  /** Shows the format sheet; `choose` runs with the format picked. */
+  exportSheet: (choose: (format: ExportFormat) => void) => void;
 }
 
 /** Account and security: the bound sign-in methods, binding the missing ones, and sign-out. */
@@ -88,6 +93,11 @@ export class AccountPageBloc extends Listenable {
 
   openLogOff(): void {
     this.deps.navigator.pushNamed('LogOffPage').catch(() => {});
+  }
+
+  /** "导出我的数据": the format sheet, then the file in the format picked. */
+  openExport(): void {
+    this.deps.exportSheet((format) => void this.deps.dataExport.exportAs(format));
   }
 
   /** Binds WeChat; the flag changes in the shared record only, without notifying the session. */

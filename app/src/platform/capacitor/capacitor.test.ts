@@ -10,6 +10,8 @@ const state = vi.hoisted(() => ({
   saved: [] as unknown[],
   createAlbum: 0,
   shareError: null as Error | null,
+  shared: [] as unknown[],
+  written: [] as unknown[],
   photoOptions: [] as unknown[],
   photo: null as { webPath?: string; format: string } | null,
 }));
@@ -62,15 +64,26 @@ vi.mock('@capacitor-community/media', () => ({
 
 vi.mock('@capacitor/share', () => ({
   Share: {
-    share: async () => {
+    share: async (options: unknown) => {
       if (state.shareError) throw state.shareError;
+      state.shared.push(options);
+    },
+  },
+}));
+
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: async (options: { path: string }) => {
+      state.written.push(options);
+      return { uri: `file:///cache/${options.path}` };
     },
   },
 }));
 
 const { deviceLifecycle } = await import('./lifecycle');
 const { createDevicePreferences } = await import('./preferences');
-const { deviceGallery, deviceImagePicker, deviceShare } = await import('./media');
+const { deviceDocuments, deviceGallery, deviceImagePicker, deviceShare } = await import('./media');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -85,6 +98,8 @@ beforeEach(() => {
   state.saved = [];
   state.createAlbum = 0;
   state.shareError = null;
+  state.shared = [];
+  state.written = [];
   state.photoOptions = [];
   state.photo = null;
 });
@@ -143,6 +158,28 @@ describe('device share', () => {
     const result = deviceShare.share({ text: 'x' });
     if (rejects) await expect(result).rejects.toThrow('no activity');
     else await expect(result).resolves.toBe('sheet');
+  });
+});
+
+describe('device documents', () => {
+  it('writes the bytes to the cache, BOM and all, and offers the file through the share sheet', async () => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0x61, 0x2c, 0x62]);
+    expect(await deviceDocuments.save('tavo-export-20250106.csv', 'text/csv; charset=utf-8', bytes)).toBe(
+      'shared',
+    );
+    expect(state.written).toEqual([
+      { path: 'exports/tavo-export-20250106.csv', data: '77u/YSxi', directory: 'CACHE', recursive: true },
+    ]);
+    expect(state.shared).toEqual([
+      { title: 'tavo-export-20250106.csv', files: ['file:///cache/exports/tavo-export-20250106.csv'] },
+    ]);
+  });
+
+  it('rejects when the share sheet fails, so the page can say so', async () => {
+    state.shareError = new Error('no activity');
+    await expect(deviceDocuments.save('a.json', 'application/json', new Uint8Array([1]))).rejects.toThrow(
+      'no activity',
+    );
   });
 });
 

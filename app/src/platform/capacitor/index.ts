@@ -2,7 +2,7 @@ import type { Platform } from '../types';
 import { deviceClipboard, deviceHaptics, devicePackageInfo, deviceScreen, deviceUrlLauncher } from './basic';
 import { deviceInfo } from './device';
 import { deviceLifecycle } from './lifecycle';
-import { deviceFiles, deviceGallery, deviceImagePicker, deviceShare } from './media';
+import { deviceDocuments, deviceFiles, deviceGallery, deviceImagePicker, deviceShare } from './media';
 import { createDevicePreferences } from './preferences';
 import { createDeviceSecureStorage } from './secureStorage';
 
@@ -20,6 +20,7 @@ export function createCapacitorPlatform(): Platform {
     files: deviceFiles,
     gallery: deviceGallery,
     share: deviceShare,
+    documents: deviceDocuments,
     screen: deviceScreen,
   };
 }

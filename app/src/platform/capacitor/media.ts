@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createLogger } from '../../lib/logger';
 import { bytesToBase64 } from '../common/bytes';
-import type { FileStore, Gallery, ImagePicker, PickedImage, ShareSheet } from '../types';
+import type { DocumentSaver, FileStore, Gallery, ImagePicker, PickedImage, ShareSheet } from '../types';
 import { lazy } from './lazy';
 
 const log = createLogger('DeviceMedia');
@@ -94,5 +94,20 @@ export const deviceShare: ShareSheet = {
       if (!(error instanceof Error && /cancel/i.test(error.message))) throw error;
     }
     return 'sheet';
+  },
+};
+
+/** The document is written to the app's cache, where the share sheet's targets can read it. */
+export const deviceDocuments: DocumentSaver = {
+  async save(name, _type, data) {
+    const { Filesystem, Directory } = await filesystem();
+    const { uri } = await Filesystem.writeFile({
+      path: `exports/${name}`,
+      data: bytesToBase64(data),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    await deviceShare.share({ title: name, files: [uri] });
+    return 'shared';
   },
 };

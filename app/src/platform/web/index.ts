@@ -2,7 +2,7 @@ import type { Platform } from '../types';
 import { webClipboard, webHaptics, webPackageInfo, webScreen, webUrlLauncher } from './basic';
 import { createWebDevice } from './device';
 import { createWebLifecycle } from './lifecycle';
-import { createWebShare, WebFileStore, webGallery, webImagePicker } from './media';
+import { createWebShare, WebFileStore, webDocuments, webGallery, webImagePicker } from './media';
 import { createWebPreferences } from './preferences';
 import { createWebSecureStorage } from './secureStorage';
 
@@ -21,6 +21,7 @@ export function createWebPlatform(): Platform {
     files,
     gallery: webGallery,
     share: createWebShare(files),
+    documents: webDocuments,
     screen: webScreen,
   };
 }

@@ -1,6 +1,6 @@
 import { createLogger } from '../../lib/logger';
 import { ownBytes } from '../common/bytes';
-import type { FileStore, Gallery, ImagePicker, PickedImage, ShareSheet } from '../types';
+import type { DocumentSaver, FileStore, Gallery, ImagePicker, PickedImage, ShareSheet } from '../types';
 
 const log = createLogger('WebMedia');
 
@@ -51,20 +51,32 @@ function mimeFor(name: string): string {
   return 'application/octet-stream';
 }
 
+/** Hands the bytes to the browser's downloads under `name`. */
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Revoking at once can cancel the download in some browsers.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
 /** A browser has no gallery: the picture is downloaded under its name instead. */
 export const webGallery: Gallery = {
   async saveImage(_path, name, data) {
-    const url = URL.createObjectURL(new Blob([ownBytes(data)], { type: mimeFor(name) }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // Revoking at once can cancel the download in some browsers.
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    download(name, new Blob([ownBytes(data)], { type: mimeFor(name) }));
     return true;
+  },
+};
+
+export const webDocuments: DocumentSaver = {
+  async save(name, type, data) {
+    download(name, new Blob([ownBytes(data)], { type }));
+    return 'downloaded';
   },
 };
 

@@ -5,7 +5,7 @@ import type { LifecycleState } from '../types';
 import { webUrlLauncher } from './basic';
 import { androidInfoFromUserAgent, createWebDevice, withClientHints } from './device';
 import { createWebLifecycle, EXIT_EVENT } from './lifecycle';
-import { createWebShare, WebFileStore, webGallery, webImagePicker } from './media';
+import { createWebShare, WebFileStore, webDocuments, webGallery, webImagePicker } from './media';
 import { createWebPreferences } from './preferences';
 
 afterEach(() => localStorage.clear());
@@ -155,6 +155,31 @@ describe('web media', () => {
     expect(await webGallery.saveImage('tmp/card.png', 'card.png', new Uint8Array([1, 2]))).toBe(true);
     expect(downloaded).toEqual({ href: 'blob:card', download: 'card.png' });
     expect(document.querySelector('a[download]')).toBeNull();
+  });
+
+  it('downloads a document under its name as a blob of its media type, byte for byte', async () => {
+    const blobs: Blob[] = [];
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:doc';
+    });
+    URL.revokeObjectURL = vi.fn();
+    const names: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0xe6, 0x91, 0x98]);
+    expect(await webDocuments.save('tavo-export-20250106.csv', 'text/csv; charset=utf-8', bytes)).toBe(
+      'downloaded',
+    );
+    expect(names).toEqual(['tavo-export-20250106.csv']);
+    expect(blobs[0].type).toBe('text/csv; charset=utf-8');
+    const read = await new Promise<ArrayBuffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(blobs[0]);
+    });
+    expect(new Uint8Array(read)).toEqual(bytes);
   });
 
   it('keeps temporary files by path and shares them as files', async () => {
