@@ -77,15 +77,20 @@ test.describe('about Tavo', () => {
     await expect(onPage(page, 'AboutPage')).toBeVisible();
   });
 
-  test('the privacy policy and the introduction show in the frame too', async ({ page, shoot }) => {
-    await openFromMe(page, 'normal', '关于Tavo', 'AboutPage');
+  test('the privacy policy and the introduction show in the same light frame in the dark look', async ({
+    page,
+    shoot,
+  }) => {
+    await openFromMe(page, 'dark', '关于Tavo', 'AboutPage');
     for (const [row, title, heading, shot] of [
-      ['隐私政策', '隐私政策', 'Tavo 隐私政策', 'privacy-web-view'],
-      ['【Tavo】介绍', 'Tavo介绍', 'Tavo', 'introduction-web-view'],
+      ['隐私政策', '隐私政策', 'Tavo 隐私政策', 'privacy-web-view-dark'],
+      ['【Tavo】介绍', 'Tavo介绍', 'Tavo', 'introduction-web-view-dark'],
     ] as const) {
       await onPage(page, 'AboutPage').getByText(row, { exact: true }).click();
       const webPage = onPage(page, 'UrlWebViewPage');
       await expect(webPage.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      // The frame stays light whatever the look.
+      await expect(webPage).toHaveCSS('background-color', 'rgb(246, 246, 246)');
       const frame = webPage.frameLocator('iframe');
       await expect(frame.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       await page.waitForTimeout(300);
