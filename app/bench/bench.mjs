@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const budgetBytes = 150 * 1024;
+const budgetBytes = 100 * 1024;
 const launchPage = 'src/page/launch/LoadingPage.tsx';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import { loadSeavedLangPref, localeService } from '../lib/i18n';
+import { loadSeavedLangPref } from '../lib/i18n';
 import { useListenable } from '../lib/listenable';
 import { platform } from '../platform/registry';
 import { UserModelProvider } from '../provider/userModelProvider';
@@ -52,10 +51,8 @@ function MyHomePage({ theme }: { theme: ThemeChanger }) {
 export function MyApp() {
   const [theme] = useState(() => new ThemeChanger());
   return (
-    <I18nextProvider i18n={localeService.i18n}>
-      <ThemeChangerProvider value={theme}>
-        <MyHomePage theme={theme} />
-      </ThemeChangerProvider>
-    </I18nextProvider>
+    <ThemeChangerProvider value={theme}>
+      <MyHomePage theme={theme} />
+    </ThemeChangerProvider>
   );
 }

@@ -3,6 +3,7 @@ import asset from '../../public/lang/zh-CN.json';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/registry';
 import { LocaleService, loadSeavedLangPref, resolveLocale, type TranslationTable } from './i18n';
+import { i18nextFor } from './i18next';
 
 const table: TranslationTable = asset;
 
@@ -75,6 +76,19 @@ describe('localisation', () => {
     fake.preferences.values.set('locale', 'zh_CN');
     const service = new LocaleService(loadTable, () => undefined);
     await service.init();
-    expect(service.i18n.language).toBe('zh-CN');
+    expect(i18nextFor(service).language).toBe('zh-CN');
+  });
+
+  it('the pages’ i18next reads the service’s table, a missing key as itself, and follows a reload', async () => {
+    const service = new LocaleService(loadTable);
+    await service.init();
+    const i18n = i18nextFor(service);
+    expect(i18nextFor(service)).toBe(i18n);
+    expect([i18n.t('SMS'), i18n.t('Nope')]).toEqual([table.SMS, 'Nope']);
+    expect(service.t('Nope')).toBe('Nope');
+    loadTable.mockResolvedValueOnce({ ...table, SMS: '换过的表' });
+    await service.setLocale('zh', 'CN');
+    expect(i18n.t('SMS')).toBe('换过的表');
+    expect(service.t('SMS')).toBe('换过的表');
   });
 });

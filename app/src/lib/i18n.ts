@@ -1,5 +1,3 @@
-import i18next, { type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { platform } from '../platform/registry';
 import { Listenable } from './listenable';
 import { consoleLine } from './logger';
@@ -13,7 +11,7 @@ export const localePrefKey = 'locale';
 export type TranslationTable = Record<string, string>;
 export type LoadTable = (tag: string) => Promise<TranslationTable>;
 
-const toTag = (locale: string) => locale.replace('_', '-');
+export const toTag = (locale: string) => locale.replace('_', '-');
 
 /** Normalises "zh-cn", "zh_CN", "zh-Hans-CN"-free inputs to language_COUNTRY; only exact supported matches count. */
 export function resolveLocale(candidate: string | null | undefined): string {
@@ -30,10 +28,15 @@ export const fetchTable: LoadTable = async (tag) => {
   return (await response.json()) as TranslationTable;
 };
 
-/** The one locale service: i18next with a single JSON table per locale, the locale saved under "locale". */
+/**
+ * The one locale service: a single JSON table per locale, the locale saved under "locale". It holds the
+ * table itself, so the launch needs no translation library; the pages that translate bind i18next to
+ * it (`i18nextFor`).
+ */
 export class LocaleService extends Listenable {
-  readonly i18n: I18n = i18next.createInstance();
   locale: string = fallbackLocale;
+  /** The current locale's table; empty while none could be loaded. */
+  table: TranslationTable = {};
 
   constructor(
     private readonly loadTable: LoadTable = fetchTable,
@@ -46,31 +49,25 @@ export class LocaleService extends Listenable {
   async init(): Promise<void> {
     const saved = await platform().preferences.getString(localePrefKey);
     this.locale = resolveLocale(saved ?? this.deviceLocale());
-    const tag = toTag(this.locale);
-    await this.i18n.use(initReactI18next).init({
-      lng: tag,
-      supportedLngs: supportedLocales.map(toTag),
-      nonExplicitSupportedLngs: false,
-      load: 'currentOnly',
-      fallbackLng: false,
-      resources: { [tag]: { translation: await this.loadTable(tag) } },
-      interpolation: { escapeValue: false },
-      showSupportNotice: false,
-    });
+    this.table = await this.loadTable(this.tag);
+  }
+
+  /** The locale in tag form, "zh-CN". */
+  get tag(): string {
+    return toTag(this.locale);
   }
 
   /** Switches locale: reloads the table, notifies, then saves the locale. */
   async setLocale(language: string, country: string): Promise<void> {
     this.locale = resolveLocale(`${language}_${country}`);
-    const tag = toTag(this.locale);
-    this.i18n.addResourceBundle(tag, 'translation', await this.loadTable(tag), true, true);
-    await this.i18n.changeLanguage(tag);
+    this.table = await this.loadTable(this.tag);
     this.notifyListeners();
     await platform().preferences.setString(localePrefKey, this.locale);
   }
 
+  /** The key itself when the table has no text for it. */
   t(key: string): string {
-    return this.i18n.t(key);
+    return this.table[key] ?? key;
   }
 }
 

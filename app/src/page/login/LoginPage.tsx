@@ -1,5 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../../app/globals';
+import { localeService } from '../../lib/i18n';
+import { i18nextFor } from '../../lib/i18next';
 import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
@@ -10,7 +12,7 @@ import { AgreementRow, LoginBar, LoginScaffold, PhoneField } from './widgets';
 
 /** Route "LoginSelected": the number and the agreement, then a code by SMS. */
 export default function LoginPage() {
-  const { t } = useTranslation();
+  const { t } = useTranslation('translation', { i18n: i18nextFor(localeService) });
   const bloc = usePageBloc(() => new LoginPageBloc({ api: tavoAPI(), navigator, ui: appPageUi }));
 
   return (
