@@ -10,7 +10,7 @@ import { assetImage } from '../../../widget/assetImage';
 import { ButtonWidget } from '../../../widget/ButtonWidget';
 import { PageBar } from '../../../widget/PageBar';
 import { showToast } from '../../../widget/toast';
-import { HomeSharePageBloc, type ShareTemplate, sentenceOf } from './HomeSharePageBloc';
+import { HomeSharePageBloc, productQrCode, type ShareTemplate, sentenceOf } from './HomeSharePageBloc';
 import { releasePngRenderer, renderPng } from './renderPng';
 import { ShareCard } from './ShareCard';
 import './share.css';
@@ -42,6 +42,9 @@ function Thumbnails({ bloc }: { bloc: HomeSharePageBloc }) {
     </div>
   );
 }
+
+/** The QR code is drawn with the page's code, ahead of its first open, not in its first frame. */
+export const prepare = productQrCode;
 
 /** Route "homeSharePage": a sentence as a picture card in one of two templates, saved to the gallery. */
 export default function HomeSharePage({ args }: PageProps) {
