@@ -7,15 +7,19 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { type Db, openDatabase } from '../src/db/index.js';
+import { type Db, insertUser, openDatabase } from '../src/db/index.js';
 import { systemClock } from '../src/domain/clock.js';
 import { ContentService } from '../src/domain/content.js';
+import { SessionService } from '../src/domain/sessions.js';
 import { DEFAULT_SQLITE_READERS } from '../src/settings.js';
 import { type BenchDatabase, createBenchDatabase } from './load.js';
 
 const LIMIT = 10;
 const SIZES = [10_000, 1_000_000] as const;
-const HTTP = { connections: 50, duration: 10 };
+const HTTP = { connections: 50, duration: 4 };
+/** Rounds of bare, signed-out, signed-in, bare: a shared machine's speed drifts, so each round's
+ * feed runs are held against the bare runs beside them and the median round is reported. */
+const ROUNDS = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -104,6 +108,7 @@ interface AutocannonOptions {
   url: string;
   connections: number;
   duration: number;
+  headers?: Record<string, string>;
   requests?: Array<{ method: 'GET'; setupRequest?: (req: { path: string }) => { path: string } }>;
 }
 type Autocannon = (options: AutocannonOptions) => Promise<AutocannonResult>;
@@ -136,35 +141,106 @@ const httpFigures = (r: AutocannonResult): HttpFigures => ({
   failures: r.errors + r.timeouts + r.non2xx,
 });
 
-async function measureHttp(bench: BenchDatabase): Promise<{ feed: HttpFigures; bare: HttpFigures }> {
-  const { ports, stop } = await startServers(bench.file);
+/** A reader with a session in the bench database, as the signed-in feed needs one. */
+async function benchReader(file: string): Promise<string> {
+  const handle = await openDatabase({ url: file });
   try {
-    const feed = await autocannon({
-      url: `http://127.0.0.1:${ports.feed}`,
-      ...HTTP,
-      requests: [
-        {
-          method: 'GET',
-          setupRequest: (req) => {
-            const { page, seed } = randomPage(bench.size);
-            return { ...req, path: `/api/sentence/index?page=${page}&limit=${LIMIT}&seed=${seed}` };
-          },
-        },
-      ],
+    const now = Math.floor(Date.now() / 1000);
+    const user = await insertUser(handle.db, {
+      username: 'bench-reader',
+      name: '读者',
+      email: '',
+      avatar: '',
+      sex: 0,
+      sign: '',
+      last_ip: '',
+      status: 1,
+      register_time: now,
+      add_time: now,
+      update_time: now,
     });
-    const bare = await autocannon({ url: `http://127.0.0.1:${ports.bare}/bare`, ...HTTP });
-    return { feed: httpFigures(feed), bare: httpFigures(bare) };
+    return await new SessionService(handle.db, systemClock).open(user.id);
+  } finally {
+    await handle.close();
+  }
+}
+
+interface HttpRun {
+  signedOut: HttpFigures;
+  signedIn: HttpFigures;
+  bare: HttpFigures;
+  /** The median over the rounds of each feed run's share of its round's bare route. */
+  shares: { signedOut: number; signedIn: number };
+}
+
+/** The round whose share is the median one, with its figures summed for failures. */
+function medianRun(runs: HttpFigures[], shares: number[]): { figures: HttpFigures; share: number } {
+  const share = median(shares);
+  const at = shares.indexOf(share);
+  const failures = runs.reduce((sum, r) => sum + r.failures, 0);
+  return { figures: { ...(runs[at] ?? runs[0] ?? { rps: 0, p99: 0 }), failures }, share };
+}
+
+async function measureHttp(bench: BenchDatabase): Promise<HttpRun> {
+  const token = await benchReader(bench.file);
+  const { ports, stop } = await startServers(bench.file);
+  const feed = async (headers: Record<string, string>) =>
+    httpFigures(
+      await autocannon({
+        url: `http://127.0.0.1:${ports.feed}`,
+        ...HTTP,
+        headers,
+        requests: [
+          {
+            method: 'GET',
+            setupRequest: (req) => {
+              const { page, seed } = randomPage(bench.size);
+              return { ...req, path: `/api/sentence/index?page=${page}&limit=${LIMIT}&seed=${seed}` };
+            },
+          },
+        ],
+      }),
+    );
+  const bare = async () =>
+    httpFigures(await autocannon({ url: `http://127.0.0.1:${ports.bare}/bare`, ...HTTP }));
+  try {
+    const runs = { signedOut: [] as HttpFigures[], signedIn: [] as HttpFigures[], bare: [] as HttpFigures[] };
+    const shares = { signedOut: [] as number[], signedIn: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const before = await bare();
+      const signedOut = await feed({});
+      const signedIn = await feed({ 'auth-token': token });
+      const after = await bare();
+      const bareRps = (before.rps + after.rps) / 2;
+      runs.bare.push({ ...before, rps: bareRps, failures: before.failures + after.failures });
+      runs.signedOut.push(signedOut);
+      runs.signedIn.push(signedIn);
+      shares.signedOut.push(signedOut.rps / bareRps);
+      shares.signedIn.push(signedIn.rps / bareRps);
+    }
+    const out = medianRun(runs.signedOut, shares.signedOut);
+    const inn = medianRun(runs.signedIn, shares.signedIn);
+    const bareRps = median(runs.bare.map((r) => r.rps));
+    return {
+      signedOut: out.figures,
+      signedIn: inn.figures,
+      bare: { ...(runs.bare[0] ?? { p99: 0, failures: 0 }), rps: bareRps },
+      shares: { signedOut: out.share, signedIn: inn.share },
+    };
   } finally {
     stop();
   }
 }
+
+/** The share of the bare route's throughput each feed run must reach. */
+const TARGETS = { signedOut: 0.3, signedIn: 0.2 };
 
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 const pad = (s: string, n: number) => s.padStart(n);
 
 async function main(): Promise<void> {
   const pages: PageFigures[] = [];
-  let http: Awaited<ReturnType<typeof measureHttp>> | undefined;
+  let http: HttpRun | undefined;
   for (const size of SIZES) {
     process.stdout.write(`loading ${size.toLocaleString('en')} sentences… `);
     const bench = await createBenchDatabase(size);
@@ -172,7 +248,9 @@ async function main(): Promise<void> {
     try {
       pages.push(await measurePages(bench));
       if (size === SIZES[SIZES.length - 1]) {
-        console.log(`HTTP on loopback, ${HTTP.connections} connections, ${HTTP.duration} s each…`);
+        console.log(
+          `HTTP on loopback, ${HTTP.connections} connections, ${ROUNDS} rounds of ${HTTP.duration} s runs…`,
+        );
         http = await measureHttp(bench);
       }
     } finally {
@@ -194,29 +272,41 @@ async function main(): Promise<void> {
   const growth = large.ours / small.ours;
   console.log(`our page at 1M vs our page at 10k: ${growth.toFixed(2)}×`);
 
-  const share = http.feed.rps / http.bare.rps;
   const readers = process.env.SQLITE_READERS ?? String(DEFAULT_SQLITE_READERS);
   console.log(`\nHTTP at 1,000,000 sentences (the feed's page reads on ${readers} SQLite worker threads)`);
-  console.log(`${pad('route', 24)}${pad('requests/s', 14)}${pad('p99', 10)}${pad('failures', 10)}`);
+  console.log(`${pad('route', 32)}${pad('requests/s', 14)}${pad('p99', 10)}${pad('failures', 10)}`);
   for (const [name, f] of [
-    ['GET /api/sentence/index', http.feed],
+    ['GET /api/sentence/index', http.signedOut],
+    ['GET /api/sentence/index signed in', http.signedIn],
     ['bare constant JSON', http.bare],
   ] as const)
     console.log(
-      `${pad(name, 24)}${pad(f.rps.toFixed(0), 14)}${pad(`${f.p99} ms`, 10)}${pad(String(f.failures), 10)}`,
+      `${pad(name, 32)}${pad(f.rps.toFixed(0), 14)}${pad(`${f.p99} ms`, 10)}${pad(String(f.failures), 10)}`,
     );
-  console.log(`feed / bare: ${(share * 100).toFixed(1)} % (target ≥ 30 %)`);
+  const shares = {
+    signedOut: http.signedOut.rps / http.bare.rps,
+    signedIn: http.signedIn.rps / http.bare.rps,
+  };
+  const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
+  console.log(
+    `signed-out feed / bare: ${percent(shares.signedOut)} (target ≥ ${percent(TARGETS.signedOut)})`,
+  );
+  console.log(`signed-in feed / bare:  ${percent(shares.signedIn)} (target ≥ ${percent(TARGETS.signedIn)})`);
 
   const checks: Array<[string, boolean]> = [
     [`our page at 1M is ≥ 50× faster than the baseline (${speedup.toFixed(0)}×)`, speedup >= 50],
     [`our page at 1M is ≤ 1.5× our page at 10k (${growth.toFixed(2)}×)`, growth <= 1.5],
-    [`the feed answered every request (${http.feed.failures} failures)`, http.feed.failures === 0],
+    [
+      `the feed answered every request (${http.signedOut.failures + http.signedIn.failures} failures)`,
+      http.signedOut.failures + http.signedIn.failures === 0,
+    ],
   ];
   console.log('');
   for (const [what, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what}`);
-  console.log(
-    `${share >= 0.3 ? 'PASS' : 'MISS'}  feed reaches ${(share * 100).toFixed(1)} % of the bare route (target)`,
-  );
+  for (const run of ['signedOut', 'signedIn'] as const)
+    console.log(
+      `${shares[run] >= TARGETS[run] ? 'PASS' : 'MISS'}  the ${run === 'signedIn' ? 'signed-in' : 'signed-out'} feed reaches ${percent(shares[run])} of the bare route (target ${percent(TARGETS[run])})`,
+    );
   if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
 }
 

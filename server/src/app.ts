@@ -148,7 +148,7 @@ async function hostedPages(app: FastifyInstance, services: Services, deps: Serve
   const dist = deps.settings.appDist;
   const serveShell = dist !== undefined && existsSync(join(dist, 'index.html'));
   installErrorHandler(app, serveShell);
-  await installSecurityHeaders(app, {
+  installSecurityHeaders(app, {
     sitePrefix: SITE_PREFIX,
     siteFramers: APP_ORIGINS,
   });

@@ -27,25 +27,34 @@ describe('security headers', () => {
     await rm(dist, { recursive: true, force: true });
   });
 
-  it.each(['/', '/api/setting/index?name=setting'])(
-    'GET %s carries the app policy and the fixed headers',
-    async (url) => {
-      const res = await h.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(200);
-      const csp = policy(res.headers['content-security-policy']);
-      expect(csp.get('script-src')).toEqual(["'self'"]);
-      expect(csp.get('object-src')).toEqual(["'none'"]);
-      expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
-      expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
-      expect(csp.has('upgrade-insecure-requests')).toBe(false);
-      expect(res.headers).toMatchObject({
-        'x-content-type-options': 'nosniff',
-        'referrer-policy': 'no-referrer',
-        'x-frame-options': 'SAMEORIGIN',
-      });
-      expect(res.headers['strict-transport-security']).toBeUndefined();
-    },
-  );
+  it('GET / carries the app policy and the fixed headers', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
+    expect(csp.has('upgrade-insecure-requests')).toBe(false);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'SAMEORIGIN',
+    });
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('answers the API with the short set: nothing may load or frame a reply', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/api/setting/index?name=setting' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+    expect(res.headers['x-frame-options']).toBeUndefined();
+  });
 
   it('lets the native shells frame the site pages, which run only their own scripts', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/site/' });

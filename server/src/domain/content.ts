@@ -77,13 +77,19 @@ export class ContentService {
     this.catalog = new FeedCatalog(db);
   }
 
-  /** One page of the seed's order; flags are for userId (none when signed out). */
+  /**
+   * One page of the seed's order; flags are for the reader (none when signed out). The reader may
+   * still be looked up: the page's own reads go on meanwhile.
+   */
   async feed(
     page: number,
     limit: number,
     seed: number,
-    userId: number | undefined,
+    reader: number | undefined | Promise<number | undefined>,
   ): Promise<Page<FeedSentence>> {
+    const readerId = Promise.resolve(reader);
+    // Awaited below; until then its failure must not count as unhandled.
+    readerId.catch(() => {});
     const catalog = await this.catalog.snapshot();
     const ranks = feedPageRanks(catalog.total, seed, page, limit);
     const found = groupFeedRows(await findFeedRows(this.db, ranks));
@@ -98,7 +104,7 @@ export class ContentService {
         catalog,
         ordered.flatMap((c) => c.tagIds),
       ),
-      userId === undefined ? undefined : findUserFlags(this.db, userId, ids),
+      readerId.then((userId) => (userId === undefined ? undefined : findUserFlags(this.db, userId, ids))),
     ]);
     return {
       page,

@@ -21,7 +21,7 @@ function uint32(x: number): number {
 }
 
 export class FeedPermutation {
-  private readonly halfBits: number;
+  private readonly half: number;
   private readonly mask: number;
   private readonly keys: number[];
 
@@ -31,8 +31,8 @@ export class FeedPermutation {
   ) {
     let bits = 2;
     while (2 ** bits < size) bits += 2;
-    this.halfBits = bits / 2;
-    this.mask = 2 ** this.halfBits - 1;
+    this.half = 2 ** (bits / 2);
+    this.mask = this.half - 1;
     // The seed's low and high 32-bit words, in plain float arithmetic (exact for these operations).
     const whole = Math.trunc(seed);
     const lo = uint32(whole);
@@ -43,14 +43,15 @@ export class FeedPermutation {
   }
 
   private encrypt(x: number): number {
-    let left = Math.floor(x / 2 ** this.halfBits);
-    let right = x & this.mask;
-    for (const key of this.keys) {
-      const next = (left ^ mix32(right ^ key)) & this.mask;
+    const { keys, mask, half } = this;
+    let left = Math.floor(x / half);
+    let right = x & mask;
+    for (let r = 0; r < ROUNDS; r++) {
+      const next = (left ^ mix32(right ^ (keys[r] ?? 0))) & mask;
       left = right;
       right = next;
     }
-    return left * 2 ** this.halfBits + right;
+    return left * half + right;
   }
 
   /** The position's item, 0-based, for 0 ≤ position < size. */

@@ -29,15 +29,23 @@ export type {
 
 type UserBase = Omit<ExcerptUser, 'wechat' | 'qq' | 'birthday'>;
 
+// The feed's categories and tags are rows the catalogue keeps: each maps to one record, made once.
+const typeRecords = new WeakMap<SentenceTypeRow | TagRow, TypeRecord>();
+
 export function typeRecord(row: SentenceTypeRow | TagRow | undefined): TypeRecord | null {
   if (!row) return null;
-  return {
-    id: row.id,
-    name: row.name,
-    status: row.status,
-    add_time: row.add_time,
-    update_time: row.update_time,
-  };
+  let record = typeRecords.get(row);
+  if (!record) {
+    record = {
+      id: row.id,
+      name: row.name,
+      status: row.status,
+      add_time: row.add_time,
+      update_time: row.update_time,
+    };
+    typeRecords.set(row, record);
+  }
+  return record;
 }
 
 export function feedSentence(

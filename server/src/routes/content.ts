@@ -11,9 +11,8 @@ export function contentRoutes(server: FastifyInstance, services: Services): void
   app.route({
     ...routeOf(services, ops.getSentence),
     handler: async (request) => {
-      const userId = await optionalUser(services, request);
       const { page, limit, seed } = request.query;
-      return ok(await content.feed(page, limit, seed, userId));
+      return ok(await content.feed(page, limit, seed, optionalUser(services, request)));
     },
   });
 

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 type Directives = Record<string, string[]>;
 
@@ -33,37 +34,75 @@ export interface SecurityHeaderOptions {
   siteFramers: readonly string[];
 }
 
-/**
- * Security headers on every reply (Helmet): the policy above, nosniff, no referrer, same-origin
- * framing. Pictures and replies may be read from the native shells' origins, so resources are not
- * held to this origin (CORS still governs what scripts may read). Transport security is left to
- * the TLS proxy in front. Installed before the routes.
- */
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  options: SecurityHeaderOptions,
-): Promise<void> {
-  const site = {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...APP_DIRECTIVES,
-        'frame-ancestors': ["'self'", ...options.siteFramers],
-      },
+type Headers = Record<string, string>;
+
+const API_PREFIX = '/api/';
+
+/** The headers Helmet sets for these options; they depend on nothing of the request. */
+function headersOf(options: HelmetOptions): Headers {
+  const headers: Headers = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value);
     },
-    // frame-ancestors says who may frame these pages; X-Frame-Options cannot name other origins.
-    frameguard: false as const,
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
   };
-  app.addHook('onRoute', (route) => {
-    if (route.url === options.sitePrefix.replace(/\/$/, '') || route.url.startsWith(options.sitePrefix))
-      route.config = { ...route.config, helmet: site } as typeof route.config;
-  });
-  await app.register(helmet, {
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * Security headers on every reply (Helmet): for the app shell and other documents the policy
+ * above, nosniff, no referrer, same-origin framing; for the API the short set below. Pictures and replies may be read from the native shells' origins, so resources are not
+ * held to this origin (CORS still governs what scripts may read). Transport security is left to
+ * the TLS proxy in front. Helmet works them out once here: building its middleware costs more than
+ * a feed page, so it is not done per request.
+ */
+export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+  const common: HelmetOptions = {
     contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
     referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'sameorigin' },
+    xFrameOptions: { action: 'sameorigin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     strictTransportSecurity: false,
+  };
+  const appHeaders = headersOf(common);
+  const siteHeaders = headersOf({
+    ...common,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...APP_DIRECTIVES, 'frame-ancestors': ["'self'", ...options.siteFramers] },
+    },
+    // frame-ancestors says who may frame these pages; X-Frame-Options cannot name other origins.
+    xFrameOptions: false,
+  });
+  // A JSON reply or a picture is never a document: a few short headers, which every reply carries.
+  const apiHeaders = headersOf({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    xContentTypeOptions: true,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  });
+  const site = options.sitePrefix.replace(/\/$/, '');
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    const onSite =
+      url.startsWith(site) && (url.length === site.length || '/?#'.includes(url[site.length] ?? ''));
+    reply.headers(url.startsWith(API_PREFIX) ? apiHeaders : onSite ? siteHeaders : appHeaders);
+    done();
   });
 }

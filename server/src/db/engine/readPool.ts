@@ -2,7 +2,9 @@ import { Worker } from 'node:worker_threads';
 
 export interface ReadRequest {
   id: number;
-  sql: string;
+  /** The statement's number on this worker; its text comes along the first time only. */
+  statement: number;
+  sql?: string;
   parameters: readonly unknown[];
 }
 
@@ -11,10 +13,15 @@ export type ReadReply = { id: number; rows: unknown[] } | { id: number; error: s
 interface Pending {
   resolve(rows: unknown[]): void;
   reject(error: Error): void;
+  /** The SQL text this request introduced to the worker. */
+  introduced?: string;
 }
 
 class Reader {
   readonly pending = new Map<number, Pending>();
+  /** Statements this worker was sent, by SQL text: the text crosses once, then its number. */
+  readonly statements = new Map<string, number>();
+  nextStatement = 0;
   readonly worker: Worker;
   alive = true;
 
@@ -24,8 +31,11 @@ class Reader {
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
-      if ('error' in reply) waiting.reject(new Error(reply.error));
-      else waiting.resolve(reply.rows);
+      if ('error' in reply) {
+        // A statement the worker could not prepare is sent whole again next time.
+        if (waiting.introduced !== undefined) this.statements.delete(waiting.introduced);
+        waiting.reject(new Error(reply.error));
+      } else waiting.resolve(reply.rows);
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => this.failAll(new Error('read worker stopped')));
@@ -66,9 +76,20 @@ export class ReadPool {
     if (!reader) return Promise.reject(new Error('no read worker is running'));
     const chosen = reader;
     const id = this.nextId++;
+    let statement = chosen.statements.get(sql);
+    const known = statement !== undefined;
+    if (statement === undefined) {
+      statement = chosen.nextStatement++;
+      chosen.statements.set(sql, statement);
+    }
+    const request: ReadRequest = known ? { id, statement, parameters } : { id, statement, sql, parameters };
     return new Promise<T[]>((resolve, reject) => {
-      chosen.pending.set(id, { resolve: (rows) => resolve(rows as T[]), reject });
-      chosen.worker.postMessage({ id, sql, parameters } satisfies ReadRequest);
+      chosen.pending.set(id, {
+        resolve: (rows) => resolve(rows as T[]),
+        reject,
+        ...(known ? {} : { introduced: sql }),
+      });
+      chosen.worker.postMessage(request);
     });
   }
 

@@ -10,13 +10,14 @@ sqlite.pragma('mmap_size = 1073741824');
 sqlite.pragma('cache_size = -65536');
 const statements = new Map();
 
-parentPort.on('message', ({ id, sql, parameters }) => {
+parentPort.on('message', ({ id, statement: number, sql, parameters }) => {
   try {
-    let statement = statements.get(sql);
+    let statement = statements.get(number);
     if (!statement) {
+      if (sql === undefined) throw new Error(`statement ${number} was never sent`);
       statement = sqlite.prepare(sql);
       if (!statement.reader) throw new Error('the read pool runs only queries that return rows');
-      statements.set(sql, statement);
+      statements.set(number, statement);
     }
     parentPort.postMessage({ id, rows: statement.all(parameters) });
   } catch (error) {

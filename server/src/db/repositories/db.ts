@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
+import { readPoolOf } from '../engine/readPool.js';
 import type { Database } from '../types.js';
 
 export type Db = Kysely<Database>;
@@ -16,4 +17,51 @@ export async function inTransaction<T>(
 export function toNumber(value: unknown): number {
   if (value === null || value === undefined) return 0;
   return Number(value);
+}
+
+/**
+ * Runs a read on a worker of the handle's read pool when it has one, so the HTTP thread does not
+ * wait inside SQLite; on the handle itself otherwise, and inside a transaction, whose own writes a
+ * worker could not see.
+ */
+export async function readRows<R>(db: Db, query: Compilable<R> | CompiledQuery<R>): Promise<R[]> {
+  const pool = db.isTransaction ? undefined : readPoolOf(db);
+  const compiled = 'compile' in query ? query.compile() : query;
+  if (pool?.usable) return pool.all<R>(compiled.sql, compiled.parameters);
+  return (await db.executeQuery(compiled)).rows;
+}
+
+/** Stands in a query compiled once for the value at `index` of each call's values. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+type SlotOf = <T>(index: number) => T;
+const slotOf: SlotOf = <T>(index: number) => new Slot(index) as unknown as T;
+
+const preparedQueries = new WeakMap<Db, Map<string, CompiledQuery<unknown>>>();
+
+/**
+ * A query built and compiled once per handle and key, then bound to each call's values: building
+ * and compiling a small read costs more than running it. `build` puts `slot(i)` where values[i]
+ * goes; the key must name everything else that shapes the query (a list's length, say).
+ */
+export function prepared<R>(
+  db: Db,
+  key: string,
+  build: (slot: SlotOf) => Compilable<R>,
+  values: readonly unknown[],
+): CompiledQuery<R> {
+  let byKey = preparedQueries.get(db);
+  if (!byKey) {
+    byKey = new Map();
+    preparedQueries.set(db, byKey);
+  }
+  let compiled = byKey.get(key) as CompiledQuery<R> | undefined;
+  if (!compiled) {
+    compiled = build(slotOf).compile();
+    byKey.set(key, compiled as CompiledQuery<unknown>);
+  }
+  const parameters = compiled.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
+  return { ...compiled, parameters };
 }

@@ -1,4 +1,4 @@
-import { type Db, toNumber } from './db.js';
+import { type Db, prepared, readRows, toNumber } from './db.js';
 
 export interface SessionInfo {
   user_id: number;
@@ -15,13 +15,21 @@ export async function insertSession(db: Db, tokenHash: string, userId: number, n
 
 /** The session and its active account, if both exist. */
 export async function findSession(db: Db, tokenHash: string): Promise<SessionInfo | undefined> {
-  const row = await db
-    .selectFrom('session')
-    .innerJoin('users', 'users.id', 'session.user_id')
-    .select(['session.user_id', 'session.add_time', 'session.last_time'])
-    .where('session.token_hash', '=', tokenHash)
-    .where('users.status', '=', 1)
-    .executeTakeFirst();
+  const [row] = await readRows(
+    db,
+    prepared(
+      db,
+      'findSession',
+      (slot) =>
+        db
+          .selectFrom('session')
+          .innerJoin('users', 'users.id', 'session.user_id')
+          .select(['session.user_id', 'session.add_time', 'session.last_time'])
+          .where('session.token_hash', '=', slot<string>(0))
+          .where('users.status', '=', 1),
+      [tokenHash],
+    ),
+  );
   return (
     row && { user_id: row.user_id, add_time: toNumber(row.add_time), last_time: toNumber(row.last_time) }
   );
