@@ -8,13 +8,24 @@ export interface ReadRequest {
   parameters: readonly unknown[];
 }
 
-export type ReadReply = { id: number; rows: unknown[] } | { id: number; error: string };
+/**
+ * Rows travel as arrays, which cross between threads for much less than objects; the column names
+ * come with a statement's first reply.
+ */
+export type ReadReply = { id: number; rows: unknown[][]; columns?: string[] } | { id: number; error: string };
 
 interface Pending {
+  statement: number;
   resolve(rows: unknown[]): void;
   reject(error: Error): void;
   /** The SQL text this request introduced to the worker. */
   introduced?: string;
+}
+
+function asObject(names: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
+  return row;
 }
 
 class Reader {
@@ -22,6 +33,7 @@ class Reader {
   /** Statements this worker was sent, by SQL text: the text crosses once, then its number. */
   readonly statements = new Map<string, number>();
   nextStatement = 0;
+  private readonly columns = new Map<number, readonly string[]>();
   readonly worker: Worker;
   alive = true;
 
@@ -35,7 +47,15 @@ class Reader {
         // A statement the worker could not prepare is sent whole again next time.
         if (waiting.introduced !== undefined) this.statements.delete(waiting.introduced);
         waiting.reject(new Error(reply.error));
-      } else waiting.resolve(reply.rows);
+        return;
+      }
+      if (reply.columns) this.columns.set(waiting.statement, reply.columns);
+      const names = this.columns.get(waiting.statement);
+      if (!names) {
+        waiting.reject(new Error('read worker sent rows without their columns'));
+        return;
+      }
+      waiting.resolve(reply.rows.map((values) => asObject(names, values)));
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => this.failAll(new Error('read worker stopped')));
@@ -85,7 +105,9 @@ export class ReadPool {
     const request: ReadRequest = known ? { id, statement, parameters } : { id, statement, sql, parameters };
     return new Promise<T[]>((resolve, reject) => {
       chosen.pending.set(id, {
-        resolve: (rows) => resolve(rows as T[]),
+        statement,
+        // The rows are the caller's type: the query was compiled for it.
+        resolve: resolve as (rows: unknown[]) => void,
         reject,
         ...(known ? {} : { introduced: sql }),
       });

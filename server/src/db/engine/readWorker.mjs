@@ -13,13 +13,17 @@ const statements = new Map();
 parentPort.on('message', ({ id, statement: number, sql, parameters }) => {
   try {
     let statement = statements.get(number);
+    let columns;
     if (!statement) {
       if (sql === undefined) throw new Error(`statement ${number} was never sent`);
       statement = sqlite.prepare(sql);
       if (!statement.reader) throw new Error('the read pool runs only queries that return rows');
+      // Arrays cross the thread boundary for much less than objects; the names go once.
+      statement.raw(true);
       statements.set(number, statement);
+      columns = statement.columns().map((c) => c.name);
     }
-    parentPort.postMessage({ id, rows: statement.all(parameters) });
+    parentPort.postMessage({ id, rows: statement.all(parameters), columns });
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
