@@ -7,7 +7,6 @@ import {
   type Db,
   deleteComment,
   type FeedRow,
-  type FeedSentenceRow,
   findActiveSentence,
   findCollectById,
   findCommentById,
@@ -17,7 +16,6 @@ import {
   findTagsForSentences,
   findTypesByIds,
   findUserById,
-  findUserFlags,
   insertComment,
   listCollects,
   removeCollect,
@@ -48,7 +46,7 @@ export interface Page<T> {
 
 interface FeedCard {
   /** The first joined row; its tag_id is one of tagIds. */
-  row: FeedSentenceRow;
+  row: FeedRow;
   tagIds: number[];
 }
 
@@ -92,20 +90,16 @@ export class ContentService {
     readerId.catch(() => {});
     const catalog = await this.catalog.snapshot();
     const ranks = feedPageRanks(catalog.total, seed, page, limit);
-    const found = groupFeedRows(await findFeedRows(this.db, ranks));
+    const found = groupFeedRows(await findFeedRows(this.db, ranks, await readerId));
     const ordered: FeedCard[] = [];
     for (const rank of ranks) {
       const card = found.get(rank);
       if (card) ordered.push(card);
     }
-    const ids = ordered.map((c) => c.row.id);
-    const [tags, flags] = await Promise.all([
-      this.catalog.tags(
-        catalog,
-        ordered.flatMap((c) => c.tagIds),
-      ),
-      readerId.then((userId) => (userId === undefined ? undefined : findUserFlags(this.db, userId, ids))),
-    ]);
+    const tags = await this.catalog.tags(
+      catalog,
+      ordered.flatMap((c) => c.tagIds),
+    );
     return {
       page,
       limit,
@@ -115,8 +109,8 @@ export class ContentService {
           row,
           catalog.types.get(row.type_id),
           tagIds.flatMap((id) => tags.get(id) ?? []),
-          flags?.liked.has(row.id) ?? false,
-          flags?.collected.has(row.id) ?? false,
+          row.liked_at != null,
+          row.collect_id != null,
         ),
       ),
     };

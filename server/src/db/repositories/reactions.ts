@@ -1,5 +1,5 @@
 import type { CollectRow } from '../types.js';
-import { type Db, inTransaction, prepared, readRows, toNumber } from './db.js';
+import { type Db, inTransaction, toNumber } from './db.js';
 
 type CounterColumn = 'like_count' | 'read_count' | 'collect_count';
 
@@ -88,44 +88,6 @@ export async function removeCollect(db: Db, userId: number, sentenceId: number):
     if (removed) await bump(trx, sentenceId, 'collect_count', -1);
     return removed;
   });
-}
-
-/** Which of the given sentences the user liked and collected. */
-export async function findUserFlags(
-  db: Db,
-  userId: number,
-  sentenceIds: readonly number[],
-): Promise<{ liked: Set<number>; collected: Set<number> }> {
-  if (sentenceIds.length === 0) return { liked: new Set(), collected: new Set() };
-  // One read for both, compiled once per page size: a feed page asks it for every signed-in reader.
-  const rows = await readRows(
-    db,
-    prepared(
-      db,
-      `findUserFlags:${sentenceIds.length}`,
-      (slot) => {
-        const user = slot<number>(0);
-        const ids = sentenceIds.map((_, i) => slot<number>(i + 1));
-        return db
-          .selectFrom('sentence_like')
-          .select((eb) => ['sentence_id', eb.lit<number>(1).as('kind')])
-          .where('user_id', '=', user)
-          .where('sentence_id', 'in', ids)
-          .unionAll(
-            db
-              .selectFrom('sentence_collect')
-              .select((eb) => ['sentence_id', eb.lit<number>(2).as('kind')])
-              .where('user_id', '=', user)
-              .where('sentence_id', 'in', ids),
-          );
-      },
-      [userId, ...sentenceIds],
-    ),
-  );
-  const liked = new Set<number>();
-  const collected = new Set<number>();
-  for (const row of rows) (toNumber(row.kind) === 2 ? collected : liked).add(row.sentence_id);
-  return { liked, collected };
 }
 
 export interface UserCounts {

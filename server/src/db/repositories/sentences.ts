@@ -1,8 +1,6 @@
-import type { CompiledQuery } from 'kysely';
 import { announceChange } from '../engine/changes.js';
-import { readPoolOf } from '../engine/readPool.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
-import { type Db, inTransaction, toNumber } from './db.js';
+import { type Db, inTransaction, prepared, readRows, toNumber } from './db.js';
 
 export interface SentenceInput {
   type_id: number;
@@ -163,44 +161,76 @@ export type FeedSentenceRow = Pick<
   | 'collect_count'
 >;
 
-/** A sentence of a feed page with one of its tag ids (a row per tag; null when it has none). */
-export type FeedRow = FeedSentenceRow & { tag_id: number | null };
+/**
+ * A sentence of a feed page with one of its tag ids (a row per tag; null when it has none) and,
+ * for a reader, whether they like and collect it.
+ */
+export type FeedRow = FeedSentenceRow & {
+  tag_id: number | null;
+  liked_at?: number | null;
+  collect_id?: number | null;
+};
 
-function feedRowsQuery(db: Db, ranks: readonly number[]) {
-  return db
-    .selectFrom('sentence')
-    .leftJoin('sentence_tag', 'sentence_tag.sentence_id', 'sentence.id')
-    .select([...FEED_COLUMNS, 'sentence_tag.tag_id'])
-    .where('sentence.rank', 'in', [...ranks]);
-}
-
-// The feed asks the same query with other ranks on every page: compile it once per handle and page
-// size, then bind the new ranks (its only parameters).
-const compiledFeedQueries = new WeakMap<Db, Map<number, CompiledQuery<FeedRow>>>();
-
-function compiledFeedQuery(db: Db, size: number): CompiledQuery<FeedRow> {
-  let bySize = compiledFeedQueries.get(db);
-  if (!bySize) {
-    bySize = new Map();
-    compiledFeedQueries.set(db, bySize);
-  }
-  let compiled = bySize.get(size);
-  if (!compiled) {
-    compiled = feedRowsQuery(db, new Array<number>(size).fill(0)).compile();
-    if (compiled.parameters.length !== size) throw new Error('feed query must bind only its ranks');
-    bySize.set(size, compiled);
-  }
-  return compiled;
-}
-
-/** The sentences at the given ranks with their tag links, in one indexed read. */
-export async function findFeedRows(db: Db, ranks: readonly number[]): Promise<FeedRow[]> {
+/**
+ * The sentences at the given ranks with their tag links and the reader's marks, in one indexed
+ * read, compiled once per page size (the feed asks it with other ranks on every page).
+ */
+export async function findFeedRows(db: Db, ranks: readonly number[], readerId?: number): Promise<FeedRow[]> {
   if (ranks.length === 0) return [];
-  const compiled = compiledFeedQuery(db, ranks.length);
-  const pool = readPoolOf(db);
-  if (pool?.usable) return pool.all<FeedRow>(compiled.sql, ranks);
-  const result = await db.executeQuery<FeedRow>({ ...compiled, parameters: ranks });
-  return result.rows;
+  if (readerId === undefined) {
+    return readRows(
+      db,
+      prepared(
+        db,
+        `findFeedRows:${ranks.length}`,
+        (slot) =>
+          db
+            .selectFrom('sentence')
+            .leftJoin('sentence_tag', 'sentence_tag.sentence_id', 'sentence.id')
+            .select([...FEED_COLUMNS, 'sentence_tag.tag_id'])
+            .where(
+              'sentence.rank',
+              'in',
+              ranks.map((_, i) => slot<number>(i)),
+            ),
+        ranks,
+      ),
+    );
+  }
+  return readRows(
+    db,
+    prepared(
+      db,
+      `findFeedRows:reader:${ranks.length}`,
+      (slot) =>
+        db
+          .selectFrom('sentence')
+          .leftJoin('sentence_tag', 'sentence_tag.sentence_id', 'sentence.id')
+          // At most one of each per reader and sentence (their keys), so no row is repeated.
+          .leftJoin('sentence_like', (join) =>
+            join
+              .onRef('sentence_like.sentence_id', '=', 'sentence.id')
+              .on('sentence_like.user_id', '=', slot<number>(0)),
+          )
+          .leftJoin('sentence_collect', (join) =>
+            join
+              .onRef('sentence_collect.sentence_id', '=', 'sentence.id')
+              .on('sentence_collect.user_id', '=', slot<number>(0)),
+          )
+          .select([
+            ...FEED_COLUMNS,
+            'sentence_tag.tag_id',
+            'sentence_like.add_time as liked_at',
+            'sentence_collect.id as collect_id',
+          ])
+          .where(
+            'sentence.rank',
+            'in',
+            ranks.map((_, i) => slot<number>(i + 1)),
+          ),
+      [readerId, ...ranks],
+    ),
+  );
 }
 
 export async function findTagsByIds(db: Db, ids: readonly number[]): Promise<TagRow[]> {
