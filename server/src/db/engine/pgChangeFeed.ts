@@ -6,6 +6,11 @@ export const CHANGE_CHANNEL = 'tavo_library';
 
 const RETRY_MS = { first: 500, most: 30_000 };
 
+/** How the listening connection names itself to the server (pg_stat_activity.application_name). */
+export function changeFeedName(schema: string | undefined): string {
+  return `tavo-change-feed:${schema ?? 'public'}`;
+}
+
 /** Sends the change notification; inside a transaction PostgreSQL delivers it on commit. */
 export async function notifyChange(db: QueryExecutorProvider): Promise<void> {
   await sql`select pg_notify(${CHANGE_CHANNEL}, current_schema())`.execute(db);
@@ -37,6 +42,7 @@ export class PgChangeFeed {
   async start(): Promise<void> {
     const client = new pg.Client({
       connectionString: this.url,
+      application_name: changeFeedName(this.schema),
       ...(this.schema ? { options: `-c search_path=${this.schema}` } : {}),
     });
     client.on('error', (error) => this.lost(client, error));
