@@ -23,6 +23,12 @@ async function main(): Promise<void> {
     log.error('localisation init failed', error instanceof Error ? error.message : error);
   }
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Offline support waits for the first frame; nothing it does is needed to show it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      import('./app/offline').then(({ installOfflineSupport }) => installOfflineSupport()).catch(() => {});
+    }, 0),
+  );
 }
 
 void main();

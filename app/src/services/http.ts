@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { DecodeError } from '../model/decode';
+import { reportUnsent } from './unsentWrites';
 
 /** No connection, a failed handshake or an HTTP status outside 200–299. */
 export class TransportError extends Error {
@@ -117,6 +118,10 @@ async function fetchApi<T>(
       headers,
       body,
       redirect: 'follow',
+    }).catch((error: unknown) => {
+      // No reply at all: the connection is down.
+      reportUnsent(request);
+      throw error;
     });
     if (response.status < 200 || response.status > 299) {
       throw new TransportError(`HTTP ${response.status} ${response.statusText}`.trim(), response.status);
