@@ -1,0 +1,131 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { feedCard, openHome } from '../support/app';
+import { expect, test } from '../support/fixtures';
+import { appDistDir, artifactsDir } from '../support/paths';
+import { signInByPhone } from '../support/signIn';
+
+const path = (url: string) => new URL(url).pathname;
+const favorite = (page: Page) => page.locator('[data-page="FavoritePage"]');
+const excerptCards = (page: Page) => favorite(page).locator('.collect-card');
+const cardText = (page: Page, index: number) => feedCard(page, index).locator('.tavo-card__content');
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('.tab-bar__tab').filter({ hasText: label }).click();
+}
+
+/** API paths the backend was asked for between two instants, from its request log. */
+function requestsReceived(from: number, to: number): string[] {
+  return readFileSync(join(artifactsDir, 'server.log'), 'utf8')
+    .split('\n')
+    .flatMap((line) => {
+      if (!line.includes('"incoming request"')) return [];
+      const entry = JSON.parse(line) as { time: number; req?: { url?: string } };
+      const url = entry.req?.url ?? '';
+      return entry.time >= from && entry.time <= to && url.startsWith('/api/') ? [url.split('?')[0]] : [];
+    });
+}
+
+/** Waits until the offline worker controls the page. */
+async function workerInControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 })
+    .toBe('activated');
+}
+
+test.describe('offline reading', () => {
+  test.use({ serviceWorkers: 'allow', artifactFolder: 'offline' });
+
+  test('after one online visit a reload without network shows the tab frame, the last cards and the excerpt book; an offline like says it was not saved', async ({
+    page,
+    context,
+    shoot,
+  }) => {
+    const onlineFrom = Date.now();
+    await openHome(page);
+    await workerInControl(page);
+    const { token } = await signInByPhone(page);
+    const firstCard = (await cardText(page, 0).textContent()) ?? '';
+    expect(firstCard).not.toBe('');
+
+    const collected = page.waitForResponse(
+      (r) => path(r.url()) === '/api/sentence_user_collect/index' && r.request().method() === 'POST',
+    );
+    await feedCard(page, 0).getByRole('button', { name: '收藏' }).click();
+    expect((await collected).status()).toBe(200);
+    await openTab(page, '摘录本');
+    await expect(excerptCards(page)).toHaveCount(1);
+    await expect(excerptCards(page).locator('.collect-card__content')).toHaveText(firstCard);
+    await openTab(page, '首页');
+
+    await context.setOffline(true);
+    const offlineFrom = Date.now();
+    await page.reload();
+    await expect(page.locator('.tab-bar')).toBeVisible({ timeout: 20_000 });
+    await expect(cardText(page, 0)).toHaveText(firstCard);
+    await shoot('01-offline-feed');
+
+    await openTab(page, '摘录本');
+    await expect(excerptCards(page)).toHaveCount(1);
+    await expect(excerptCards(page).locator('.collect-card__content')).toHaveText(firstCard);
+    await expect(favorite(page).locator('.favorite-badge')).toHaveText('已摘录共1条');
+    await shoot('02-offline-excerpts');
+
+    await openTab(page, '首页');
+    const heart = feedCard(page, 0).getByRole('button', { name: '点赞' });
+    await heart.click();
+    await expect(page.getByText('网络未连接，本次操作未保存')).toBeVisible();
+    await shoot('03-offline-like');
+    await expect(heart.locator('img')).toHaveAttribute('src', /Like\.png$/);
+    const offlineTo = Date.now();
+
+    // The cards and the book came from the worker's store: nothing reached the backend meanwhile, though
+    // the log has every request of the online part.
+    expect(requestsReceived(onlineFrom, offlineFrom)).toEqual(
+      expect.arrayContaining(['/api/sentence/index', '/api/sentence_user_collect/index']),
+    );
+    expect(requestsReceived(offlineFrom, offlineTo)).toEqual([]);
+
+    await context.setOffline(false);
+    const counts = await page.request.get('/api/sentence_user_count/index', {
+      headers: { 'Auth-Token': token, Language: 'zh-cn' },
+    });
+    const body = (await counts.json()) as { data: { like: number; collect: number } };
+    expect(body.data).toMatchObject({ like: 0, collect: 1 });
+  });
+
+  test('a new app shell is picked up on the next launch without the reader clearing anything', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await workerInControl(page);
+
+    // A new build is deployed: its worker lists a changed shell. The run rebuilds the folder anyway.
+    const workerFile = join(appDistDir, 'sw.js');
+    const shellFile = join(appDistDir, 'index.html');
+    const worker = readFileSync(workerFile, 'utf8');
+    const shell = readFileSync(shellFile, 'utf8');
+    const nextWorker = worker.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next-build$2');
+    expect(nextWorker).not.toBe(worker);
+    try {
+      writeFileSync(shellFile, shell.replace('<title>', '<meta name="tavo-build" content="next" /><title>'));
+      writeFileSync(workerFile, nextWorker);
+
+      // A launch finds the new worker, which takes over once installed; the launch after runs its shell.
+      await expect
+        .poll(
+          async () => {
+            await page.reload();
+            return page.locator('meta[name="tavo-build"]').count();
+          },
+          { timeout: 30_000, intervals: [500, 1000, 2000] },
+        )
+        .toBe(1);
+      await expect(feedCard(page, 0).getByRole('button', { name: '点赞' })).toBeVisible({ timeout: 20_000 });
+    } finally {
+      writeFileSync(shellFile, shell);
+      writeFileSync(workerFile, worker);
+    }
+  });
+});
