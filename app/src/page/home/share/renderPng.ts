@@ -1,4 +1,5 @@
 import { type Context, createContext, destroyContext, domToBlob } from 'modern-screenshot';
+import { EXPORT_STYLE_PROPERTIES } from './exportStyles';
 
 /** Resolves once every picture inside `node` has arrived (failed ones count as arrived). */
 async function picturesLoaded(node: HTMLElement): Promise<void> {
@@ -32,6 +33,7 @@ async function contextFor(node: HTMLElement, width: number, height: number): Pro
     // No web fonts: the system's Chinese font draws the text inside the picture.
     font: false,
     autoDestruct: false,
+    includeStyleProperties: [...EXPORT_STYLE_PROPERTIES],
   });
   kept = { node, width, height, context };
   return context;
