@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +10,7 @@ import { HttpQqClient, HttpWechatClient } from '../src/domain/oauth.js';
 import { MemorySmsSender } from '../src/domain/smsSender.js';
 import type { ProfileReview } from '../src/settings.js';
 import { FakeOauthServer } from './fakeOauth.js';
+import { testSchema } from './pgSchemas.js';
 
 export const QQ_APP_ID = '1012345678';
 
@@ -97,7 +97,7 @@ function testServer(parts: TestServerParts, options: HarnessOptions): Promise<Fa
 
 /** A server on a fresh database (its own PostgreSQL schema), with fakes for SMS, WeChat and QQ. */
 export async function startHarness(url: string, options: HarnessOptions = {}): Promise<Harness> {
-  const schema = url.startsWith('postgres') ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  const schema = url.startsWith('postgres') ? testSchema() : undefined;
   const fileDir =
     !schema && options.readers !== undefined ? await mkdtemp(join(tmpdir(), 'tavo-db-')) : undefined;
   const file = fileDir ? join(fileDir, 'tavo.sqlite') : undefined;
@@ -133,9 +133,6 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
       for (const closePeer of peers) await closePeer();
       await app.close();
       await oauth.stop();
-      if (schema) {
-        await handle.db.schema.dropSchema(schema).ifExists().cascade().execute();
-      }
       await handle.close();
       await rm(imageDir, { recursive: true, force: true });
       if (fileDir) await rm(fileDir, { recursive: true, force: true });

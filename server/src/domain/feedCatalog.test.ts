@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES } from '../../test/helpers.js';
+import { testSchema } from '../../test/pgSchemas.js';
 import { type DatabaseHandle, hideSentence, insertSentences, migrate, openDatabase } from '../db/index.js';
 import { systemClock } from './clock.js';
 import { ContentService } from './content.js';
 
-const schemaOf = (url: string) =>
-  url.startsWith('postgres') ? `t_feed_${process.pid}_${Math.floor(Math.random() * 1e9)}` : undefined;
+const schemaOf = (url: string) => (url.startsWith('postgres') ? testSchema() : undefined);
 
 describe.each(DATABASES)('feed pages on $name', ({ url }) => {
   let handle: DatabaseHandle;
@@ -26,7 +26,6 @@ describe.each(DATABASES)('feed pages on $name', ({ url }) => {
     ]);
   });
   afterAll(async () => {
-    if (handle.schema) await handle.db.schema.dropSchema(handle.schema).ifExists().cascade().execute();
     await handle.close();
   });
 

@@ -1,15 +1,15 @@
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES } from '../../../test/helpers.js';
+import { testSchema } from '../../../test/pgSchemas.js';
 import { type DatabaseHandle, openDatabase } from './connect.js';
 import { changeFeedName, notifyChange, PgChangeFeed } from './pgChangeFeed.js';
 
 const postgres = DATABASES.filter((d) => d.name === 'postgres');
 
 describe.each(postgres)('the change feed on $name', ({ url }) => {
-  const schema = `f_${randomBytes(6).toString('hex')}`;
-  const other = `g_${randomBytes(6).toString('hex')}`;
+  const schema = testSchema();
+  const other = testSchema();
   let writer: DatabaseHandle;
   let neighbour: DatabaseHandle;
   let feed: PgChangeFeed;
@@ -21,14 +21,7 @@ describe.each(postgres)('the change feed on $name', ({ url }) => {
   });
   afterAll(async () => {
     await feed.close();
-    for (const h of [writer, neighbour]) {
-      await h.db.schema
-        .dropSchema(h.schema ?? '')
-        .ifExists()
-        .cascade()
-        .execute();
-      await h.close();
-    }
+    for (const h of [writer, neighbour]) await h.close();
   });
 
   const moves = async (from: number) => {

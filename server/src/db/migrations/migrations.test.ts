@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DATABASES } from '../../../test/helpers.js';
+import { testSchema } from '../../../test/pgSchemas.js';
 import { type DatabaseHandle, openDatabase } from '../engine/connect.js';
 import { insertSentences, listSentenceTypes, sentenceCount } from '../repositories/sentences.js';
 import { migrate, migrateDown, SENTENCE_TYPES } from './index.js';
@@ -16,7 +16,7 @@ async function tableNames(handle: DatabaseHandle): Promise<string[]> {
 
 describe.each(DATABASES)('migrations on $name', ({ url }) => {
   it('go up, all the way down and up again to the same schema', async () => {
-    const schema = url.startsWith('postgres') ? `m_${randomBytes(6).toString('hex')}` : undefined;
+    const schema = url.startsWith('postgres') ? testSchema() : undefined;
     const handle = await openDatabase({ url, schema });
     try {
       await migrate(handle.db, handle.dialect, handle.schema);
@@ -34,7 +34,6 @@ describe.each(DATABASES)('migrations on $name', ({ url }) => {
       expect((await listSentenceTypes(handle.db)).map((t) => t.id)).toEqual(SENTENCE_TYPES.map((t) => t.id));
       expect(await sentenceCount(handle.db)).toBe(0);
     } finally {
-      if (schema) await handle.db.schema.dropSchema(schema).ifExists().cascade().execute();
       await handle.close();
     }
   });
