@@ -37,6 +37,7 @@ import { installWriteLimits } from './routes/writeLimits.js';
 import { capConnections, connectionOptions } from './serverOptions.js';
 import {
   DEFAULT_PURGE_INTERVAL_MS,
+  DEFAULT_QQ_API_HOST,
   DEFAULT_UPLOAD_QUOTA_BYTES,
   DEFAULT_SUBMISSIONS_PER_HOUR,
   DEFAULT_WRITE_LIMITS,
@@ -64,6 +65,7 @@ export interface ServerDeps {
         | 'writeLimits'
         | 'webFormSecret'
         | 'submissionsPerHour'
+        | 'qq'
       >
     > & {
       appDist?: string;
@@ -151,6 +153,7 @@ async function hostedPages(app: FastifyInstance, services: Services, deps: Serve
   installSecurityHeaders(app, {
     sitePrefix: SITE_PREFIX,
     siteFramers: APP_ORIGINS,
+    connectOrigins: [new URL(deps.settings.qq?.apiHost ?? DEFAULT_QQ_API_HOST).origin],
   });
 
   const sessions = new SessionService(deps.db, deps.clock, deps.settings.sessions);

@@ -108,6 +108,8 @@ export const DEFAULT_SMS_DAILY_BUDGET = 5000;
 
 export const DEFAULT_PURGE_INTERVAL_MS = 60 * MINUTE_MS;
 
+export const DEFAULT_QQ_API_HOST = 'https://graph.qq.com';
+
 export class SettingsError extends Error {}
 
 export const DEFAULT_SUBMISSIONS_PER_HOUR = 10;
@@ -242,7 +244,7 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
     appSecret: env.WECHAT_APP_SECRET ?? '',
   };
   const qq = {
-    apiHost: (env.QQ_API_HOST ?? 'https://graph.qq.com').replace(/\/+$/, ''),
+    apiHost: (env.QQ_API_HOST ?? DEFAULT_QQ_API_HOST).replace(/\/+$/, ''),
     appId: env.QQ_APP_ID ?? '',
   };
   if (production) {

@@ -35,6 +35,8 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toEqual(["'none'"]);
     expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
+    // The app asks QQ's open API for the profile after a QQ sign-in.
+    expect(csp.get('connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https://graph.qq.com']);
     expect(csp.has('upgrade-insecure-requests')).toBe(false);
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

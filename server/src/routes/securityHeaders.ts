@@ -32,6 +32,8 @@ export interface SecurityHeaderOptions {
   sitePrefix: string;
   /** Origins allowed to frame the site pages besides this one (the app inside its native shells). */
   siteFramers: readonly string[];
+  /** Other origins the app itself calls (QQ's open API, for the profile after a QQ sign-in). */
+  connectOrigins: readonly string[];
 }
 
 type Headers = Record<string, string>;
@@ -61,8 +63,12 @@ function headersOf(options: HelmetOptions): Headers {
  * a feed page, so it is not done per request.
  */
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+  const directives: Directives = {
+    ...APP_DIRECTIVES,
+    'connect-src': [...(APP_DIRECTIVES['connect-src'] ?? []), ...options.connectOrigins],
+  };
   const common: HelmetOptions = {
-    contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'sameorigin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -74,7 +80,7 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
     ...common,
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: { ...APP_DIRECTIVES, 'frame-ancestors': ["'self'", ...options.siteFramers] },
+      directives: { ...directives, 'frame-ancestors': ["'self'", ...options.siteFramers] },
     },
     // frame-ancestors says who may frame these pages; X-Frame-Options cannot name other origins.
     xFrameOptions: false,
