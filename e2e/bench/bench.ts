@@ -328,6 +328,8 @@ async function main(): Promise<void> {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       acceptDownloads: true,
+      // Every open measured here is a first one, from the network; bench/offline.ts measures the worker.
+      serviceWorkers: 'block',
     });
     // Cross-origin isolation gives rAF timestamps 5 µs resolution instead of 100 µs with jitter, which
     // turns steady 16.67 ms frames into 16.5–16.8 ms deltas. `BENCH_ISOLATE=0` measures without it.
