@@ -38,8 +38,8 @@ import { capConnections, connectionOptions } from './serverOptions.js';
 import {
   DEFAULT_PURGE_INTERVAL_MS,
   DEFAULT_QQ_API_HOST,
-  DEFAULT_UPLOAD_QUOTA_BYTES,
   DEFAULT_SUBMISSIONS_PER_HOUR,
+  DEFAULT_UPLOAD_QUOTA_BYTES,
   DEFAULT_WRITE_LIMITS,
   type Settings,
 } from './settings.js';
@@ -96,7 +96,6 @@ export function serverLogger(
   };
 }
 
-export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 /** The web feedback service and the submission form, signed with the configured key or a process's own. */
 async function hostedPages(app: FastifyInstance, services: Services, deps: ServerDeps, framers: string[]) {
   const tokens = new SignedTokens(deps.settings.webFormSecret ?? randomBytes(32), deps.clock);
@@ -117,6 +116,7 @@ async function hostedPages(app: FastifyInstance, services: Services, deps: Serve
   });
 }
 
+export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: 256 * 1024,
@@ -194,11 +194,11 @@ async function hostedPages(app: FastifyInstance, services: Services, deps: Serve
   imageRoutes(app, services);
   serviceRoutes(app, services);
   exportRoutes(app, services, new ExportService(deps.db, deps.clock));
+  await hostedPages(app, services, deps, [...allowed]);
   await siteRoutes(app);
 
   if (serveShell && dist) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' });
   }
-  await hostedPages(app, services, deps, [...allowed]);
   return app;
 }
