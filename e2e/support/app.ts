@@ -11,9 +11,23 @@ export const onPage = (page: Page, name: string): Locator => live(page).locator(
 export const feedCard = (page: Page, index: number): Locator =>
   page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
 
+/** Resolves once no route is waiting to come in, sliding or fading: what is on screen stands still. */
+export async function routesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          !(a instanceof CSSAnimation && a.animationName.startsWith('nav-') && a.playState !== 'finished'),
+      ),
+  );
+}
+
 /** A returning reader (guide done) on the Home tab, the first card ready for taps. */
 export async function openHome(page: Page): Promise<void> {
   await presetPreference(page, 'isGuide', false);
   await page.goto('/');
   await expect(feedCard(page, 0).getByRole('button', { name: '点赞' })).toBeVisible({ timeout: 20_000 });
+  // The tab frame may still be sliding in over the launch page, its feed already built.
+  await routesSettled(page);
 }
