@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, presetPreference, test } from '../support/fixtures';
+import { feedCard, openHome } from '../support/app';
+import { expect, test } from '../support/fixtures';
 
 const WIDTH = 390;
 
@@ -32,23 +33,11 @@ function recordEntry(page: Page, route: string): Promise<void> {
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { __entry: EntryFrame[] }).__entry);
 
-async function openHome(page: Page): Promise<void> {
-  await presetPreference(page, 'isGuide', false);
-  await page.goto('/');
-  await expect(page.locator('.home-pager__page[data-page-index="0"] .home-card')).toBeVisible({
-    timeout: 20_000,
-  });
-}
-
 const firstOpens: Array<{ what: string; route: string; open: (page: Page) => Promise<void> }> = [
   {
     what: "a card's share icon, as soon as the feed shows",
     route: 'homeSharePage',
-    open: (page) =>
-      page
-        .locator('.home-pager__page[data-page-index="0"] .home-card')
-        .getByRole('button', { name: '分享' })
-        .click(),
+    open: (page) => feedCard(page, 0).getByRole('button', { name: '分享' }).click(),
   },
   {
     what: 'a row of the Me tab, signed out',
