@@ -1,5 +1,4 @@
-import type { ApiRequest } from '../services/http';
-import { onUnsentWrite } from '../services/unsentWrites';
+import { onUnsentWrite, type UnsentRequest } from '../services/unsentWrites';
 import { showToast } from '../widget/toast';
 import { registerServiceWorker } from './serviceWorker';
 
@@ -12,7 +11,7 @@ const READER_WRITES: readonly string[] = [
 
 export const UNSENT_WRITE_TOAST = '网络未连接，本次操作未保存';
 
-export function isReaderWrite(request: ApiRequest): boolean {
+export function isReaderWrite(request: UnsentRequest): boolean {
   return request.method !== 'GET' && READER_WRITES.includes(request.path.split('?')[0]);
 }
 

@@ -1,6 +1,10 @@
-import type { ApiRequest } from './http';
+/** What the listeners learn of a request that never reached the backend. */
+export interface UnsentRequest {
+  readonly method: string;
+  readonly path: string;
+}
 
-type Listener = (request: ApiRequest) => void;
+type Listener = (request: UnsentRequest) => void;
 const listeners = new Set<Listener>();
 
 /** Called with each request whose fetch failed before any reply. Returns the function that stops it. */
@@ -10,6 +14,6 @@ export function onUnsentWrite(listener: Listener): () => void {
 }
 
 /** The transport reports a request that never reached the backend (no connection). */
-export function reportUnsent(request: ApiRequest): void {
+export function reportUnsent(request: UnsentRequest): void {
   for (const listener of listeners) listener(request);
 }
