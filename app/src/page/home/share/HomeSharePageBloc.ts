@@ -16,6 +16,7 @@ import {
   takeSessionSnapshot,
 } from '../../../provider/sessionSnapshot';
 import type { ToastOptions } from '../../../widget/toast';
+import { fitExportCardsIn } from './fitExportCard';
 
 export const SHARE_FILE_NAME = 'home_share.png';
 export const SAVED_TEXT = '图片成功保存到相册';
@@ -154,6 +155,7 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
     let path: string;
     let bytes: Uint8Array | null;
     try {
+      fitExportCardsIn(node);
       bytes = await this.deps.render(node);
       if (!bytes || bytes.length === 0) return;
       path = await this.deps.files.writeTemp(SHARE_FILE_NAME, bytes);

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../lib/scaler';
 import { assetImage } from '../../../widget/assetImage';
-import { CARD_SCALE_VAR, fitExportCard, SENTENCE_SCALE_VAR } from './fitExportCard';
+import { CARD_SCALE_VAR, fitWhenIdle, SENTENCE_SCALE_VAR } from './fitExportCard';
 import type { ShareCardModel, ShareTemplate } from './HomeSharePageBloc';
 
 /**
@@ -101,17 +101,24 @@ function Content({ text, u, boxHeight }: { text: string; u: Units; boxHeight: nu
 
 /**
  * Twice the preview's sizes leave the export card little height for the sentence. So that the saved
- * picture keeps every character, the card is fitted again whenever its texts change, and once more
- * when fonts finish loading, since they change how the sentence wraps.
+ * picture keeps every character, the card is fitted again (in idle time, and at the latest when it is
+ * saved) whenever its texts change, and once more when fonts finish loading, since they change how the
+ * sentence wraps.
  */
 function useFitSentence(card: HTMLDivElement | null, exported: boolean, deps: unknown[]): void {
   useLayoutEffect(() => {
     if (!exported || !card) return;
-    const refit = () => void fitExportCard(card);
-    refit();
+    let cancel = fitWhenIdle(card);
+    const refit = () => {
+      cancel();
+      cancel = fitWhenIdle(card);
+    };
     const fonts = typeof document.fonts === 'undefined' ? null : document.fonts;
     fonts?.addEventListener('loadingdone', refit);
-    return () => fonts?.removeEventListener('loadingdone', refit);
+    return () => {
+      cancel();
+      fonts?.removeEventListener('loadingdone', refit);
+    };
   }, [card, exported, ...deps]);
 }
 

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../../lib/whenIdle';
 import { type FitScale, fitScale } from './fitScale';
 
 /** Custom properties of the export card: the scale of its fonts, pictures and radii, and of its sentence. */
@@ -27,4 +28,27 @@ export function fitExportCard(card: HTMLElement): FitScale | null {
   });
   apply(card, scale);
   return scale;
+}
+
+const FITTED = 'fitted';
+
+/**
+ * Fits `card` in idle time instead of at once: a fit lays the card out a dozen times, which would hold
+ * up the first frame of the page sliding in. Returns the function that cancels the pending fit.
+ */
+export function fitWhenIdle(card: HTMLElement): () => void {
+  delete card.dataset[FITTED];
+  return whenIdle(() => fitIfStale(card));
+}
+
+/** Fits `card` now unless it is fitted to what it shows already. */
+export function fitIfStale(card: HTMLElement): void {
+  if (card.dataset[FITTED] !== undefined) return;
+  fitExportCard(card);
+  card.dataset[FITTED] = '';
+}
+
+/** Before a picture is taken of `boundary`: every export card inside it is fitted. */
+export function fitExportCardsIn(boundary: HTMLElement): void {
+  for (const card of boundary.querySelectorAll<HTMLElement>('.share-card.is-export')) fitIfStale(card);
 }
