@@ -19,7 +19,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: 'retain-on-failure',
-    // The offline worker answers API requests itself, out of reach of page.route; offline.spec allows it.
+    // The offline worker answers API requests itself, out of reach of page.route; the offline journeys allow it.
     serviceWorkers: 'block',
   },
 });

@@ -48,13 +48,13 @@ function op<
   B extends TObject | undefined,
   D extends TSchema,
   F extends true | undefined = undefined,
->(spec: Operation<Q, B, D, F>): Operation<Q, B, D, F> {
-  for (const part of [spec.query, spec.body]) {
+>(operation: Operation<Q, B, D, F>): Operation<Q, B, D, F> {
+  for (const part of [operation.query, operation.body]) {
     if (part && part.additionalProperties !== false) {
-      throw new Error(`${spec.method} ${spec.path}: requests are declared with Fields()`);
+      throw new Error(`${operation.method} ${operation.path}: requests are declared with Fields()`);
     }
   }
-  return spec;
+  return operation;
 }
 
 const SentenceBody = Fields({ sentence_id: Id });
