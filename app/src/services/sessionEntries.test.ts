@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { UserModeData } from '../model/userModel';
 import { readSessionEntries, writeSessionEntries } from './sessionEntries';
-import { useFakePlatform } from './testing';
+import { sampleUser, useFakePlatform } from './testing';
 
-const record: UserModeData = {
-  id: 7,
-  username: 'u7',
-  name: '小明',
-  email: '',
-  phone: '13800000000',
-  wechat: true,
-  qq: false,
-  avatar: 'd41d8cd98f00b204e9800998ecf8427e',
-  sex: 2,
-  birthday: '946656000',
-  sign: '读书',
-  last_time: 1_700_000_000,
-  last_ip: '10.0.0.1',
-  register_time: 1_600_000_000,
-  status: 1,
-  add_time: 1_600_000_000,
-  update_time: 1_700_000_100,
-  token: 'tok',
-};
+const record: UserModeData = sampleUser;
 
 describe('session entries', () => {
   const fake = useFakePlatform();
@@ -40,7 +21,7 @@ describe('session entries', () => {
     writeSessionEntries({ wechat: false, qq: true, name: '新名' }, 'profile');
     await flush();
     expect(await readSessionEntries(fake().secureStorage)).toEqual({
-      id: 7,
+      id: sampleUser.id,
       username: '',
       email: '',
       name: '新名',
@@ -56,7 +37,7 @@ describe('session entries', () => {
       register_time: 0,
       update_time: 0,
       add_time: 0,
-      token: 'tok',
+      token: sampleUser.token,
     });
   });
 });
