@@ -6,9 +6,11 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { feedCard } from '../support/app';
 import { chromiumArgs, chromiumPath } from '../support/browser';
 import globalSetup from '../support/globalSetup';
 import { artifactsDir } from '../support/paths';
+import { swipeFeed } from '../support/swipe';
 import {
   deltaHistogram,
   frameFigures,
@@ -79,21 +81,8 @@ const readProbe = (page: Page) =>
     };
   });
 
-const card = (page: Page, index: number) =>
-  page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
-
-/** Drags across the feed: negative `dx` moves to the next card, past the last one loads more. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const box = await page.locator('.home-feed').boundingBox();
-  if (!box) throw new Error('no feed on screen');
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  await page.mouse.up();
-  await page.waitForTimeout(500);
-}
+const card = feedCard;
+const swipe = swipeFeed;
 
 /** Swipes through the current feed page and pulls past its last card; resolves on the next page. */
 async function throughPage(page: Page): Promise<number> {
