@@ -46,11 +46,11 @@ async function timeEach(runs: number, warmup: number, once: () => Promise<unknow
   return median(times);
 }
 
-/** The server's own feed page: count, keyed permutation, rank look-ups, types and tags. */
+/** The server's own feed reply: count, keyed permutation, one indexed read, the written page. */
 function ourPage(content: ContentService, size: number) {
   return () => {
     const { page, seed } = randomPage(size);
-    return content.feed(page, LIMIT, seed, undefined);
+    return content.feedReply(page, LIMIT, seed, undefined);
   };
 }
 

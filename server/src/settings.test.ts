@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from './settings.js';
+import { DEFAULT_SQLITE_READERS, readSettings, SettingsError } from './settings.js';
 
 const PRODUCTION_APPS = {
   NODE_ENV: 'production',
@@ -22,7 +22,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       dataDir: '/srv/tavo/data',
       databaseUrl: '/srv/tavo/data/tavo.sqlite',
-      sqliteReaders: 2,
+      sqliteReaders: DEFAULT_SQLITE_READERS,
       imageDir: '/srv/tavo/data/images',
       smsProvider: 'outbox',
       smsOutboxFile: '/srv/tavo/data/sms-outbox.jsonl',

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
 export type SmsProvider = 'outbox' | 'webhook';
@@ -126,7 +127,8 @@ function readWebFormSecret(env: Env, production: boolean): string | undefined {
   return secret;
 }
 
-export const DEFAULT_SQLITE_READERS = 2;
+/** Feed pages are read and written on these threads: four, leaving a core to the HTTP thread. */
+export const DEFAULT_SQLITE_READERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 type Env = Record<string, string | undefined>;
 

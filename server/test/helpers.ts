@@ -5,8 +5,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerDeps, serverLogger } from '../src/app.js';
 import { type DatabaseHandle, type Db, insertSentences, migrate, openDatabase } from '../src/db/index.js';
 import type { Clock } from '../src/domain/clock.js';
+import type { ContentService, Page } from '../src/domain/content.js';
 import { FileImageStore } from '../src/domain/images.js';
 import { HttpQqClient, HttpWechatClient } from '../src/domain/oauth.js';
+import type { FeedSentence } from '../src/domain/records.js';
 import { MemorySmsSender } from '../src/domain/smsSender.js';
 import type { ProfileReview } from '../src/settings.js';
 import { FakeOauthServer } from './fakeOauth.js';
@@ -22,6 +24,20 @@ export const DATABASES: ReadonlyArray<{ name: string; url: string }> = [
   { name: 'sqlite', url: ':memory:' },
   ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres', url: process.env.TEST_DATABASE_URL }] : []),
 ];
+
+/** A feed page as the app reads it from the reply. */
+export async function feedPageOf(
+  content: ContentService,
+  page: number,
+  limit: number,
+  seed: number,
+  reader?: number,
+): Promise<Page<FeedSentence>> {
+  const reply = JSON.parse((await content.feedReply(page, limit, seed, reader)).toString('utf8')) as {
+    data: Page<FeedSentence>;
+  };
+  return reply.data;
+}
 
 export class TestClock implements Clock {
   constructor(public ms = Date.UTC(2025, 0, 6, 8, 0, 0)) {}

@@ -3,6 +3,7 @@
 export * from './engine/changes.js';
 export * from './engine/connect.js';
 export * from './engine/readPool.js';
+export * from './engine/rowRenderer.js';
 export * from './migrations/index.js';
 export * from './repositories/appVersions.js';
 export * from './repositories/comments.js';

@@ -1,3 +1,4 @@
+import { Envelope, operations } from '@tavo/contract';
 import {
   addAnonymousRead,
   addCollect,
@@ -6,20 +7,20 @@ import {
   countForUser,
   type Db,
   deleteComment,
-  type FeedRow,
   findActiveSentence,
   findCollectById,
   findCommentById,
   findCommentsForCollects,
-  findFeedRows,
   findSentencesByIds,
   findTagsForSentences,
   findTypesByIds,
   findUserById,
   insertComment,
   listCollects,
+  RowRenderer,
   removeCollect,
   removeLike,
+  renderFeedRows,
   type UserCounts,
   updateComment,
 } from '../db/index.js';
@@ -27,43 +28,25 @@ import { type Clock, seconds } from './clock.js';
 import { ApiError, notFound } from './errors.js';
 import { FeedCatalog } from './feedCatalog.js';
 import { feedPageRanks } from './feedOrder.js';
+import { feedReply } from './feedPage.js';
 import {
   type CommentRecord,
   commentRecord,
   type ExcerptRecord,
   excerptSentence,
   excerptUser,
-  type FeedSentence,
-  feedSentence,
 } from './records.js';
+import type { Page } from './replies.js';
 
-export interface Page<T> {
-  page: number;
-  limit: number;
-  total: number;
-  data: T[];
-}
+export type { Page } from './replies.js';
 
-interface FeedCard {
-  /** The first joined row; its tag_id is one of tagIds. */
-  row: FeedRow;
-  tagIds: number[];
-}
-
-/** The joined rows (one per tag) folded into one card per rank, tags in id order. */
-function groupFeedRows(rows: readonly FeedRow[]): Map<number | null, FeedCard> {
-  const byRank = new Map<number | null, FeedCard>();
-  for (const row of rows) {
-    let card = byRank.get(row.rank);
-    if (!card) {
-      card = { row, tagIds: [] };
-      byRank.set(row.rank, card);
-    }
-    if (row.tag_id !== null) card.tagIds.push(row.tag_id);
-  }
-  for (const card of byRank.values()) if (card.tagIds.length > 1) card.tagIds.sort((a, b) => a - b);
-  return byRank;
-}
+/** A feed page's reply, built and written beside its read. */
+const FEED_REPLY = new RowRenderer(
+  new URL('./feedPage.js', import.meta.url),
+  'feedReply',
+  feedReply,
+  Envelope(operations.getSentence.data),
+);
 
 export class ContentService {
   private readonly catalog: FeedCatalog;
@@ -76,44 +59,21 @@ export class ContentService {
   }
 
   /**
-   * One page of the seed's order; flags are for the reader (none when signed out). The reader may
-   * still be looked up: the page's own reads go on meanwhile.
+   * The reply of one page of the seed's order, ready to send; flags are for the reader (none when
+   * signed out). The reader may still be looked up: the count is read meanwhile.
    */
-  async feed(
+  async feedReply(
     page: number,
     limit: number,
     seed: number,
     reader: number | undefined | Promise<number | undefined>,
-  ): Promise<Page<FeedSentence>> {
+  ): Promise<Buffer> {
     const readerId = Promise.resolve(reader);
     // Awaited below; until then its failure must not count as unhandled.
     readerId.catch(() => {});
-    const catalog = await this.catalog.snapshot();
-    const ranks = feedPageRanks(catalog.total, seed, page, limit);
-    const found = groupFeedRows(await findFeedRows(this.db, ranks, await readerId));
-    const ordered: FeedCard[] = [];
-    for (const rank of ranks) {
-      const card = found.get(rank);
-      if (card) ordered.push(card);
-    }
-    const tags = await this.catalog.tags(
-      catalog,
-      ordered.flatMap((c) => c.tagIds),
-    );
-    return {
-      page,
-      limit,
-      total: catalog.total,
-      data: ordered.map(({ row, tagIds }) =>
-        feedSentence(
-          row,
-          catalog.types.get(row.type_id),
-          tagIds.flatMap((id) => tags.get(id) ?? []),
-          row.liked_at != null,
-          row.collect_id != null,
-        ),
-      ),
-    };
+    const total = await this.catalog.total();
+    const ranks = feedPageRanks(total, seed, page, limit);
+    return renderFeedRows(this.db, ranks, await readerId, FEED_REPLY, { page, limit, total, ranks });
   }
 
   private async requireSentence(id: number, activeOnly = true): Promise<void> {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES } from '../../test/helpers.js';
+import { DATABASES, feedPageOf } from '../../test/helpers.js';
 import { testSchema } from '../../test/pgSchemas.js';
 import { type DatabaseHandle, hideSentence, insertSentences, migrate, openDatabase } from '../db/index.js';
 import { systemClock } from './clock.js';
@@ -29,7 +29,7 @@ describe.each(DATABASES)('feed pages on $name', ({ url }) => {
     await handle.close();
   });
 
-  const cards = async () => (await content.feed(1, 10, 42, undefined)).data;
+  const cards = async () => (await feedPageOf(content, 1, 10, 42)).data;
 
   it('gives one card per sentence with its category and every tag in id order', async () => {
     const byId = new Map((await cards()).map((c) => [c.id, c]));
@@ -49,14 +49,14 @@ describe.each(DATABASES)('feed pages on $name', ({ url }) => {
   });
 
   it('sees sentences added or hidden after a page was served, with their new tags', async () => {
-    expect((await content.feed(1, 10, 42, undefined)).total).toBe(3);
+    expect((await feedPageOf(content, 1, 10, 42)).total).toBe(3);
     const [added] = await insertSentences(handle.db, [{ type_id: 2, content: '新来的', tags: ['丙'] }]);
-    const page = await content.feed(1, 10, 42, undefined);
+    const page = await feedPageOf(content, 1, 10, 42);
     expect(page.total).toBe(4);
     expect(page.data.find((c) => c.id === added)?.tag.map((t) => t.name)).toEqual(['丙']);
 
     await hideSentence(handle.db, ids[0], 1);
-    const after = await content.feed(1, 10, 42, undefined);
+    const after = await feedPageOf(content, 1, 10, 42);
     expect(after.total).toBe(3);
     expect(after.data.map((c) => c.id)).not.toContain(ids[0]);
   });
@@ -78,14 +78,14 @@ describe('feed pages on an SQLite file written by another process', () => {
     await migrate(server.db, server.dialect);
     await insertSentences(server.db, [{ type_id: 1, content: '原有' }]);
     const content = new ContentService(server.db, systemClock);
-    expect((await content.feed(1, 10, 1, undefined)).total).toBe(1);
+    expect((await feedPageOf(content, 1, 10, 1)).total).toBe(1);
 
     await insertSentences(admin.db, [
       { type_id: 2, content: '导入一', tags: ['新'] },
       { type_id: 2, content: '导入二' },
     ]);
     await new Promise((resolve) => setTimeout(resolve, 150));
-    const page = await content.feed(1, 10, 1, undefined);
+    const page = await feedPageOf(content, 1, 10, 1);
     expect(page.total).toBe(3);
     expect(page.data.flatMap((c) => c.tag.map((t) => t.name))).toEqual(['新']);
   });

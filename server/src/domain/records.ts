@@ -1,21 +1,7 @@
 // Rows of the database turned into the records the app decodes.
 
-import type {
-  CommentRecord,
-  ExcerptSentence,
-  ExcerptUser,
-  FeedSentence,
-  TypeRecord,
-  UserRecord,
-} from '@tavo/contract';
-import type {
-  CommentRow,
-  FeedSentenceRow,
-  SentenceRow,
-  SentenceTypeRow,
-  TagRow,
-  UserRow,
-} from '../db/index.js';
+import type { CommentRecord, ExcerptSentence, ExcerptUser, TypeRecord, UserRecord } from '@tavo/contract';
+import type { CommentRow, SentenceRow, SentenceTypeRow, TagRow, UserRow } from '../db/index.js';
 
 export type {
   CommentRecord,
@@ -29,47 +15,14 @@ export type {
 
 type UserBase = Omit<ExcerptUser, 'wechat' | 'qq' | 'birthday'>;
 
-// The feed's categories and tags are rows the catalogue keeps: each maps to one record, made once.
-const typeRecords = new WeakMap<SentenceTypeRow | TagRow, TypeRecord>();
-
 export function typeRecord(row: SentenceTypeRow | TagRow | undefined): TypeRecord | null {
   if (!row) return null;
-  let record = typeRecords.get(row);
-  if (!record) {
-    record = {
-      id: row.id,
-      name: row.name,
-      status: row.status,
-      add_time: row.add_time,
-      update_time: row.update_time,
-    };
-    typeRecords.set(row, record);
-  }
-  return record;
-}
-
-export function feedSentence(
-  row: FeedSentenceRow,
-  type: SentenceTypeRow | undefined,
-  tags: TagRow[],
-  liked: boolean,
-  collected: boolean,
-): FeedSentence {
   return {
     id: row.id,
-    type_id: row.type_id,
     name: row.name,
-    content: row.content,
-    extend: { name: row.extend_name, author: row.extend_author },
     status: row.status,
     add_time: row.add_time,
     update_time: row.update_time,
-    collect_count: row.collect_count,
-    like_count: row.like_count,
-    type: typeRecord(type),
-    tag: tags.map((t) => typeRecord(t) as TypeRecord),
-    is_like: liked ? 1 : 0,
-    is_collect: collected ? 1 : 0,
   };
 }
 

@@ -4,6 +4,7 @@ import { Envelope, ErrorReply, type Operation } from '@tavo/contract';
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyReply,
   FastifyRequest,
   onRequestAsyncHookHandler,
   RawReplyDefaultExpression,
@@ -38,8 +39,11 @@ export function typed(app: FastifyInstance): TypedApp {
   return app.withTypeProvider<TypeBoxTypeProvider>();
 }
 
-export function ok<T>(data: T, msg = '成功') {
-  return { code: 0, msg, data };
+export { ok } from '../domain/replies.js';
+
+/** Sends a JSON reply already written with the route's reply schema, as it is. */
+export function sendWritten(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 /** Reply schemas of a route: its success payload plus the error envelope. */

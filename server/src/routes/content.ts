@@ -1,6 +1,6 @@
 import { operations as ops } from '@tavo/contract';
 import type { FastifyInstance } from 'fastify';
-import { ok, optionalUser, requireUser, routeOf, type Services, typed } from './common.js';
+import { ok, optionalUser, requireUser, routeOf, type Services, sendWritten, typed } from './common.js';
 
 type SentenceAction = (userId: number, sentenceId: number) => Promise<void>;
 
@@ -10,9 +10,10 @@ export function contentRoutes(server: FastifyInstance, services: Services): void
 
   app.route({
     ...routeOf(services, ops.getSentence),
-    handler: async (request) => {
+    // The reply comes written already: a read worker builds it beside its rows.
+    handler: async (request, reply) => {
       const { page, limit, seed } = request.query;
-      return ok(await content.feed(page, limit, seed, optionalUser(services, request)));
+      return sendWritten(reply, await content.feedReply(page, limit, seed, optionalUser(services, request)));
     },
   });
 

@@ -2,18 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { feedPageOf } from '../../../test/helpers.js';
 import { systemClock } from '../../domain/clock.js';
 import { ContentService } from '../../domain/content.js';
 import { migrate } from '../migrations/index.js';
+import { addCollect, addLike } from '../repositories/reactions.js';
 import { findFeedRows, insertSentences } from '../repositories/sentences.js';
+import { insertUser } from '../repositories/users.js';
 import { type DatabaseHandle, openDatabase } from './connect.js';
 import { readPoolOf } from './readPool.js';
+import { RowRenderer } from './rowRenderer.js';
 
 describe('the SQLite read pool', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tavo-readers-'));
+  const file = join(dir, 'tavo.sqlite');
   let handle: DatabaseHandle;
   beforeAll(async () => {
-    handle = await openDatabase({ url: join(dir, 'tavo.sqlite'), readers: 2 });
+    handle = await openDatabase({ url: file, readers: 2 });
     await migrate(handle.db, handle.dialect);
   });
   afterAll(async () => {
@@ -24,13 +29,57 @@ describe('the SQLite read pool', () => {
   it('serves feed pages that see every write acknowledged before them', async () => {
     const content = new ContentService(handle.db, systemClock);
     const [first] = await insertSentences(handle.db, [{ type_id: 1, content: '先', tags: ['甲'] }]);
-    expect((await content.feed(1, 10, 3, undefined)).data.map((c) => [c.id, c.tag.length])).toEqual([
-      [first, 1],
-    ]);
+    expect((await feedPageOf(content, 1, 10, 3)).data.map((c) => [c.id, c.tag.length])).toEqual([[first, 1]]);
     for (let i = 0; i < 5; i++) {
       await insertSentences(handle.db, [{ type_id: 2, content: `后${i}` }]);
-      const ids = (await content.feed(1, 10, 3, undefined)).data.map((c) => c.id);
+      const ids = (await feedPageOf(content, 1, 10, 3)).data.map((c) => c.id);
       expect(ids).toHaveLength(i + 2);
+    }
+  });
+
+  it('writes the same reply bytes on a worker as on the main connection', async () => {
+    const ids = await insertSentences(handle.db, [
+      { type_id: 9, content: '两个标签', tags: ['乙', '甲'] },
+      { type_id: 3, content: '三个标签，"引号"与\\反斜杠', tags: ['丙', '甲', '乙'] },
+      { type_id: 6, content: '喜欢又收藏' },
+    ]);
+    const now = Math.floor(Date.now() / 1000);
+    const reader = await insertUser(handle.db, {
+      username: 'reader',
+      name: '读者',
+      email: '',
+      avatar: '',
+      sex: 0,
+      sign: '',
+      last_ip: '',
+      status: 1,
+      register_time: now,
+      add_time: now,
+      update_time: now,
+    });
+    await addLike(handle.db, reader.id, ids[2] ?? 0, now);
+    await addCollect(handle.db, reader.id, ids[2] ?? 0, now);
+    await addLike(handle.db, reader.id, ids[0] ?? 0, now);
+
+    const onWorkers = new ContentService(handle.db, systemClock);
+    const plain = await openDatabase({ url: file });
+    try {
+      const onMain = new ContentService(plain.db, systemClock);
+      for (const [page, limit, seed, readerId] of [
+        [1, 10, 5, undefined],
+        [1, 10, 5, reader.id],
+        [2, 3, 8, reader.id],
+        [9, 10, 5, undefined],
+      ] as const) {
+        const worker = await onWorkers.feedReply(page, limit, seed, readerId);
+        expect(worker.toString('utf8')).toBe(
+          (await onMain.feedReply(page, limit, seed, readerId)).toString(),
+        );
+      }
+      const liked = (await feedPageOf(onWorkers, 1, 10, 5, reader.id)).data.find((c) => c.id === ids[2]);
+      expect(liked).toMatchObject({ is_like: 1, is_collect: 1, like_count: 1, collect_count: 1 });
+    } finally {
+      await plain.close();
     }
   });
 
@@ -40,11 +89,25 @@ describe('the SQLite read pool', () => {
     expect((await findFeedRows(handle.db, [1])).map((r) => r.content)).toEqual(['先']);
   });
 
+  it('answers a rendered read with the error when its renderer cannot be loaded', async () => {
+    const pool = readPoolOf(handle.db);
+    const missing = new RowRenderer(new URL('./rowRenderer.js', import.meta.url), 'nothing', () => 0, {
+      type: 'integer',
+    });
+    await expect(pool?.render('select 1 as one', [], missing, undefined)).rejects.toThrow(
+      /exports no nothing/,
+    );
+    // The worker goes on serving.
+    expect(await pool?.all('select 2 as two', [])).toEqual([{ two: 2 }]);
+  });
+
   it('falls back to the main connection once its workers have stopped', async () => {
     const pool = readPoolOf(handle.db);
     await pool?.close();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(pool?.usable).toBe(false);
     expect((await findFeedRows(handle.db, [1])).map((r) => r.content)).toEqual(['先']);
+    const content = new ContentService(handle.db, systemClock);
+    expect((await feedPageOf(content, 1, 10, 3)).total).toBeGreaterThan(1);
   });
 });

@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { bufferOf, type RendererSource, type RowRenderer } from './rowRenderer.js';
 
 export interface ReadRequest {
   id: number;
@@ -6,17 +7,26 @@ export interface ReadRequest {
   statement: number;
   sql?: string;
   parameters: readonly unknown[];
+  /** A renderer's number: the worker sends back the bytes it makes of the rows with args. */
+  render?: number;
+  args?: unknown;
 }
+
+/** Tells a worker of a renderer before the first read that uses it. */
+export type RendererNotice = RendererSource & { renderer: number };
 
 /**
  * Rows travel as arrays, which cross between threads for much less than objects; the column names
- * come with a statement's first reply.
+ * come with a statement's first reply. A rendered read sends its bytes instead.
  */
-export type ReadReply = { id: number; rows: unknown[][]; columns?: string[] } | { id: number; error: string };
+export type ReadReply =
+  | { id: number; rows: unknown[][]; columns?: string[] }
+  | { id: number; body: Uint8Array; columns?: string[] }
+  | { id: number; error: string };
 
 interface Pending {
   statement: number;
-  resolve(rows: unknown[]): void;
+  settle(reply: ReadReply, columns: readonly string[] | undefined): void;
   reject(error: Error): void;
   /** The SQL text this request introduced to the worker. */
   introduced?: string;
@@ -50,12 +60,7 @@ class Reader {
         return;
       }
       if (reply.columns) this.columns.set(waiting.statement, reply.columns);
-      const names = this.columns.get(waiting.statement);
-      if (!names) {
-        waiting.reject(new Error('read worker sent rows without their columns'));
-        return;
-      }
-      waiting.resolve(reply.rows.map((values) => asObject(names, values)));
+      waiting.settle(reply, this.columns.get(waiting.statement));
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => this.failAll(new Error('read worker stopped')));
@@ -70,14 +75,21 @@ class Reader {
   }
 }
 
+function bodyOf(reply: ReadReply): Buffer {
+  if (!('body' in reply)) throw new Error('read worker sent rows for a rendered read');
+  return bufferOf(reply.body);
+}
+
 /**
  * Read-only SQLite connections in worker threads for the hottest SELECTs (WAL lets them read while
  * the main connection writes; each read sees every commit made before it was sent). Queries are
- * compiled by Kysely as usual; only their SQL text and parameters travel.
+ * compiled by Kysely as usual; only their SQL text and parameters travel. A rendered read also
+ * builds and writes its reply on the worker.
  */
 export class ReadPool {
   private readonly readers: Reader[];
   private nextId = 1;
+  private readonly renderers = new Map<RowRenderer<never, never>, number>();
 
   constructor(file: string, size: number) {
     this.readers = Array.from({ length: size }, () => new Reader(file));
@@ -89,6 +101,43 @@ export class ReadPool {
   }
 
   all<T>(sql: string, parameters: readonly unknown[]): Promise<T[]> {
+    return this.send(sql, parameters, undefined, (reply, columns) => {
+      if (!('rows' in reply)) throw new Error('read worker sent no rows');
+      if (!columns) throw new Error('read worker sent rows without their columns');
+      // The rows are the caller's type: the query was compiled for it.
+      return reply.rows.map((values) => asObject(columns, values)) as T[];
+    });
+  }
+
+  /** The bytes renderer makes of the rows of this read, made on the worker. */
+  render<R, A>(
+    sql: string,
+    parameters: readonly unknown[],
+    renderer: RowRenderer<R, A>,
+    args: A,
+  ): Promise<Buffer> {
+    return this.send(sql, parameters, { render: this.numberOf(renderer), args }, bodyOf);
+  }
+
+  /** The renderer's number, telling every worker of it the first time. */
+  private numberOf<R, A>(renderer: RowRenderer<R, A>): number {
+    const key = renderer as unknown as RowRenderer<never, never>;
+    let number = this.renderers.get(key);
+    if (number === undefined) {
+      number = this.renderers.size;
+      this.renderers.set(key, number);
+      const notice: RendererNotice = { ...renderer.source, renderer: number };
+      for (const reader of this.readers) if (reader.alive) reader.worker.postMessage(notice);
+    }
+    return number;
+  }
+
+  private send<T>(
+    sql: string,
+    parameters: readonly unknown[],
+    rendering: { render: number; args: unknown } | undefined,
+    read: (reply: ReadReply, columns: readonly string[] | undefined) => T,
+  ): Promise<T> {
     // The live reader with the fewest queries in flight.
     let reader: Reader | undefined;
     for (const r of this.readers)
@@ -102,12 +151,23 @@ export class ReadPool {
       statement = chosen.nextStatement++;
       chosen.statements.set(sql, statement);
     }
-    const request: ReadRequest = known ? { id, statement, parameters } : { id, statement, sql, parameters };
-    return new Promise<T[]>((resolve, reject) => {
+    const request: ReadRequest = {
+      id,
+      statement,
+      parameters,
+      ...(known ? {} : { sql }),
+      ...rendering,
+    };
+    return new Promise<T>((resolve, reject) => {
       chosen.pending.set(id, {
         statement,
-        // The rows are the caller's type: the query was compiled for it.
-        resolve: resolve as (rows: unknown[]) => void,
+        settle: (reply, columns) => {
+          try {
+            resolve(read(reply, columns));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        },
         reject,
         ...(known ? {} : { introduced: sql }),
       });

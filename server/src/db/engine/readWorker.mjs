@@ -1,16 +1,48 @@
 // A read-only connection to the SQLite file in a worker thread: runs the SELECTs it is sent and
-// posts their rows back, so the HTTP thread does not spend its time inside SQLite. Plain
-// JavaScript, so a worker starts the same under any TypeScript runner.
+// posts their rows back, or the bytes of a reply made from them, so the HTTP thread does not spend
+// its time inside SQLite or building what it sends. Plain JavaScript, so a worker starts the same
+// under any TypeScript runner; renderers' modules are loaded through tsx, which the server runs on.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import fastJson from 'fast-json-stringify';
 
 const sqlite = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
 sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('mmap_size = 1073741824');
 sqlite.pragma('cache_size = -65536');
 const statements = new Map();
+/** Renderer number → promise of (rows, args) => bytes. */
+const renderers = new Map();
+const encoder = new TextEncoder();
 
-parentPort.on('message', ({ id, statement: number, sql, parameters }) => {
+async function loadRenderer({ module, build, schema }) {
+  const { tsImport } = await import('tsx/esm/api');
+  const exports = await tsImport(module, import.meta.url);
+  const make = exports[build];
+  if (typeof make !== 'function') throw new Error(`${module} exports no ${build}`);
+  const stringify = fastJson(schema);
+  return (rows, args) => encoder.encode(stringify(make(rows, args)));
+}
+
+function fail(id, error) {
+  parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+}
+
+function sendBody(id, body, columns) {
+  // Handed over, not copied, when the bytes own their whole buffer.
+  const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+  parentPort.postMessage({ id, body, columns }, whole ? [body.buffer] : []);
+}
+
+parentPort.on('message', (message) => {
+  if (message.renderer !== undefined) {
+    const loading = loadRenderer(message);
+    // A failed load is reported by each read that needs it.
+    loading.catch(() => {});
+    renderers.set(message.renderer, loading);
+    return;
+  }
+  const { id, statement: number, sql, parameters, render, args } = message;
   try {
     let statement = statements.get(number);
     let columns;
@@ -18,13 +50,29 @@ parentPort.on('message', ({ id, statement: number, sql, parameters }) => {
       if (sql === undefined) throw new Error(`statement ${number} was never sent`);
       statement = sqlite.prepare(sql);
       if (!statement.reader) throw new Error('the read pool runs only queries that return rows');
-      // Arrays cross the thread boundary for much less than objects; the names go once.
-      statement.raw(true);
       statements.set(number, statement);
       columns = statement.columns().map((c) => c.name);
     }
-    parentPort.postMessage({ id, rows: statement.all(parameters), columns });
+    // Arrays cross the thread boundary for much less than objects (the names go once); a renderer
+    // reads objects, which SQLite's binding makes faster than a loop over the arrays.
+    const rows = statement.raw(render === undefined).all(parameters);
+    if (render === undefined) {
+      parentPort.postMessage({ id, rows, columns });
+      return;
+    }
+    const renderer = renderers.get(render);
+    if (!renderer) throw new Error(`renderer ${render} was never sent`);
+    renderer.then(
+      (make) => {
+        try {
+          sendBody(id, make(rows, args), columns);
+        } catch (error) {
+          fail(id, error);
+        }
+      },
+      (error) => fail(id, error),
+    );
   } catch (error) {
-    parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    fail(id, error);
   }
 });

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 import { readPoolOf } from '../engine/readPool.js';
+import { bufferOf, type RowRenderer } from '../engine/rowRenderer.js';
 import type { Database } from '../types.js';
 
 export type Db = Kysely<Database>;
@@ -31,12 +32,28 @@ export async function readRows<R>(db: Db, query: Compilable<R> | CompiledQuery<R
   return (await db.executeQuery(compiled)).rows;
 }
 
+/**
+ * A read whose rows are only turned into a reply: on a worker of the read pool, which sends back
+ * the finished bytes, so neither the rows nor the reply are built on the HTTP thread; here when
+ * there is no pool or inside a transaction.
+ */
+export async function renderRows<R, A>(
+  db: Db,
+  query: CompiledQuery<R>,
+  renderer: RowRenderer<R, A>,
+  args: A,
+): Promise<Buffer> {
+  const pool = db.isTransaction ? undefined : readPoolOf(db);
+  if (pool?.usable) return pool.render(query.sql, query.parameters, renderer, args);
+  return bufferOf(renderer.render((await db.executeQuery(query)).rows, args));
+}
+
 /** Stands in a query compiled once for the value at `index` of each call's values. */
 class Slot {
   constructor(readonly index: number) {}
 }
 
-type SlotOf = <T>(index: number) => T;
+export type SlotOf = <T>(index: number) => T;
 const slotOf: SlotOf = <T>(index: number) => new Slot(index) as unknown as T;
 
 const preparedQueries = new WeakMap<Db, Map<string, CompiledQuery<unknown>>>();

@@ -1,6 +1,8 @@
+import type { CompiledQuery } from 'kysely';
 import { announceChange } from '../engine/changes.js';
+import { bufferOf, type RowRenderer } from '../engine/rowRenderer.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
-import { type Db, inTransaction, prepared, readRows, toNumber } from './db.js';
+import { type Db, inTransaction, prepared, readRows, renderRows, type SlotOf, toNumber } from './db.js';
 
 export interface SentenceInput {
   type_id: number;
@@ -162,84 +164,94 @@ export type FeedSentenceRow = Pick<
 >;
 
 /**
- * A sentence of a feed page with one of its tag ids (a row per tag; null when it has none) and,
- * for a reader, whether they like and collect it.
+ * A sentence of a feed page with its category and one of its tags (a row per tag; the tag columns
+ * are null when it has none) and, for a reader, whether they like and collect it.
  */
 export type FeedRow = FeedSentenceRow & {
+  /** Null when the category row is missing. */
+  category_id: number | null;
+  category_name: string | null;
+  category_status: number | null;
+  category_add_time: number | null;
+  category_update_time: number | null;
   tag_id: number | null;
+  tag_name: string | null;
+  tag_status: number | null;
+  tag_add_time: number | null;
+  tag_update_time: number | null;
   liked_at?: number | null;
   collect_id?: number | null;
 };
 
 /**
- * The sentences at the given ranks with their tag links and the reader's marks, in one indexed
- * read, compiled once per page size (the feed asks it with other ranks on every page).
+ * The sentences at the given ranks with their categories, tags and the reader's marks, in one
+ * indexed read: everything a page shows, so it can be built wherever the rows are read. Compiled
+ * once per page size (the feed asks it with other ranks on every page).
  */
-export async function findFeedRows(db: Db, ranks: readonly number[], readerId?: number): Promise<FeedRow[]> {
-  if (ranks.length === 0) return [];
-  if (readerId === undefined) {
-    return readRows(
-      db,
-      prepared(
-        db,
-        `findFeedRows:${ranks.length}`,
-        (slot) =>
-          db
-            .selectFrom('sentence')
-            .leftJoin('sentence_tag', 'sentence_tag.sentence_id', 'sentence.id')
-            .select([...FEED_COLUMNS, 'sentence_tag.tag_id'])
-            .where(
-              'sentence.rank',
-              'in',
-              ranks.map((_, i) => slot<number>(i)),
-            ),
-        ranks,
-      ),
-    );
-  }
-  return readRows(
+function feedRowsQuery(db: Db, ranks: readonly number[], readerId?: number): CompiledQuery<FeedRow> {
+  const base = (slot: SlotOf) =>
+    db
+      .selectFrom('sentence')
+      .leftJoin('sentence_type', 'sentence_type.id', 'sentence.type_id')
+      .leftJoin('sentence_tag', 'sentence_tag.sentence_id', 'sentence.id')
+      .leftJoin('tag', 'tag.id', 'sentence_tag.tag_id')
+      .select([
+        ...FEED_COLUMNS,
+        'sentence_type.id as category_id',
+        'sentence_type.name as category_name',
+        'sentence_type.status as category_status',
+        'sentence_type.add_time as category_add_time',
+        'sentence_type.update_time as category_update_time',
+        'tag.id as tag_id',
+        'tag.name as tag_name',
+        'tag.status as tag_status',
+        'tag.add_time as tag_add_time',
+        'tag.update_time as tag_update_time',
+      ])
+      .where(
+        'sentence.rank',
+        'in',
+        ranks.map((_, i) => slot<number>(i + 1)),
+      );
+  if (readerId === undefined)
+    // Slot 0 is the reader's; without one it stays unused.
+    return prepared(db, `feedRows:${ranks.length}`, base, [undefined, ...ranks]);
+  return prepared(
     db,
-    prepared(
-      db,
-      `findFeedRows:reader:${ranks.length}`,
-      (slot) =>
-        db
-          .selectFrom('sentence')
-          .leftJoin('sentence_tag', 'sentence_tag.sentence_id', 'sentence.id')
-          // At most one of each per reader and sentence (their keys), so no row is repeated.
-          .leftJoin('sentence_like', (join) =>
-            join
-              .onRef('sentence_like.sentence_id', '=', 'sentence.id')
-              .on('sentence_like.user_id', '=', slot<number>(0)),
-          )
-          .leftJoin('sentence_collect', (join) =>
-            join
-              .onRef('sentence_collect.sentence_id', '=', 'sentence.id')
-              .on('sentence_collect.user_id', '=', slot<number>(0)),
-          )
-          .select([
-            ...FEED_COLUMNS,
-            'sentence_tag.tag_id',
-            'sentence_like.add_time as liked_at',
-            'sentence_collect.id as collect_id',
-          ])
-          .where(
-            'sentence.rank',
-            'in',
-            ranks.map((_, i) => slot<number>(i + 1)),
-          ),
-      [readerId, ...ranks],
-    ),
+    `feedRows:reader:${ranks.length}`,
+    (slot) =>
+      base(slot)
+        // At most one of each per reader and sentence (their keys), so no row is repeated.
+        .leftJoin('sentence_like', (join) =>
+          join
+            .onRef('sentence_like.sentence_id', '=', 'sentence.id')
+            .on('sentence_like.user_id', '=', slot<number>(0)),
+        )
+        .leftJoin('sentence_collect', (join) =>
+          join
+            .onRef('sentence_collect.sentence_id', '=', 'sentence.id')
+            .on('sentence_collect.user_id', '=', slot<number>(0)),
+        )
+        .select(['sentence_like.add_time as liked_at', 'sentence_collect.id as collect_id']),
+    [readerId, ...ranks],
   );
 }
 
-export async function findTagsByIds(db: Db, ids: readonly number[]): Promise<TagRow[]> {
-  if (ids.length === 0) return [];
-  return db
-    .selectFrom('tag')
-    .selectAll()
-    .where('id', 'in', [...ids])
-    .execute();
+export async function findFeedRows(db: Db, ranks: readonly number[], readerId?: number): Promise<FeedRow[]> {
+  if (ranks.length === 0) return [];
+  return readRows(db, feedRowsQuery(db, ranks, readerId));
+}
+
+/** The feed rows at these ranks turned into bytes by the renderer, on a read worker when there is one. */
+export function renderFeedRows<A>(
+  db: Db,
+  ranks: readonly number[],
+  readerId: number | undefined,
+  renderer: RowRenderer<FeedRow, A>,
+  args: A,
+): Promise<Buffer> {
+  if (ranks.length === 0) return Promise.resolve(bufferOf(renderer.render([], args)));
+  return renderRows(db, feedRowsQuery(db, ranks, readerId), renderer, args);
 }
 
 export async function findSentencesByIds(db: Db, ids: readonly number[]): Promise<SentenceRow[]> {
