@@ -17,6 +17,7 @@ import {
   findUserById,
   insertComment,
   listCollects,
+  preloadRenderer,
   RowRenderer,
   removeCollect,
   removeLike,
@@ -56,6 +57,7 @@ export class ContentService {
     private readonly clock: Clock,
   ) {
     this.catalog = new FeedCatalog(db);
+    preloadRenderer(db, FEED_REPLY);
   }
 
   /**

@@ -119,6 +119,11 @@ export class ReadPool {
     return this.send(sql, parameters, { render: this.numberOf(renderer), args }, bodyOf);
   }
 
+  /** Has every worker load the renderer now, so the first read that needs it does not wait. */
+  preload<R, A>(renderer: RowRenderer<R, A>): void {
+    this.numberOf(renderer);
+  }
+
   /** The renderer's number, telling every worker of it the first time. */
   private numberOf<R, A>(renderer: RowRenderer<R, A>): number {
     const key = renderer as unknown as RowRenderer<never, never>;

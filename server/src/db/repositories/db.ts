@@ -32,6 +32,11 @@ export async function readRows<R>(db: Db, query: Compilable<R> | CompiledQuery<R
   return (await db.executeQuery(compiled)).rows;
 }
 
+/** Readies a renderer on the handle's read workers ahead of its first read. */
+export function preloadRenderer<R, A>(db: Db, renderer: RowRenderer<R, A>): void {
+  readPoolOf(db)?.preload(renderer);
+}
+
 /**
  * A read whose rows are only turned into a reply: on a worker of the read pool, which sends back
  * the finished bytes, so neither the rows nor the reply are built on the HTTP thread; here when
