@@ -15,7 +15,11 @@ const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.cwd(), serverRoot);
-  const handle = await openDatabase({ url: settings.databaseUrl, readers: settings.sqliteReaders });
+  const handle = await openDatabase({
+    url: settings.databaseUrl,
+    schema: settings.databaseSchema,
+    readers: settings.sqliteReaders,
+  });
   await migrate(handle.db, handle.dialect, handle.schema);
   const seeded = await seedIfEmpty(handle.db);
 

@@ -80,6 +80,7 @@ describe('readSettings', () => {
     const s = readSettings(
       {
         DATABASE_URL: 'postgres://u@db/tavo',
+        DATABASE_SCHEMA: 'tavo_east',
         CORS_ORIGINS: 'https://a.example, https://b.example',
         PROFILE_REVIEW: 'auto',
         PORT: '9000',
@@ -94,6 +95,7 @@ describe('readSettings', () => {
     );
     expect(s).toMatchObject({
       databaseUrl: 'postgres://u@db/tavo',
+      databaseSchema: 'tavo_east',
       corsOrigins: ['https://a.example', 'https://b.example'],
       profileReview: 'auto',
       port: 9000,
@@ -132,6 +134,11 @@ describe('readSettings', () => {
     [{ ...PRODUCTION_APPS, ...WEBHOOK, WEB_FORM_SECRET: '' }, /needs WEB_FORM_SECRET$/],
     [{ WEB_FORM_SECRET: 'too-short' }, /WEB_FORM_SECRET must be at least 32/],
     [{ RATE_SUBMISSIONS_PER_HOUR: '0' }, /RATE_SUBMISSIONS_PER_HOUR/],
+    [{ DATABASE_SCHEMA: 'tavo' }, /PostgreSQL DATABASE_URL only/],
+    [
+      { DATABASE_URL: 'postgres://db/tavo', DATABASE_SCHEMA: 'a"; drop schema public; --' },
+      /DATABASE_SCHEMA must be/,
+    ],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, '/x', '/x/server')).toThrow(SettingsError);
     expect(() => readSettings(env, '/x', '/x/server')).toThrow(message);

@@ -10,6 +10,8 @@ export interface Settings {
   dataDir: string;
   /** postgres://… or an SQLite file path. */
   databaseUrl: string;
+  /** PostgreSQL: the schema to work in, created when missing (the connection's default otherwise). */
+  databaseSchema?: string;
   /** SQLite file: read-only connections in worker threads that serve the feed's reads. */
   sqliteReaders: number;
   imageDir: string;
@@ -240,6 +242,15 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
     );
   const dataDir = resolve(cwd, env.DATA_DIR ?? './data');
   const databaseUrl = env.DATABASE_URL?.trim() || join(dataDir, 'tavo.sqlite');
+  const databaseSchema = env.DATABASE_SCHEMA?.trim() || undefined;
+  if (databaseSchema !== undefined) {
+    if (!/^(postgres|postgresql):\/\//.test(databaseUrl))
+      throw new SettingsError('DATABASE_SCHEMA is for a PostgreSQL DATABASE_URL only');
+    if (!/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema))
+      throw new SettingsError(
+        `DATABASE_SCHEMA must be lower-case letters, digits and _ (got "${databaseSchema}")`,
+      );
+  }
   const wechat = {
     apiHost: (env.WECHAT_API_HOST ?? 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     appId: env.WECHAT_APP_ID ?? '',
@@ -270,6 +281,7 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
     dataDir,
     databaseUrl:
       isAbsolute(databaseUrl) || databaseUrl.includes('://') ? databaseUrl : resolve(cwd, databaseUrl),
+    ...(databaseSchema ? { databaseSchema } : {}),
     sqliteReaders,
     imageDir: join(dataDir, 'images'),
     ...readSmsDelivery(env, production),

@@ -33,9 +33,9 @@ async function main(argv: string[]): Promise<number> {
     return argv.length === 0 ? 2 : 0;
   }
   const settings = readSettings(process.env, process.cwd(), serverRoot);
-  const handle = await openDatabase({ url: settings.databaseUrl });
+  const handle = await openDatabase({ url: settings.databaseUrl, schema: settings.databaseSchema });
   try {
-    await migrate(handle.db, handle.dialect);
+    await migrate(handle.db, handle.dialect, handle.schema);
     const ctx: AdminContext = {
       db: handle.db,
       now: () => Math.floor(Date.now() / 1000),

@@ -1,0 +1,132 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertSentences, listWaitingSubmissions, migrate, openDatabase } from '../src/db/index.js';
+import { testSchema } from './pgSchemas.js';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+}
+
+/** A command of the server package run as its own OS process, with only the settings given. */
+function run(script: string, args: string[], env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: serverRoot,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** `npm start`'s server, resolved once it says where it listens. */
+function startServer(env: Record<string, string>): Promise<Running> {
+  const child = run('src/main.ts', [], env);
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+    lines.on('line', (line) => {
+      const found = /Tavo is running at (http:\/\/\S+)/.exec(line);
+      if (found?.[1]) resolve({ url: found[1], child });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
+  });
+}
+
+function stop(server: Running | undefined): Promise<void> {
+  if (!server || server.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+}
+
+async function feedIds(server: Running): Promise<number[]> {
+  const res = await fetch(`${server.url}/api/sentence/index?page=1&limit=50&seed=7`);
+  expect(res.status).toBe(200);
+  const body = (await res.json()) as { data: { data: Array<{ id: number }> } };
+  return body.data.data.map((c) => c.id);
+}
+
+/** Files a sentence through the hosted submission form of one server. */
+async function propose(server: Running, content: string): Promise<void> {
+  const page = await (await fetch(`${server.url}/web/submission`)).text();
+  const token = /name="form_token" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  const res = await fetch(`${server.url}/web/submission`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ form_token: token, category: '2', content, author: '', source: '' }),
+  });
+  expect(res.status).toBe(200);
+}
+
+// Two `npm start` processes on one PostgreSQL database, and the admin tool as a third.
+describe.runIf(databaseUrl)('two server processes on one PostgreSQL database', () => {
+  const schema = testSchema();
+  let dataDir: string;
+  let env: Record<string, string>;
+  let first: Running | undefined;
+  let second: Running | undefined;
+
+  beforeAll(async () => {
+    // A small library of its own, so that neither server seeds the starter one.
+    const handle = await openDatabase({ url: databaseUrl, schema });
+    try {
+      await migrate(handle.db, handle.dialect, handle.schema);
+      await insertSentences(handle.db, [
+        { type_id: 1, content: '第一台服务器之前就有' },
+        { type_id: 3, content: '第二台服务器之前就有' },
+      ]);
+    } finally {
+      await handle.close();
+    }
+    dataDir = await mkdtemp(join(tmpdir(), 'tavo-two-'));
+    env = {
+      DATABASE_URL: databaseUrl,
+      DATABASE_SCHEMA: schema,
+      DATA_DIR: dataDir,
+      APP_DIST: join(dataDir, 'no-app'),
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+    };
+    [first, second] = await Promise.all([startServer(env), startServer(env)]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all([stop(first), stop(second)]);
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('shows a sentence filed through one and approved by the admin tool in both feeds at once', async () => {
+    if (!first || !second) throw new Error('servers did not start');
+    const before = await feedIds(second);
+    expect(before).toHaveLength(2);
+
+    await propose(first, '山中何事？松花酿酒，春水煎茶。');
+    const handle = await openDatabase({ url: databaseUrl, schema });
+    let waiting: number;
+    try {
+      const [submission] = await listWaitingSubmissions(handle.db);
+      waiting = submission?.id ?? 0;
+    } finally {
+      await handle.close();
+    }
+    const admin = run('src/admin/main.ts', ['approve-submission', String(waiting)], env);
+    const code = await new Promise<number | null>((resolve) => admin.once('exit', resolve));
+    expect(code).toBe(0);
+
+    for (const server of [second, first]) {
+      await expect.poll(async () => (await feedIds(server)).length, { timeout: 1000, interval: 20 }).toBe(3);
+    }
+  }, 60_000);
+});
