@@ -191,4 +191,10 @@ describe.each(DATABASES)('the upload quota on $name', ({ url }) => {
     expect((await upload(png(11, 11, 6000), other)).statusCode).toBe(200);
     expect((await upload(png(12, 12, 3000), reader)).statusCode).toBe(200);
   });
+
+  it('takes only what fits of uploads that arrive together', async () => {
+    const reader = (await signIn(h)).token;
+    const replies = await Promise.all([20, 21, 22, 23].map((side) => upload(png(side, side, 4000), reader)));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 400, 400]);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import { imageSize } from 'image-size';
-import { type Db, findImage, imageBytesOf, insertImage } from '../db/index.js';
+import { type Db, findImage, holdAccount, imageBytesOf, insertImage, inTransaction } from '../db/index.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError, notFound } from './errors.js';
 import type { ImageStore } from './imageStore.js';
@@ -91,19 +91,24 @@ export class ImageService {
       if (width * height > MAX_PIXELS) throw new ApiError(400, `${UPLOAD_FAILED}：图片尺寸过大`);
       // The same bytes already stored cost nothing more, whoever sent them first.
       if (await findImage(this.db, md5)) return md5;
-      if ((await imageBytesOf(this.db, userId)) + upload.size > this.quotaBytes)
-        throw new ApiError(400, `${UPLOAD_FAILED}：上传空间已用完`);
-      await this.store.adopt(md5, upload.path);
-      await insertImage(this.db, {
-        md5,
-        mime,
-        size: upload.size,
-        width,
-        height,
-        user_id: userId,
-        add_time: seconds(this.clock),
+      // Uploads of one account arriving together are counted one after the other.
+      return await inTransaction(this.db, async (trx) => {
+        await holdAccount(trx, userId);
+        if (await findImage(trx, md5)) return md5;
+        if ((await imageBytesOf(trx, userId)) + upload.size > this.quotaBytes)
+          throw new ApiError(400, `${UPLOAD_FAILED}：上传空间已用完`);
+        await this.store.adopt(md5, upload.path);
+        await insertImage(trx, {
+          md5,
+          mime,
+          size: upload.size,
+          width,
+          height,
+          user_id: userId,
+          add_time: seconds(this.clock),
+        });
+        return md5;
       });
-      return md5;
     } finally {
       await upload.discard();
     }

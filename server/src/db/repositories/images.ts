@@ -56,3 +56,16 @@ export async function imageBytesOf(db: Db, userId: number): Promise<number> {
     .executeTakeFirst();
   return toNumber(row?.bytes);
 }
+
+/**
+ * Holds the account's row until the transaction ends, so that what another transaction of the
+ * account reads and writes meanwhile (its pictures' bytes, say) waits for this one. A write that
+ * changes nothing, which every database locks alike.
+ */
+export async function holdAccount(trx: Db, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ id: eb.ref('users.id') }))
+    .where('id', '=', userId)
+    .execute();
+}
