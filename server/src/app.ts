@@ -19,7 +19,7 @@ import { SessionService } from './domain/sessions.js';
 import { SignedTokens, SpentNonces } from './domain/signedTokens.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService, type SmsLimits } from './domain/smsCodes.js';
 import type { SmsSender } from './domain/smsSender.js';
-import { SubmissionService } from './domain/submissions.js';
+import { SUBMISSION_WINDOW_MS, SubmissionService } from './domain/submissions.js';
 import { WebFeedbackService } from './domain/webFeedback.js';
 import { accountRoutes } from './routes/account.js';
 import type { Services } from './routes/common.js';
@@ -158,15 +158,28 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const sessions = new SessionService(deps.db, deps.clock, deps.settings.sessions);
   const sms = new SmsCodeService(deps.db, deps.clock, deps.sms, deps.smsLimits ?? DEFAULT_SMS_LIMITS);
-  const purger = new Purger(sessions, sms, app.log);
-  purger.start(deps.settings.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS);
-  app.addHook('onClose', () => purger.stop());
   const images = new ImageService(
     deps.db,
     deps.clock,
     deps.images,
     deps.settings.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
   );
+  const writeLimits = deps.settings.writeLimits ?? DEFAULT_WRITE_LIMITS;
+  const purger = new Purger(
+    {
+      sessions,
+      sms,
+      rates: new RateCounter(deps.db, deps.clock),
+      longestRateWindowMs: Math.max(
+        SUBMISSION_WINDOW_MS,
+        ...Object.values(writeLimits).map((limit) => limit.windowMs),
+      ),
+      images,
+    },
+    app.log,
+  );
+  purger.start(deps.settings.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS);
+  app.addHook('onClose', () => purger.stop());
   const services: Services = {
     sessions,
     content: new ContentService(deps.db, deps.clock),
@@ -183,12 +196,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     images,
     app: new AppService(deps.db, deps.clock),
   };
-  await installWriteLimits(
-    app,
-    services,
-    new RateCounter(deps.db, deps.clock),
-    deps.settings.writeLimits ?? DEFAULT_WRITE_LIMITS,
-  );
+  await installWriteLimits(app, services, new RateCounter(deps.db, deps.clock), writeLimits);
   contentRoutes(app, services);
   accountRoutes(app, services);
   imageRoutes(app, services);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -22,6 +22,8 @@ export interface ImageStore {
   /** The stored bytes, or undefined when there are none. */
   open(md5: string): Promise<StoredImage | undefined>;
   delete(md5: string): Promise<void>;
+  /** Removes temporary files begun before `beforeMs` (uploads cut off by a crash); returns how many. */
+  removeTemporaryBefore(beforeMs: number): Promise<number>;
 }
 
 const MD5 = /^[0-9a-f]{32}$/;
@@ -65,5 +67,26 @@ export class FileImageStore implements ImageStore {
 
   async delete(md5: string): Promise<void> {
     await rm(this.path(md5), { force: true });
+  }
+
+  async removeTemporaryBefore(beforeMs: number): Promise<number> {
+    let names: string[];
+    try {
+      names = await readdir(this.incoming);
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const name of names) {
+      const path = join(this.incoming, name);
+      try {
+        if ((await stat(path)).mtimeMs >= beforeMs) continue;
+        await rm(path, { force: true });
+        removed += 1;
+      } catch {
+        // Taken in or discarded meanwhile.
+      }
+    }
+    return removed;
   }
 }

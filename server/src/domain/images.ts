@@ -114,6 +114,11 @@ export class ImageService {
     }
   }
 
+  /** Removes what uploads cut off by a crash left, begun more than `ageMs` ago; returns how many. */
+  purgeAbandonedUploads(ageMs: number): Promise<number> {
+    return this.store.removeTemporaryBefore(this.clock.now() - ageMs);
+  }
+
   /** Deletes the files of pictures whose rows are gone. */
   async forget(md5s: readonly string[]): Promise<void> {
     for (const md5 of md5s) await this.store.delete(md5);

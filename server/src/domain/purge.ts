@@ -1,3 +1,5 @@
+import type { ImageService } from './images.js';
+import type { RateCounter } from './rateCounter.js';
 import type { SessionService } from './sessions.js';
 import type { SmsCodeService } from './smsCodes.js';
 
@@ -6,21 +8,46 @@ export interface PurgeLog {
   error(obj: object, msg: string): void;
 }
 
-/** Deletes expired sessions, SMS codes and SMS locks now and then; each process may run one. */
+export interface Purged {
+  sessions: number;
+  codes: number;
+  locks: number;
+  rateWindows: number;
+  abandonedUploads: number;
+}
+
+export interface PurgeParts {
+  sessions: SessionService;
+  sms: SmsCodeService;
+  rates: RateCounter;
+  /** The longest window any rate limit counts in. */
+  longestRateWindowMs: number;
+  images: ImageService;
+}
+
+/** No request lasts this long, so an upload's temporary file this old was left by a crash. */
+export const ABANDONED_UPLOAD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Deletes expired sessions, SMS codes and locks, rate-limit windows that are over and what cut-off
+ * uploads left, now and then; each process may run one.
+ */
 export class Purger {
   private timer?: NodeJS.Timeout;
   private running?: Promise<void>;
 
   constructor(
-    private readonly sessions: SessionService,
-    private readonly sms: SmsCodeService,
+    private readonly parts: PurgeParts,
     private readonly log: PurgeLog,
   ) {}
 
-  async runOnce(): Promise<{ sessions: number; codes: number; locks: number }> {
-    const sessions = await this.sessions.purgeExpired();
-    const { codes, locks } = await this.sms.purgeExpired();
-    return { sessions, codes, locks };
+  async runOnce(): Promise<Purged> {
+    const { sessions, sms, rates, longestRateWindowMs, images } = this.parts;
+    const removedSessions = await sessions.purgeExpired();
+    const { codes, locks } = await sms.purgeExpired();
+    const rateWindows = await rates.purge(longestRateWindowMs);
+    const abandonedUploads = await images.purgeAbandonedUploads(ABANDONED_UPLOAD_MS);
+    return { sessions: removedSessions, codes, locks, rateWindows, abandonedUploads };
   }
 
   /** Runs every intervalMs without keeping the process alive for it. */

@@ -21,8 +21,8 @@ export class RateCounter {
     return { hits, ttlMs: Math.max(0, windowStart + windowMs - now) };
   }
 
-  /** Forgets windows that ended longer than `longestWindowMs` ago. */
-  async purge(longestWindowMs: number): Promise<void> {
-    await deleteRateCountsBefore(this.db, this.clock.now() - longestWindowMs);
+  /** Forgets the windows that are over, none being longer than `longestWindowMs`; returns how many. */
+  purge(longestWindowMs: number): Promise<number> {
+    return deleteRateCountsBefore(this.db, this.clock.now() - longestWindowMs);
   }
 }

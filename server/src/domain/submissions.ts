@@ -94,7 +94,8 @@ export type SubmitOutcome = { kind: 'sent'; id: number } | { kind: 'refused'; me
 
 const FORM = 'submission-form';
 const FORM_TTL_SECONDS = 2 * 3600;
-const HOUR_MS = 3_600_000;
+/** The window submissions from one address are counted in. */
+export const SUBMISSION_WINDOW_MS = 3_600_000;
 
 /** The hosted submission page: proposals checked, then queued for review. */
 export class SubmissionService {
@@ -125,7 +126,7 @@ export class SubmissionService {
       return { kind: 'refused', message: SUBMISSION_MESSAGES.inLibrary };
     if (await hasWaitingSubmission(this.db, clean.content_key))
       return { kind: 'refused', message: SUBMISSION_MESSAGES.waiting };
-    const { hits } = await this.counter.hit(`submission:${clientIp}`, HOUR_MS);
+    const { hits } = await this.counter.hit(`submission:${clientIp}`, SUBMISSION_WINDOW_MS);
     if (hits > this.perHour) return { kind: 'refused', message: SUBMISSION_MESSAGES.limited };
     // A form sent twice (back and send again) files the sentence once.
     if (!this.spent.spend(token)) return { kind: 'refused', message: SUBMISSION_MESSAGES.waiting };

@@ -33,7 +33,8 @@ export async function countRateHit(db: Db, key: string, nowMs: number, windowMs:
   return { hits: toNumber(row.hits), windowStart: toNumber(row.window_start) };
 }
 
-/** Drops the counts whose window ended before `beforeMs`. */
-export async function deleteRateCountsBefore(db: Db, beforeMs: number): Promise<void> {
-  await db.deleteFrom('rate_count').where('window_start', '<', beforeMs).execute();
+/** Drops the counts whose window started before `beforeMs`; returns how many. */
+export async function deleteRateCountsBefore(db: Db, beforeMs: number): Promise<number> {
+  const res = await db.deleteFrom('rate_count').where('window_start', '<', beforeMs).executeTakeFirst();
+  return toNumber(res.numDeletedRows);
 }

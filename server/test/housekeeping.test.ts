@@ -1,6 +1,9 @@
+import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { ApiError } from '../src/domain/errors.js';
+import { RateCounter } from '../src/domain/rateCounter.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService } from '../src/domain/smsCodes.js';
 import { MemorySmsSender } from '../src/domain/smsSender.js';
 import { call, DATABASES, type Harness, newPhone, signIn, startHarness } from './helpers.js';
@@ -12,7 +15,7 @@ const codeRows = (db: Db, phone: string) =>
 const lockRows = (db: Db, key: string) =>
   db.selectFrom('sms_lock').select('key').where('key', '=', key).execute();
 
-describe.each(DATABASES)('SMS housekeeping on $name', ({ url }) => {
+describe.each(DATABASES)('housekeeping on $name', ({ url }) => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness(url, { settings: { purgeIntervalMs: 40 } });
@@ -68,6 +71,36 @@ describe.each(DATABASES)('SMS housekeeping on $name', ({ url }) => {
     expect(
       (await call(h.app, { method: 'GET', url: '/api/personal/index', token: live.token })).statusCode,
     ).toBe(200);
+  });
+
+  it('purges, on its timer, rate-limit windows that are over and what uploads cut off by a crash left', async () => {
+    const counter = new RateCounter(h.db, h.clock);
+    await counter.hit('user:1:old', 60_000);
+    h.clock.advance(2 * 3600);
+    await counter.hit('user:1:new', 60_000);
+
+    const incoming = join(h.imageDir, '.incoming');
+    await mkdir(incoming, { recursive: true });
+    const left = join(incoming, 'crashed.part');
+    const arriving = join(incoming, 'arriving.part');
+    await writeFile(left, 'half a picture');
+    await writeFile(arriving, 'a picture on its way');
+    const twoDaysAgo = (h.clock.now() - 2 * DAY * 1000) / 1000;
+    await utimes(left, twoDaysAgo, twoDaysAgo);
+    const now = h.clock.now() / 1000;
+    await utimes(arriving, now, now);
+
+    const keys = async () =>
+      (await h.db.selectFrom('rate_count').select('key').where('key', 'like', 'user:1:%').execute()).map(
+        (r) => r.key,
+      );
+    await vi.waitFor(
+      async () => {
+        expect(await keys()).toEqual(['user:1:new']);
+        expect(await readdir(incoming)).toEqual(['arriving.part']);
+      },
+      { timeout: 3000, interval: 50 },
+    );
   });
 
   it('closing an account removes its number from the codes and locks; the codes still count for the address', async () => {
