@@ -182,7 +182,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.addHook('onClose', () => purger.stop());
   const services: Services = {
     sessions,
-    content: new ContentService(deps.db, deps.clock),
+    content: new ContentService(deps.db, deps.clock, sessions),
     account: new AccountService(
       deps.db,
       deps.clock,

@@ -31,9 +31,9 @@ export async function feedPageOf(
   page: number,
   limit: number,
   seed: number,
-  reader?: number,
+  token?: string,
 ): Promise<Page<FeedSentence>> {
-  const reply = JSON.parse((await content.feedReply(page, limit, seed, reader)).toString('utf8')) as {
+  const reply = JSON.parse((await content.feedReply(page, limit, seed, token)).toString('utf8')) as {
     data: Page<FeedSentence>;
   };
   return reply.data;

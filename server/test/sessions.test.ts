@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DATABASES, type Harness, signIn, startHarness } from './helpers.js';
+import { addSentences, call, DATABASES, type Harness, signIn, startHarness } from './helpers.js';
 
 const DAY = 24 * 3600;
 
@@ -10,20 +10,24 @@ const signOut = (h: Harness, token?: string) =>
 const sessionRows = (h: Harness, userId: number) =>
   h.db.selectFrom('session').select('token_hash').where('user_id', '=', userId).execute();
 
+// [label, seconds between requests, requests, whether the last one is still signed in]
+const LIFETIMES: Array<[string, number, number, boolean]> = [
+  ['used every day, lives its 180 days', DAY, 179, true],
+  ['used every 20 days, ends after 180 days however busy', 20 * DAY, 9, false],
+  ['used every 29 days, stays open', 29 * DAY, 6, true],
+  ['unused for 30 days and a second, ends', 30 * DAY + 1, 1, false],
+];
+
 describe.each(DATABASES)('sessions on $name', ({ url }) => {
   let h: Harness;
+  let sentence: number;
   beforeAll(async () => {
     h = await startHarness(url);
+    [sentence = 0] = await addSentences(h, 1);
   });
   afterAll(() => h.close());
 
-  // [label, seconds between requests, requests, whether the last one is still signed in]
-  it.each([
-    ['used every day, lives its 180 days', DAY, 179, true],
-    ['used every 20 days, ends after 180 days however busy', 20 * DAY, 9, false],
-    ['used every 29 days, stays open', 29 * DAY, 6, true],
-    ['unused for 30 days and a second, ends', 30 * DAY + 1, 1, false],
-  ])('a session %s', async (_label, gap, requests, alive) => {
+  it.each(LIFETIMES)('a session %s', async (_label, gap, requests, alive) => {
     const user = await signIn(h);
     for (let i = 0; i < requests; i += 1) {
       h.clock.advance(gap);
@@ -33,6 +37,30 @@ describe.each(DATABASES)('sessions on $name', ({ url }) => {
     }
     // An expired session is gone from the table, not only refused.
     expect(await sessionRows(h, user.id)).toHaveLength(alive ? 1 : 0);
+  });
+
+  // The feed finds the reader's session by its own read: the same lifetimes, and its reads count as use.
+  it.each(LIFETIMES)('read only through the feed, a session %s', async (_label, gap, requests, alive) => {
+    const user = await signIn(h);
+    const liked = await call(h.app, {
+      method: 'POST',
+      url: '/api/sentence_user_like/index',
+      token: user.token,
+      body: { sentence_id: sentence },
+    });
+    expect(liked.statusCode).toBe(200);
+    for (let i = 0; i < requests; i += 1) {
+      h.clock.advance(gap);
+      const res = await call(h.app, {
+        method: 'GET',
+        url: '/api/sentence/index?page=1&limit=10&seed=3',
+        token: user.token,
+      });
+      expect(res.statusCode).toBe(200);
+      const card = res.json().data.data.find((c: { id: number }) => c.id === sentence);
+      expect(card?.is_like).toBe(i < requests - 1 || alive ? 1 : 0);
+    }
+    expect((await profile(h, user.token)).statusCode).toBe(alive ? 200 : 401);
   });
 
   it('signing out ends that session only, and a second sign-out or an unknown token is no error', async () => {

@@ -29,7 +29,7 @@ import { type Clock, seconds } from './clock.js';
 import { ApiError, notFound } from './errors.js';
 import { FeedCatalog } from './feedCatalog.js';
 import { feedPageRanks } from './feedOrder.js';
-import { feedReply } from './feedPage.js';
+import { feedReader, feedReply } from './feedPage.js';
 import {
   type CommentRecord,
   commentRecord,
@@ -38,16 +38,17 @@ import {
   excerptUser,
 } from './records.js';
 import type { Page } from './replies.js';
+import { SessionService } from './sessions.js';
 
 export type { Page } from './replies.js';
 
-/** A feed page's reply, built and written beside its read. */
-const FEED_REPLY = new RowRenderer(
-  new URL('./feedPage.js', import.meta.url),
-  'feedReply',
-  feedReply,
-  Envelope(operations.getSentence.data),
-);
+/** A feed page's reply, built and written beside its read, and the reader the read found. */
+const FEED_REPLY = new RowRenderer({
+  module: new URL('./feedPage.js', import.meta.url),
+  build: ['feedReply', feedReply],
+  aside: ['feedReader', feedReader],
+  schema: Envelope(operations.getSentence.data),
+});
 
 export class ContentService {
   private readonly catalog: FeedCatalog;
@@ -55,27 +56,30 @@ export class ContentService {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly sessions: SessionService = new SessionService(db, clock),
   ) {
     this.catalog = new FeedCatalog(db);
     preloadRenderer(db, FEED_REPLY);
   }
 
   /**
-   * The reply of one page of the seed's order, ready to send; flags are for the reader (none when
-   * signed out). The reader may still be looked up: the count is read meanwhile.
+   * The reply of one page of the seed's order, ready to send. With the token of a live session
+   * the cards carry its reader's marks; the read that fetches the page finds the session too, so a
+   * signed-in page costs one read like any other.
    */
-  async feedReply(
-    page: number,
-    limit: number,
-    seed: number,
-    reader: number | undefined | Promise<number | undefined>,
-  ): Promise<Buffer> {
-    const readerId = Promise.resolve(reader);
-    // Awaited below; until then its failure must not count as unhandled.
-    readerId.catch(() => {});
+  async feedReply(page: number, limit: number, seed: number, token: string | undefined): Promise<Buffer> {
     const total = await this.catalog.total();
     const ranks = feedPageRanks(total, seed, page, limit);
-    return renderFeedRows(this.db, ranks, await readerId, FEED_REPLY, { page, limit, total, ranks });
+    const key = this.sessions.keyOf(token);
+    const reader = key && { tokenHash: key.hash, addedSince: key.addedSince, usedSince: key.usedSince };
+    const { body, aside } = await renderFeedRows(this.db, ranks, reader, FEED_REPLY, {
+      page,
+      limit,
+      total,
+      ranks,
+    });
+    if (key && aside) await this.sessions.noteUse(key.hash, aside.lastTime);
+    return body;
   }
 
   private async requireSentence(id: number, activeOnly = true): Promise<void> {

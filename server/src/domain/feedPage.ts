@@ -77,3 +77,10 @@ export function feedPage(rows: readonly FeedRow[], args: FeedPageArgs): Page<Fee
 export function feedReply(rows: readonly FeedRow[], args: FeedPageArgs) {
   return ok(feedPage(rows, args));
 }
+
+/** The reader the rows were read for, as the read found their session; null when there is none now. */
+export function feedReader(rows: readonly FeedRow[]): { userId: number; lastTime: number } | null {
+  const row = rows[0];
+  if (row?.reader_id == null || row.reader_last_time == null) return null;
+  return { userId: row.reader_id, lastTime: row.reader_last_time };
+}

@@ -16,6 +16,16 @@ function touchInterval(lifetimes: SessionLifetimes): number {
   return Math.max(1, Math.min(600, Math.floor(lifetimes.idleSeconds / 100)));
 }
 
+/**
+ * What a read needs to find the account of a token itself: its hash, and the times before which a
+ * session counts no more (opened before `addedSince`, or last used before `usedSince`).
+ */
+export interface SessionKey {
+  hash: string;
+  addedSince: number;
+  usedSince: number;
+}
+
 /** Sessions are random tokens; the database keeps only their SHA-256. */
 export class SessionService {
   constructor(
@@ -30,23 +40,36 @@ export class SessionService {
     return token;
   }
 
+  /** The key of a token that may name a session now; undefined for an empty or overlong one. */
+  keyOf(token: string | undefined): SessionKey | undefined {
+    if (!token || token.length > 256) return undefined;
+    const now = seconds(this.clock);
+    return {
+      hash: sha256(token),
+      addedSince: now - this.lifetimes.maxAgeSeconds,
+      usedSince: now - this.lifetimes.idleSeconds,
+    };
+  }
+
   /** The signed-in account of a token, or undefined for an empty, unknown or expired one. */
   async userOf(token: string | undefined): Promise<number | undefined> {
-    if (!token || token.length > 256) return undefined;
-    const hash = sha256(token);
-    const session = await findSession(this.db, hash);
+    const key = this.keyOf(token);
+    if (!key) return undefined;
+    const session = await findSession(this.db, key.hash);
     if (!session) return undefined;
-    const now = seconds(this.clock);
-    if (
-      now - session.add_time > this.lifetimes.maxAgeSeconds ||
-      now - session.last_time > this.lifetimes.idleSeconds
-    ) {
-      await deleteSession(this.db, hash);
+    if (session.add_time < key.addedSince || session.last_time < key.usedSince) {
+      await deleteSession(this.db, key.hash);
       return undefined;
     }
-    const staleBefore = now - touchInterval(this.lifetimes);
-    if (session.last_time < staleBefore) await touchSession(this.db, hash, now, staleBefore);
+    await this.noteUse(key.hash, session.last_time);
     return session.user_id;
+  }
+
+  /** Records that a live session named a request, when the use on record is stale. */
+  async noteUse(hash: string, lastTime: number): Promise<void> {
+    const now = seconds(this.clock);
+    const staleBefore = now - touchInterval(this.lifetimes);
+    if (lastTime < staleBefore) await touchSession(this.db, hash, now, staleBefore);
   }
 
   /** Ends the session of this token; unknown or empty tokens are no error. */

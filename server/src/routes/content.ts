@@ -1,6 +1,15 @@
 import { operations as ops } from '@tavo/contract';
 import type { FastifyInstance } from 'fastify';
-import { ok, optionalUser, requireUser, routeOf, type Services, sendWritten, typed } from './common.js';
+import {
+  ok,
+  optionalUser,
+  requireUser,
+  routeOf,
+  type Services,
+  sendWritten,
+  tokenOf,
+  typed,
+} from './common.js';
 
 type SentenceAction = (userId: number, sentenceId: number) => Promise<void>;
 
@@ -13,7 +22,7 @@ export function contentRoutes(server: FastifyInstance, services: Services): void
     // The reply comes written already: a read worker builds it beside its rows.
     handler: async (request, reply) => {
       const { page, limit, seed } = request.query;
-      return sendWritten(reply, await content.feedReply(page, limit, seed, optionalUser(services, request)));
+      return sendWritten(reply, await content.feedReply(page, limit, seed, tokenOf(request)));
     },
   });
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { feedPageOf } from '../../../test/helpers.js';
 import { systemClock } from '../../domain/clock.js';
 import { ContentService } from '../../domain/content.js';
+import { SessionService } from '../../domain/sessions.js';
 import { migrate } from '../migrations/index.js';
 import { addCollect, addLike } from '../repositories/reactions.js';
 import { findFeedRows, insertSentences } from '../repositories/sentences.js';
@@ -60,23 +61,23 @@ describe('the SQLite read pool', () => {
     await addLike(handle.db, reader.id, ids[2] ?? 0, now);
     await addCollect(handle.db, reader.id, ids[2] ?? 0, now);
     await addLike(handle.db, reader.id, ids[0] ?? 0, now);
+    const token = await new SessionService(handle.db, systemClock).open(reader.id);
 
     const onWorkers = new ContentService(handle.db, systemClock);
     const plain = await openDatabase({ url: file });
     try {
       const onMain = new ContentService(plain.db, systemClock);
-      for (const [page, limit, seed, readerId] of [
+      for (const [page, limit, seed, reading] of [
         [1, 10, 5, undefined],
-        [1, 10, 5, reader.id],
-        [2, 3, 8, reader.id],
+        [1, 10, 5, token],
+        [2, 3, 8, token],
+        [1, 10, 5, 'not-a-session'],
         [9, 10, 5, undefined],
       ] as const) {
-        const worker = await onWorkers.feedReply(page, limit, seed, readerId);
-        expect(worker.toString('utf8')).toBe(
-          (await onMain.feedReply(page, limit, seed, readerId)).toString(),
-        );
+        const worker = await onWorkers.feedReply(page, limit, seed, reading);
+        expect(worker.toString('utf8')).toBe((await onMain.feedReply(page, limit, seed, reading)).toString());
       }
-      const liked = (await feedPageOf(onWorkers, 1, 10, 5, reader.id)).data.find((c) => c.id === ids[2]);
+      const liked = (await feedPageOf(onWorkers, 1, 10, 5, token)).data.find((c) => c.id === ids[2]);
       expect(liked).toMatchObject({ is_like: 1, is_collect: 1, like_count: 1, collect_count: 1 });
     } finally {
       await plain.close();
@@ -91,8 +92,10 @@ describe('the SQLite read pool', () => {
 
   it('answers a rendered read with the error when its renderer cannot be loaded', async () => {
     const pool = readPoolOf(handle.db);
-    const missing = new RowRenderer(new URL('./rowRenderer.js', import.meta.url), 'nothing', () => 0, {
-      type: 'integer',
+    const missing = new RowRenderer({
+      module: new URL('./rowRenderer.js', import.meta.url),
+      build: ['nothing', () => 0],
+      schema: { type: 'integer' },
     });
     await expect(pool?.render('select 1 as one', [], missing, undefined)).rejects.toThrow(
       /exports no nothing/,

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { bufferOf, type RendererSource, type RowRenderer } from './rowRenderer.js';
+import { bufferOf, type Rendered, type RendererSource, type RowRenderer } from './rowRenderer.js';
 
 export interface ReadRequest {
   id: number;
@@ -21,7 +21,7 @@ export type RendererNotice = RendererSource & { renderer: number };
  */
 export type ReadReply =
   | { id: number; rows: unknown[][]; columns?: string[] }
-  | { id: number; body: Uint8Array; columns?: string[] }
+  | { id: number; body: Uint8Array; aside?: unknown; columns?: string[] }
   | { id: number; error: string };
 
 interface Pending {
@@ -75,9 +75,10 @@ class Reader {
   }
 }
 
-function bodyOf(reply: ReadReply): Buffer {
+function renderedOf<N>(reply: ReadReply): Rendered<N> {
   if (!('body' in reply)) throw new Error('read worker sent rows for a rendered read');
-  return bufferOf(reply.body);
+  // The aside is the renderer's own value: its function made it.
+  return { body: bufferOf(reply.body), aside: reply.aside as N | undefined };
 }
 
 /**
@@ -89,7 +90,7 @@ function bodyOf(reply: ReadReply): Buffer {
 export class ReadPool {
   private readonly readers: Reader[];
   private nextId = 1;
-  private readonly renderers = new Map<RowRenderer<never, never>, number>();
+  private readonly renderers = new Map<RowRenderer<never, never, never>, number>();
 
   constructor(file: string, size: number) {
     this.readers = Array.from({ length: size }, () => new Reader(file));
@@ -109,24 +110,24 @@ export class ReadPool {
     });
   }
 
-  /** The bytes renderer makes of the rows of this read, made on the worker. */
-  render<R, A>(
+  /** What renderer makes of the rows of this read, made on the worker. */
+  render<R, A, N>(
     sql: string,
     parameters: readonly unknown[],
-    renderer: RowRenderer<R, A>,
+    renderer: RowRenderer<R, A, N>,
     args: A,
-  ): Promise<Buffer> {
-    return this.send(sql, parameters, { render: this.numberOf(renderer), args }, bodyOf);
+  ): Promise<Rendered<N>> {
+    return this.send(sql, parameters, { render: this.numberOf(renderer), args }, renderedOf<N>);
   }
 
   /** Has every worker load the renderer now, so the first read that needs it does not wait. */
-  preload<R, A>(renderer: RowRenderer<R, A>): void {
+  preload<R, A, N>(renderer: RowRenderer<R, A, N>): void {
     this.numberOf(renderer);
   }
 
   /** The renderer's number, telling every worker of it the first time. */
-  private numberOf<R, A>(renderer: RowRenderer<R, A>): number {
-    const key = renderer as unknown as RowRenderer<never, never>;
+  private numberOf<R, A, N>(renderer: RowRenderer<R, A, N>): number {
+    const key = renderer as unknown as RowRenderer<never, never, never>;
     let number = this.renderers.get(key);
     if (number === undefined) {
       number = this.renderers.size;

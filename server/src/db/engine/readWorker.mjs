@@ -15,23 +15,27 @@ const statements = new Map();
 const renderers = new Map();
 const encoder = new TextEncoder();
 
-async function loadRenderer({ module, build, schema }) {
+async function loadRenderer({ module, build, aside, schema }) {
   const { tsImport } = await import('tsx/esm/api');
   const exports = await tsImport(module, import.meta.url);
-  const make = exports[build];
-  if (typeof make !== 'function') throw new Error(`${module} exports no ${build}`);
+  const exported = (name) => {
+    if (typeof exports[name] !== 'function') throw new Error(`${module} exports no ${name}`);
+    return exports[name];
+  };
+  const make = exported(build);
+  const note = aside === undefined ? () => undefined : exported(aside);
   const stringify = fastJson(schema);
-  return (rows, args) => encoder.encode(stringify(make(rows, args)));
+  return (rows, args) => ({ body: encoder.encode(stringify(make(rows, args))), aside: note(rows) });
 }
 
 function fail(id, error) {
   parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
 }
 
-function sendBody(id, body, columns) {
+function sendRendered(id, { body, aside }, columns) {
   // Handed over, not copied, when the bytes own their whole buffer.
   const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-  parentPort.postMessage({ id, body, columns }, whole ? [body.buffer] : []);
+  parentPort.postMessage({ id, body, aside, columns }, whole ? [body.buffer] : []);
 }
 
 parentPort.on('message', (message) => {
@@ -65,7 +69,7 @@ parentPort.on('message', (message) => {
     renderer.then(
       (make) => {
         try {
-          sendBody(id, make(rows, args), columns);
+          sendRendered(id, make(rows, args), columns);
         } catch (error) {
           fail(id, error);
         }

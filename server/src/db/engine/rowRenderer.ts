@@ -1,13 +1,23 @@
 import fastJson, { type AnySchema } from 'fast-json-stringify';
 
-/** Where a read worker finds a renderer's `build`, and the JSON schema its value is written with. */
+/** Where a read worker finds a renderer's functions, and the JSON schema its reply is written with. */
 export interface RendererSource {
-  /** URL of the module that exports `build`. */
+  /** URL of the module that exports them. */
   module: string;
-  /** The name it is exported under. */
+  /** The names `build` and `aside` are exported under. */
   build: string;
+  aside?: string;
   schema: object;
 }
+
+/** What a rendered read gives back: the reply's bytes, and what the caller wanted to know beside them. */
+export interface Rendered<N> {
+  body: Buffer;
+  aside: N | undefined;
+}
+
+/** One of a module's exported functions, with the name a worker finds it under. */
+export type Exported<F> = readonly [name: string, fn: F];
 
 const encoder = new TextEncoder();
 
@@ -24,24 +34,34 @@ export function serialiser(schema: object): (value: unknown) => Uint8Array {
 
 /**
  * Turns the rows of one read into the bytes of a reply: `build` makes the reply's value from the
- * rows, which is written with the reply's schema. A read worker loads the same `build` from its
- * module, so the bytes are the same on whichever thread the read ran.
+ * rows, which is written with the reply's schema; `aside`, when given, reads off the rows a small
+ * value the caller needs besides. A read worker loads the same functions from their module, so the
+ * result is the same on whichever thread the read ran.
  */
-export class RowRenderer<R, A> {
+export class RowRenderer<R, A, N = never> {
   readonly source: RendererSource;
   private write: ((value: unknown) => Uint8Array) | undefined;
+  private readonly build: (rows: R[], args: A) => unknown;
+  private readonly aside: ((rows: R[]) => N) | undefined;
 
-  constructor(
-    module: URL,
-    name: string,
-    private readonly build: (rows: R[], args: A) => unknown,
-    schema: object,
-  ) {
-    this.source = { module: module.href, build: name, schema };
+  constructor(parts: {
+    module: URL;
+    build: Exported<(rows: R[], args: A) => unknown>;
+    aside?: Exported<(rows: R[]) => N>;
+    schema: object;
+  }) {
+    this.build = parts.build[1];
+    this.aside = parts.aside?.[1];
+    this.source = {
+      module: parts.module.href,
+      build: parts.build[0],
+      ...(parts.aside ? { aside: parts.aside[0] } : {}),
+      schema: parts.schema,
+    };
   }
 
-  render(rows: R[], args: A): Uint8Array {
+  render(rows: R[], args: A): Rendered<N> {
     this.write ??= serialiser(this.source.schema);
-    return this.write(this.build(rows, args));
+    return { body: bufferOf(this.write(this.build(rows, args))), aside: this.aside?.(rows) };
   }
 }

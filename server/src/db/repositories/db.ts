@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 import { readPoolOf } from '../engine/readPool.js';
-import { bufferOf, type RowRenderer } from '../engine/rowRenderer.js';
+import type { Rendered, RowRenderer } from '../engine/rowRenderer.js';
 import type { Database } from '../types.js';
 
 export type Db = Kysely<Database>;
@@ -33,7 +33,7 @@ export async function readRows<R>(db: Db, query: Compilable<R> | CompiledQuery<R
 }
 
 /** Readies a renderer on the handle's read workers ahead of its first read. */
-export function preloadRenderer<R, A>(db: Db, renderer: RowRenderer<R, A>): void {
+export function preloadRenderer<R, A, N>(db: Db, renderer: RowRenderer<R, A, N>): void {
   readPoolOf(db)?.preload(renderer);
 }
 
@@ -42,15 +42,15 @@ export function preloadRenderer<R, A>(db: Db, renderer: RowRenderer<R, A>): void
  * the finished bytes, so neither the rows nor the reply are built on the HTTP thread; here when
  * there is no pool or inside a transaction.
  */
-export async function renderRows<R, A>(
+export async function renderRows<R, A, N>(
   db: Db,
   query: CompiledQuery<R>,
-  renderer: RowRenderer<R, A>,
+  renderer: RowRenderer<R, A, N>,
   args: A,
-): Promise<Buffer> {
+): Promise<Rendered<N>> {
   const pool = db.isTransaction ? undefined : readPoolOf(db);
   if (pool?.usable) return pool.render(query.sql, query.parameters, renderer, args);
-  return bufferOf(renderer.render((await db.executeQuery(query)).rows, args));
+  return renderer.render((await db.executeQuery(query)).rows, args);
 }
 
 /** Stands in a query compiled once for the value at `index` of each call's values. */

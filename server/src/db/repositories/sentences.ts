@@ -1,6 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import { announceChange } from '../engine/changes.js';
-import { bufferOf, type RowRenderer } from '../engine/rowRenderer.js';
+import type { Rendered, RowRenderer } from '../engine/rowRenderer.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
 import { type Db, inTransaction, prepared, readRows, renderRows, type SlotOf, toNumber } from './db.js';
 
@@ -181,15 +181,27 @@ export type FeedRow = FeedSentenceRow & {
   tag_update_time: number | null;
   liked_at?: number | null;
   collect_id?: number | null;
+  /** The reader's account and their session's last recorded use; null when the token names none now. */
+  reader_id?: number | null;
+  reader_last_time?: number | null;
 };
 
+/** The session a feed page is read for, found by the page's own read. */
+export interface FeedReader {
+  tokenHash: string;
+  /** Sessions opened before this, or last used before `usedSince`, count no more. */
+  addedSince: number;
+  usedSince: number;
+}
+
 /**
- * The sentences at the given ranks with their categories, tags and the reader's marks, in one
- * indexed read: everything a page shows, so it can be built wherever the rows are read. Compiled
- * once per page size (the feed asks it with other ranks on every page).
+ * The sentences at the given ranks with their categories, tags and, for a reader, their marks, in
+ * one indexed read: everything a page shows, so it can be built wherever the rows are read. The
+ * reader's session is looked up by the same read. Compiled once per page size (the feed asks it
+ * with other ranks on every page).
  */
-function feedRowsQuery(db: Db, ranks: readonly number[], readerId?: number): CompiledQuery<FeedRow> {
-  const base = (slot: SlotOf) =>
+function feedRowsQuery(db: Db, ranks: readonly number[], reader?: FeedReader): CompiledQuery<FeedRow> {
+  const base = (slot: SlotOf, first: number) =>
     db
       .selectFrom('sentence')
       .leftJoin('sentence_type', 'sentence_type.id', 'sentence.type_id')
@@ -211,47 +223,69 @@ function feedRowsQuery(db: Db, ranks: readonly number[], readerId?: number): Com
       .where(
         'sentence.rank',
         'in',
-        ranks.map((_, i) => slot<number>(i + 1)),
+        ranks.map((_, i) => slot<number>(first + i)),
       );
-  if (readerId === undefined)
-    // Slot 0 is the reader's; without one it stays unused.
-    return prepared(db, `feedRows:${ranks.length}`, base, [undefined, ...ranks]);
+  if (reader === undefined) return prepared(db, `feedRows:${ranks.length}`, (slot) => base(slot, 0), ranks);
+  const { tokenHash, addedSince, usedSince } = reader;
   return prepared(
     db,
     `feedRows:reader:${ranks.length}`,
     (slot) =>
-      base(slot)
+      base(slot, 3)
+        // The live session of the token and its active account: one row or none.
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('session')
+              .innerJoin('users', 'users.id', 'session.user_id')
+              .select(['session.user_id', 'session.last_time'])
+              .where('session.token_hash', '=', slot<string>(0))
+              .where('users.status', '=', 1)
+              .where('session.add_time', '>=', slot<number>(1))
+              .where('session.last_time', '>=', slot<number>(2))
+              .as('reader'),
+          (join) => join.onTrue(),
+        )
         // At most one of each per reader and sentence (their keys), so no row is repeated.
         .leftJoin('sentence_like', (join) =>
           join
             .onRef('sentence_like.sentence_id', '=', 'sentence.id')
-            .on('sentence_like.user_id', '=', slot<number>(0)),
+            .onRef('sentence_like.user_id', '=', 'reader.user_id'),
         )
         .leftJoin('sentence_collect', (join) =>
           join
             .onRef('sentence_collect.sentence_id', '=', 'sentence.id')
-            .on('sentence_collect.user_id', '=', slot<number>(0)),
+            .onRef('sentence_collect.user_id', '=', 'reader.user_id'),
         )
-        .select(['sentence_like.add_time as liked_at', 'sentence_collect.id as collect_id']),
-    [readerId, ...ranks],
+        .select([
+          'sentence_like.add_time as liked_at',
+          'sentence_collect.id as collect_id',
+          'reader.user_id as reader_id',
+          'reader.last_time as reader_last_time',
+        ]),
+    [tokenHash, addedSince, usedSince, ...ranks],
   );
 }
 
-export async function findFeedRows(db: Db, ranks: readonly number[], readerId?: number): Promise<FeedRow[]> {
-  if (ranks.length === 0) return [];
-  return readRows(db, feedRowsQuery(db, ranks, readerId));
-}
-
-/** The feed rows at these ranks turned into bytes by the renderer, on a read worker when there is one. */
-export function renderFeedRows<A>(
+export async function findFeedRows(
   db: Db,
   ranks: readonly number[],
-  readerId: number | undefined,
-  renderer: RowRenderer<FeedRow, A>,
+  reader?: FeedReader,
+): Promise<FeedRow[]> {
+  if (ranks.length === 0) return [];
+  return readRows(db, feedRowsQuery(db, ranks, reader));
+}
+
+/** The feed rows at these ranks turned into a reply by the renderer, on a read worker when there is one. */
+export function renderFeedRows<A, N>(
+  db: Db,
+  ranks: readonly number[],
+  reader: FeedReader | undefined,
+  renderer: RowRenderer<FeedRow, A, N>,
   args: A,
-): Promise<Buffer> {
-  if (ranks.length === 0) return Promise.resolve(bufferOf(renderer.render([], args)));
-  return renderRows(db, feedRowsQuery(db, ranks, readerId), renderer, args);
+): Promise<Rendered<N>> {
+  if (ranks.length === 0) return Promise.resolve(renderer.render([], args));
+  return renderRows(db, feedRowsQuery(db, ranks, reader), renderer, args);
 }
 
 export async function findSentencesByIds(db: Db, ids: readonly number[]): Promise<SentenceRow[]> {
