@@ -12,6 +12,7 @@ import { systemClock } from '../src/domain/clock.js';
 import { ContentService } from '../src/domain/content.js';
 import { SessionService } from '../src/domain/sessions.js';
 import { DEFAULT_SQLITE_READERS } from '../src/settings.js';
+import { readerAccount } from '../test/fixtures.js';
 import { type BenchDatabase, createBenchDatabase } from './load.js';
 
 const LIMIT = 10;
@@ -146,19 +147,7 @@ async function benchReader(file: string): Promise<string> {
   const handle = await openDatabase({ url: file });
   try {
     const now = Math.floor(Date.now() / 1000);
-    const user = await insertUser(handle.db, {
-      username: 'bench-reader',
-      name: '读者',
-      email: '',
-      avatar: '',
-      sex: 0,
-      sign: '',
-      last_ip: '',
-      status: 1,
-      register_time: now,
-      add_time: now,
-      update_time: now,
-    });
+    const user = await insertUser(handle.db, readerAccount('bench-reader', now));
     return await new SessionService(handle.db, systemClock).open(user.id);
   } finally {
     await handle.close();

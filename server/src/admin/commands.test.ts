@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dedupeKey } from '../../seed/index.js';
+import { readerAccount } from '../../test/fixtures.js';
 import {
   type DatabaseHandle,
   FEEDBACK_MODE_KEY,
@@ -46,20 +47,10 @@ describe('admin commands', () => {
       progress: silentProgress,
       findCorpus: () => null,
     };
-    const user = await insertUser(handle.db, {
-      username: 'u1',
-      name: '旧名',
-      sign: '旧签名',
-      phone: '13800000000',
-      email: '',
-      avatar: '',
-      sex: 0,
-      last_ip: '',
-      register_time: NOW,
-      status: 1,
-      add_time: NOW,
-      update_time: NOW,
-    });
+    const user = await insertUser(
+      handle.db,
+      readerAccount('u1', NOW, { name: '旧名', sign: '旧签名', phone: '13800000000' }),
+    );
     userId = user.id;
   });
 

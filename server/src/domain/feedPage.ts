@@ -12,24 +12,23 @@ export interface FeedPageArgs {
   ranks: readonly number[];
 }
 
-function category(row: FeedRow): TypeRecord | null {
-  if (row.category_id === null) return null;
-  return {
-    id: row.category_id,
-    name: row.category_name ?? '',
-    status: row.category_status ?? 0,
-    add_time: row.category_add_time ?? 0,
-    update_time: row.category_update_time ?? 0,
-  };
-}
+/** The columns a joined category or tag comes back in. */
+const JOINED = {
+  category: ['category_id', 'category_name', 'category_status', 'category_add_time', 'category_update_time'],
+  tag: ['tag_id', 'tag_name', 'tag_status', 'tag_add_time', 'tag_update_time'],
+} as const;
 
-function tag(row: FeedRow & { tag_id: number }): TypeRecord {
+/** The joined row's category or tag; null when the join found none. */
+function joined(row: FeedRow, columns: (typeof JOINED)[keyof typeof JOINED]): TypeRecord | null {
+  const [id, name, status, added, updated] = columns;
+  const key = row[id];
+  if (key === null) return null;
   return {
-    id: row.tag_id,
-    name: row.tag_name ?? '',
-    status: row.tag_status ?? 0,
-    add_time: row.tag_add_time ?? 0,
-    update_time: row.tag_update_time ?? 0,
+    id: key,
+    name: row[name] ?? '',
+    status: row[status] ?? 0,
+    add_time: row[added] ?? 0,
+    update_time: row[updated] ?? 0,
   };
 }
 
@@ -45,7 +44,7 @@ function card(row: FeedRow): FeedSentence {
     update_time: row.update_time,
     collect_count: row.collect_count,
     like_count: row.like_count,
-    type: category(row),
+    type: joined(row, JOINED.category),
     tag: [],
     is_like: row.liked_at != null ? 1 : 0,
     is_collect: row.collect_id != null ? 1 : 0,
@@ -61,7 +60,8 @@ export function feedPage(rows: readonly FeedRow[], args: FeedPageArgs): Page<Fee
       found = card(row);
       byRank.set(row.rank, found);
     }
-    if (row.tag_id !== null) found.tag.push(tag(row as FeedRow & { tag_id: number }));
+    const tag = joined(row, JOINED.tag);
+    if (tag) found.tag.push(tag);
   }
   const data: FeedSentence[] = [];
   for (const rank of args.ranks) {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readerAccount } from '../../../test/fixtures.js';
 import { feedPageOf } from '../../../test/helpers.js';
 import { systemClock } from '../../domain/clock.js';
 import { ContentService } from '../../domain/content.js';
@@ -45,19 +46,7 @@ describe('the SQLite read pool', () => {
       { type_id: 6, content: '喜欢又收藏' },
     ]);
     const now = Math.floor(Date.now() / 1000);
-    const reader = await insertUser(handle.db, {
-      username: 'reader',
-      name: '读者',
-      email: '',
-      avatar: '',
-      sex: 0,
-      sign: '',
-      last_ip: '',
-      status: 1,
-      register_time: now,
-      add_time: now,
-      update_time: now,
-    });
+    const reader = await insertUser(handle.db, readerAccount('reader', now));
     await addLike(handle.db, reader.id, ids[2] ?? 0, now);
     await addCollect(handle.db, reader.id, ids[2] ?? 0, now);
     await addLike(handle.db, reader.id, ids[0] ?? 0, now);
