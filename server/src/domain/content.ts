@@ -70,15 +70,14 @@ export class ContentService {
   async feedReply(page: number, limit: number, seed: number, token: string | undefined): Promise<Buffer> {
     const total = await this.catalog.total();
     const ranks = feedPageRanks(total, seed, page, limit);
-    const key = this.sessions.keyOf(token);
-    const reader = key && { tokenHash: key.hash, addedSince: key.addedSince, usedSince: key.usedSince };
+    const reader = this.sessions.keyOf(token);
     const { body, aside } = await renderFeedRows(this.db, ranks, reader, FEED_REPLY, {
       page,
       limit,
       total,
       ranks,
     });
-    if (key && aside) await this.sessions.noteUse(key.hash, aside.lastTime);
+    if (reader && aside) await this.sessions.noteUse(reader.tokenHash, aside.lastTime);
     return body;
   }
 

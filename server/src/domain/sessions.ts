@@ -21,7 +21,7 @@ function touchInterval(lifetimes: SessionLifetimes): number {
  * session counts no more (opened before `addedSince`, or last used before `usedSince`).
  */
 export interface SessionKey {
-  hash: string;
+  tokenHash: string;
   addedSince: number;
   usedSince: number;
 }
@@ -45,7 +45,7 @@ export class SessionService {
     if (!token || token.length > 256) return undefined;
     const now = seconds(this.clock);
     return {
-      hash: sha256(token),
+      tokenHash: sha256(token),
       addedSince: now - this.lifetimes.maxAgeSeconds,
       usedSince: now - this.lifetimes.idleSeconds,
     };
@@ -55,13 +55,13 @@ export class SessionService {
   async userOf(token: string | undefined): Promise<number | undefined> {
     const key = this.keyOf(token);
     if (!key) return undefined;
-    const session = await findSession(this.db, key.hash);
+    const session = await findSession(this.db, key.tokenHash);
     if (!session) return undefined;
     if (session.add_time < key.addedSince || session.last_time < key.usedSince) {
-      await deleteSession(this.db, key.hash);
+      await deleteSession(this.db, key.tokenHash);
       return undefined;
     }
-    await this.noteUse(key.hash, session.last_time);
+    await this.noteUse(key.tokenHash, session.last_time);
     return session.user_id;
   }
 
