@@ -21,7 +21,7 @@ export function InfoScaffold({
 }) {
   const theme = useTheme();
   return (
-    <div className="info-page" data-page={name}>
+    <div className="tavo-page tavo-page--look info-page" data-page={name}>
       <PageBar
         title={title}
         titleColor={theme.theme.textTheme.bodyMedium.color?.css}

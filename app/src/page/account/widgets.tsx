@@ -22,7 +22,7 @@ export function AccountScaffold({
   children: ReactNode;
 }) {
   return (
-    <div className="account-page" data-page={name}>
+    <div className="tavo-page tavo-page--look account-page" data-page={name}>
       <header className="account-bar">
         <button type="button" className="tavo-tap account-bar__back" aria-label="返回" onClick={onBack}>
           <BackArrow />

@@ -37,7 +37,7 @@ export default function CollectDetailPage({ args }: PageProps) {
   const sentence = bloc.model.sentence;
   const title = theme.theme.textTheme.bodyLarge.color?.css;
   return (
-    <div className="collect-detail" data-page="CollectDetailPage">
+    <div className="tavo-page tavo-page--look collect-detail" data-page="CollectDetailPage">
       <PageBar
         title="我的摘录本"
         titleColor={title}

@@ -91,7 +91,7 @@ function EntryCard({ entry }: { entry: FeedbackEntry }) {
 export default function FeedBackListPage() {
   const bloc = usePageBloc(() => new FeedBackListPageBloc({ api: tavoAPI(), navigator }));
   return (
-    <div className="feedback-list-page" data-page="feadbackListPage">
+    <div className="tavo-page feedback-list-page" data-page="feadbackListPage">
       <PageBar title="意见与反馈" titleColor="#333333" arrowColor="#000000" onBack={() => bloc.back()} />
       <PullRefreshView
         controller={bloc.controller}

@@ -28,7 +28,7 @@ export default function SelectLoginPage() {
 
   return (
     <div
-      className="select-login"
+      className="tavo-page select-login"
       data-page="SelectLoginPage"
       style={{ backgroundImage: `url("${assetImage('assets/image/loginBG.png')}")` }}
       onPointerDown={dismissKeyboard}

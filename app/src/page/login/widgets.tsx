@@ -53,7 +53,7 @@ export function LoginScaffold({
   children: ReactNode;
 }) {
   return (
-    <div className="login-page" data-page={name} onPointerDown={dismissKeyboard}>
+    <div className="tavo-page login-page" data-page={name} onPointerDown={dismissKeyboard}>
       {bar}
       {children}
     </div>

@@ -21,7 +21,7 @@ export default function PersonalizationPage() {
   const card = { backgroundColor: theme.panelColor.css, borderRadius: r(20), margin: `0 ${w(12)}` };
 
   return (
-    <div className="personalization-page" data-page="PersonalizationPage">
+    <div className="tavo-page tavo-page--look personalization-page" data-page="PersonalizationPage">
       <PageBar
         title="个性化设置"
         titleColor={text.bodyMedium.color?.css}

@@ -14,7 +14,7 @@ export default function SettingPage() {
   const session = useUser();
   const bloc = usePageBloc(() => new SettingPageBloc({ api: tavoAPI(), session, navigator, ui: appPageUi }));
   return (
-    <div className="setting-page" data-page="settingPage">
+    <div className="tavo-page setting-page" data-page="settingPage">
       <PageBar title="设置" titleColor="#333333" arrowColor={blackColor.css} onBack={() => bloc.back()} />
       <div className="setting-body">
         {bloc.showsSignOut && (

@@ -44,7 +44,7 @@ export default function UserSettingPage() {
 
   return (
     <div
-      className="user-setting-page"
+      className="tavo-page tavo-page--look user-setting-page"
       data-page="userSettingPage"
       data-look={theme.themeName}
       onPointerDown={dismissKeyboard}

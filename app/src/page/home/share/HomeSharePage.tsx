@@ -67,7 +67,7 @@ export default function HomeSharePage({ args }: PageProps) {
   const card = bloc.card;
   const titleColor = theme.theme.textTheme.bodyLarge.color?.css;
   return (
-    <div className="share-page" data-page="homeSharePage">
+    <div className="tavo-page tavo-page--look share-page" data-page="homeSharePage">
       <PageBar
         title="分享卡片"
         titleColor={titleColor}
