@@ -1,14 +1,10 @@
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import { config } from '../../config';
-import { dismissKeyboard } from '../../lib/dismissKeyboard';
 import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
-import { PageBar } from '../../widget/PageBar';
-import { WebView } from '../../widget/webView/WebView';
+import { WebViewScaffold } from '../../widget/webView/WebViewScaffold';
 import { FeedBackWebViewBloc } from './FeedBackWebViewBloc';
-
-const TITLE = '意见与反馈';
 
 /** Route "FeedBackWebView": the hosted feedback service in the in-app web view. */
 export default function FeedBackWebView() {
@@ -24,11 +20,12 @@ export default function FeedBackWebView() {
       }),
   );
   return (
-    <div className="tavo-web-page" data-page="FeedBackWebView" onPointerDown={dismissKeyboard}>
-      <PageBar title={TITLE} titleColor="#333333" arrowColor="#000000" onBack={() => bloc.back()} />
-      {bloc.request ? (
-        <WebView request={bloc.request} permittedAddresses={[config.feedbackServiceUrl]} title={TITLE} />
-      ) : null}
-    </div>
+    <WebViewScaffold
+      name="FeedBackWebView"
+      title="意见与反馈"
+      request={bloc.request}
+      permittedAddresses={[config.feedbackServiceUrl]}
+      onBack={() => bloc.back()}
+    />
   );
 }
