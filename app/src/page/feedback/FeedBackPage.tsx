@@ -103,6 +103,37 @@ function Pictures({ bloc }: { bloc: FeedBackPageBloc }) {
   );
 }
 
+interface TextBoxProps {
+  label: string;
+  placeholder: string;
+  rows: number;
+  max: number;
+  value: string;
+  onChange: (text: string) => void;
+  /** The box's own height rule. */
+  box: CSSProperties;
+  children?: ReactNode;
+}
+
+/** A rounded box holding a text field, and whatever goes under the field. */
+function TextBox({ label, placeholder, rows, max, value, onChange, box, children }: TextBoxProps) {
+  return (
+    <div className="feedback-box" style={{ ...box, borderRadius: r(15), padding: `${h(12)} ${w(12)}` }}>
+      <textarea
+        className="feedback-field"
+        aria-label={label}
+        placeholder={placeholder}
+        rows={rows}
+        maxLength={max}
+        value={value}
+        style={{ fontSize: sp(16) }}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {children}
+    </div>
+  );
+}
+
 /** Route "feadbackPage": answers true after a sent feedback, false when left by the arrow. */
 export default function FeedBackPage() {
   const session = useUser();
@@ -118,9 +149,8 @@ export default function FeedBackPage() {
         ui,
       }),
   );
-  const field: CSSProperties = { fontSize: sp(16) };
   return (
-    <div className="feedback-page" data-page="feadbackPage" onPointerDown={dismissKeyboard}>
+    <div className="tavo-page feedback-page" data-page="feadbackPage" onPointerDown={dismissKeyboard}>
       <PageBar title="意见与反馈" titleColor="#333333" arrowColor="#000000" onBack={() => bloc.back()} />
       <ScrollBehaviorWidget className="feedback-page__body">
         <div
@@ -131,42 +161,31 @@ export default function FeedBackPage() {
             <TypeChips bloc={bloc} />
           </Section>
           <Section title="反馈内容">
-            <div
-              className="feedback-box"
-              style={{ minHeight: h(203), borderRadius: r(15), padding: `${h(12)} ${w(12)}` }}
+            <TextBox
+              label="反馈内容"
+              placeholder="在这里填写你的意见或反馈内容"
+              rows={3}
+              max={CONTENT_MAX}
+              value={bloc.content}
+              onChange={(text) => bloc.setContent(text)}
+              box={{ minHeight: h(203) }}
             >
-              <textarea
-                className="feedback-field"
-                aria-label="反馈内容"
-                placeholder="在这里填写你的意见或反馈内容"
-                rows={3}
-                maxLength={CONTENT_MAX}
-                value={bloc.content}
-                style={field}
-                onChange={(e) => bloc.setContent(e.target.value)}
-              />
               <div className="feedback-counter" style={{ fontSize: sp(12) }}>
                 {bloc.contentCounter}
               </div>
               <Pictures bloc={bloc} />
-            </div>
+            </TextBox>
           </Section>
           <Section title="联系方式">
-            <div
-              className="feedback-box"
-              style={{ height: h(90), borderRadius: r(15), padding: `${h(12)} ${w(12)}` }}
-            >
-              <textarea
-                className="feedback-field"
-                aria-label="联系方式"
-                placeholder="如果你需要我们和你进行沟通或联系，请留下微信或邮箱等联系方式"
-                rows={2}
-                maxLength={CONTACT_MAX}
-                value={bloc.contact}
-                style={field}
-                onChange={(e) => bloc.setContact(e.target.value)}
-              />
-            </div>
+            <TextBox
+              label="联系方式"
+              placeholder="如果你需要我们和你进行沟通或联系，请留下微信或邮箱等联系方式"
+              rows={2}
+              max={CONTACT_MAX}
+              value={bloc.contact}
+              onChange={(text) => bloc.setContact(text)}
+              box={{ height: h(90) }}
+            />
           </Section>
         </div>
         <div
