@@ -1,5 +1,6 @@
-// The small replies the pages read directly: counters, a new note's id, the newest version, settings.
-import type { Counts, SettingRecord, VersionRecord } from '@tavo/contract';
+// The small replies the pages read directly: counters, a new note's id, the newest version, settings,
+// the hosted feedback page's ticket.
+import type { Counts, DataOf, SettingRecord, VersionRecord } from '@tavo/contract';
 import {
   type Decoded,
   decodeObject,
@@ -27,6 +28,10 @@ export type VersionModelData = Decoded<VersionRecord>;
 export type SettingModel = Envelope<SettingModelData[]>;
 export type SettingModelData = Decoded<SettingRecord>;
 
+/** Reply of `getFeedbackTicket`: the ticket the hosted feedback page is given with the reader's id. */
+export type FeedbackTicketModel = Envelope<FeedbackTicketModelData>;
+export type FeedbackTicketModelData = Decoded<DataOf<'getFeedbackTicket'>>;
+
 const countsSchema: Schema<CountsModel> = envelopeSchema(
   obj<CountsModelData>({ read: int, like: int, comment: int, collect: int }),
 );
@@ -47,6 +52,10 @@ const versionSchema: Schema<VersionModel> = envelopeSchema(
   }),
 );
 
+const feedbackTicketSchema: Schema<FeedbackTicketModel> = envelopeSchema(
+  obj<FeedbackTicketModelData>({ ticket: text, expire_time: int }),
+);
+
 const settingSchema: Schema<SettingModel> = envelopeSchema(
   list<SettingModelData>({
     id: int,
@@ -63,3 +72,5 @@ export const decodeNoteCreatedModel = (json: unknown): NoteCreatedModel =>
   decodeObject(noteCreatedSchema, json);
 export const decodeVersionModel = (json: unknown): VersionModel => decodeObject(versionSchema, json);
 export const decodeSettingModel = (json: unknown): SettingModel => decodeObject(settingSchema, json);
+export const decodeFeedbackTicketModel = (json: unknown): FeedbackTicketModel =>
+  decodeObject(feedbackTicketSchema, json);

@@ -3,7 +3,6 @@ import { consoleLine, createLogger } from '../lib/logger';
 import { type CollectModel, decodeCollectModel } from '../model/collectModel';
 import { DecodeError, isJsonObject, type JsonObject, type Page, textForm } from '../model/decode';
 import { decodeFeedBackListModel, type FeedBackListModel } from '../model/feedBackListModel';
-import { decodeFeedbackTicketModel } from '../model/feedbackTicketModel';
 import { decodeFeedTypeModel, type FeedTypeModel } from '../model/feedTypeModel';
 import {
   decodeHomeListDataModel,
@@ -13,6 +12,7 @@ import {
 import {
   type CountsModel,
   decodeCountsModel,
+  decodeFeedbackTicketModel,
   decodeNoteCreatedModel,
   decodeSettingModel,
   decodeVersionModel,
