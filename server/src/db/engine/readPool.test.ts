@@ -9,7 +9,7 @@ import { ContentService } from '../../domain/content.js';
 import { SessionService } from '../../domain/sessions.js';
 import { migrate } from '../migrations/index.js';
 import { addCollect, addLike } from '../repositories/reactions.js';
-import { findFeedRows, insertSentences } from '../repositories/sentences.js';
+import { findSentencesByRanks, insertSentences } from '../repositories/sentences.js';
 import { insertUser } from '../repositories/users.js';
 import { type DatabaseHandle, openDatabase } from './connect.js';
 import { readPoolOf } from './readPool.js';
@@ -76,7 +76,7 @@ describe('the SQLite read pool', () => {
   it('refuses a statement that writes', async () => {
     const pool = readPoolOf(handle.db);
     await expect(pool?.all("delete from sentence where content = '先'", [])).rejects.toThrow(/only queries/);
-    expect((await findFeedRows(handle.db, [1])).map((r) => r.content)).toEqual(['先']);
+    expect((await findSentencesByRanks(handle.db, [1])).map((r) => r.content)).toEqual(['先']);
   });
 
   it('answers a rendered read with the error when its renderer cannot be loaded', async () => {
@@ -98,8 +98,9 @@ describe('the SQLite read pool', () => {
     await pool?.close();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(pool?.usable).toBe(false);
-    expect((await findFeedRows(handle.db, [1])).map((r) => r.content)).toEqual(['先']);
     const content = new ContentService(handle.db, systemClock);
-    expect((await feedPageOf(content, 1, 10, 3)).total).toBeGreaterThan(1);
+    const page = await feedPageOf(content, 1, 100, 3);
+    expect(page.data.map((c) => c.content)).toContain('先');
+    expect(page.data).toHaveLength(page.total);
   });
 });

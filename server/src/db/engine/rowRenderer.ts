@@ -27,7 +27,7 @@ export function bufferOf(bytes: Uint8Array): Buffer {
 }
 
 /** A reply value written with its schema, as UTF-8. */
-export function serialiser(schema: object): (value: unknown) => Uint8Array {
+function serialiser(schema: object): (value: unknown) => Uint8Array {
   const stringify = fastJson(schema as AnySchema) as (value: unknown) => string;
   return (value) => encoder.encode(stringify(value));
 }

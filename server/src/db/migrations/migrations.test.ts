@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DATABASES } from '../../../test/helpers.js';
 import { testSchema } from '../../../test/pgSchemas.js';
 import { type DatabaseHandle, openDatabase } from '../engine/connect.js';
-import { insertSentences, listSentenceTypes, sentenceCount } from '../repositories/sentences.js';
+import { insertSentences, sentenceCount } from '../repositories/sentences.js';
 import { migrate, migrateDown, SENTENCE_TYPES } from './index.js';
 
 async function tableNames(handle: DatabaseHandle): Promise<string[]> {
@@ -31,7 +31,9 @@ describe.each(DATABASES)('migrations on $name', ({ url }) => {
       await migrate(handle.db, handle.dialect, handle.schema);
       expect(await tableNames(handle)).toEqual(tables);
       // The seeded reference rows come back; the rows written before the rollback do not.
-      expect((await listSentenceTypes(handle.db)).map((t) => t.id)).toEqual(SENTENCE_TYPES.map((t) => t.id));
+      expect(await handle.db.selectFrom('sentence_type').select('id').orderBy('id').execute()).toEqual(
+        SENTENCE_TYPES.map((t) => ({ id: t.id })),
+      );
       expect(await sentenceCount(handle.db)).toBe(0);
     } finally {
       await handle.close();

@@ -2,7 +2,7 @@ import type { CompiledQuery } from 'kysely';
 import { announceChange } from '../engine/changes.js';
 import type { Rendered, RowRenderer } from '../engine/rowRenderer.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
-import { type Db, inTransaction, prepared, readRows, renderRows, type SlotOf, toNumber } from './db.js';
+import { type Db, inTransaction, prepared, renderRows, type SlotOf, toNumber } from './db.js';
 
 export interface SentenceInput {
   type_id: number;
@@ -267,15 +267,6 @@ function feedRowsQuery(db: Db, ranks: readonly number[], reader?: FeedReader): C
   );
 }
 
-export async function findFeedRows(
-  db: Db,
-  ranks: readonly number[],
-  reader?: FeedReader,
-): Promise<FeedRow[]> {
-  if (ranks.length === 0) return [];
-  return readRows(db, feedRowsQuery(db, ranks, reader));
-}
-
 /** The feed rows at these ranks turned into a reply by the renderer, on a read worker when there is one. */
 export function renderFeedRows<A, N>(
   db: Db,
@@ -304,10 +295,6 @@ export async function findActiveSentence(db: Db, id: number): Promise<SentenceRo
     .where('id', '=', id)
     .where('status', '=', 1)
     .executeTakeFirst();
-}
-
-export async function listSentenceTypes(db: Db): Promise<SentenceTypeRow[]> {
-  return db.selectFrom('sentence_type').selectAll().orderBy('id').execute();
 }
 
 export async function findTypesByIds(db: Db, ids: readonly number[]): Promise<SentenceTypeRow[]> {
