@@ -3,6 +3,8 @@ import { feedCard, openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const WIDTH = 390;
+/** How long the app's slide-in lasts. */
+const SLIDE_MS = 300;
 
 interface EntryFrame {
   /** The layer's horizontal offset in this frame, in CSS pixels. */
@@ -10,6 +12,8 @@ interface EntryFrame {
   /** Whether the page inside the layer has been built. */
   built: boolean;
   hidden: boolean;
+  /** When the frame was sampled, in milliseconds. */
+  t: number;
 }
 
 /** Samples, once per frame from its first appearance, where the layer of `route` stands. */
@@ -22,7 +26,12 @@ function recordEntry(page: Page, route: string): Promise<void> {
       if (layer) {
         const style = getComputedStyle(layer);
         const x = style.transform === 'none' ? 0 : new DOMMatrixReadOnly(style.transform).m41;
-        frames.push({ x, built: layer.childElementCount > 0, hidden: style.visibility === 'hidden' });
+        frames.push({
+          x,
+          built: layer.childElementCount > 0,
+          hidden: style.visibility === 'hidden',
+          t: performance.now(),
+        });
       }
       if (frames.length < 90) requestAnimationFrame(sample);
     };
@@ -65,9 +74,14 @@ test.describe('a page opened for the first time', () => {
       expect(frames.find((f) => f.built)?.x).toBeGreaterThanOrEqual(WIDTH - 1);
       // Then it moves across, never back, and comes to rest in place.
       const xs = frames.map((f) => f.x);
-      expect(xs.filter((x) => x > WIDTH * 0.1 && x < WIDTH * 0.9).length).toBeGreaterThan(1);
       expect(xs.every((x, i) => i === 0 || x <= xs[i - 1] + 0.5)).toBe(true);
       expect(xs.at(-1)).toBe(0);
+      // It travels over time rather than jumping. Timed by the clock, not by counting frames: a busy
+      // machine drops samples while the compositor still plays the whole slide.
+      expect(frames.filter((f) => f.x > 0.5 && f.x < WIDTH - 1).length).toBeGreaterThan(0);
+      const setOff = [...frames].reverse().find((f) => f.x >= WIDTH - 1)!;
+      const arrived = frames.find((f) => f.x === 0)!;
+      expect(arrived.t - setOff.t).toBeGreaterThanOrEqual(SLIDE_MS / 2);
       expect(frames.some((f) => f.hidden)).toBe(false);
     });
   }
