@@ -74,24 +74,29 @@ test.describe('home feed', () => {
     const box = (await page.locator('.home-feed').boundingBox())!;
     const width = (await page.locator('.home-pager__page').first().boundingBox())!.width;
     await page.evaluate(() => {
-      const w = window as unknown as { trackX: number[] };
-      w.trackX = [];
+      const w = window as unknown as { track: Array<{ x: number; t: number }> };
+      w.track = [];
       const track = document.querySelector('.home-pager__track') as HTMLElement;
-      const sample = () => {
-        w.trackX.push(track.getBoundingClientRect().x);
+      const sample = (t: number) => {
+        w.track.push({ x: track.getBoundingClientRect().x, t });
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
     });
+    const sampled = () =>
+      page.evaluate(() => (window as unknown as { track: Array<{ x: number; t: number }> }).track);
     const release = await holdDrag(page, -220);
-    const released = await page.evaluate(() => (window as unknown as { trackX: number[] }).trackX.at(-1)!);
+    const released = (await sampled()).at(-1)!;
     await release();
-    await page.waitForTimeout(1200);
-    const xs = await page.evaluate(() => (window as unknown as { trackX: number[] }).trackX);
     const target = box.x - width;
-    expect(xs.at(-1)).toBeCloseTo(target, 0);
-    const settling = new Set(xs.filter((v) => v < released - 5 && v > target + 5).map(Math.round));
-    expect(settling.size).toBeGreaterThanOrEqual(5);
+    await expect.poll(async () => (await sampled()).at(-1)!.x).toBeCloseTo(target, 0);
+    const frames = (await sampled()).filter((f) => f.t >= released.t);
+    // It glides there over time rather than jumping. Timed by the clock, not by counting frames: a
+    // busy machine drops frames and the animation takes larger steps.
+    const between = frames.filter((f) => f.x < released.x - 5 && f.x > target + 5);
+    expect(between.length).toBeGreaterThan(0);
+    const arrived = frames.find((f) => Math.abs(f.x - target) < 0.5)!;
+    expect(arrived.t - released.t).toBeGreaterThanOrEqual(150);
   });
 
   test('pulling past the first card refreshes with a new seed', async ({ page, shoot }) => {
