@@ -5,6 +5,7 @@ import {
   deleteSessionsOfUser,
   findSession,
   insertSession,
+  type SessionKey,
   touchSession,
 } from '../db/index.js';
 import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from '../settings.js';
@@ -14,16 +15,6 @@ import { newToken, sha256 } from './tokens.js';
 /** How stale the recorded last use may get before a request writes it again. */
 function touchInterval(lifetimes: SessionLifetimes): number {
   return Math.max(1, Math.min(600, Math.floor(lifetimes.idleSeconds / 100)));
-}
-
-/**
- * What a read needs to find the account of a token itself: its hash, and the times before which a
- * session counts no more (opened before `addedSince`, or last used before `usedSince`).
- */
-export interface SessionKey {
-  tokenHash: string;
-  addedSince: number;
-  usedSince: number;
 }
 
 /** Sessions are random tokens; the database keeps only their SHA-256. */
@@ -74,8 +65,8 @@ export class SessionService {
 
   /** Ends the session of this token; unknown or empty tokens are no error. */
   async revoke(token: string | undefined): Promise<void> {
-    if (!token || token.length > 256) return;
-    await deleteSession(this.db, sha256(token));
+    const key = this.keyOf(token);
+    if (key) await deleteSession(this.db, key.tokenHash);
   }
 
   revokeAll(userId: number): Promise<void> {

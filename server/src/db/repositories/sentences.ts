@@ -3,6 +3,7 @@ import { announceChange } from '../engine/changes.js';
 import type { Rendered, RowRenderer } from '../engine/rowRenderer.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
 import { type Db, inTransaction, prepared, renderRows, type SlotOf, toNumber } from './db.js';
+import type { SessionKey } from './sessions.js';
 
 export interface SentenceInput {
   type_id: number;
@@ -186,21 +187,13 @@ export type FeedRow = FeedSentenceRow & {
   reader_last_time?: number | null;
 };
 
-/** The session a feed page is read for, found by the page's own read. */
-export interface FeedReader {
-  tokenHash: string;
-  /** Sessions opened before this, or last used before `usedSince`, count no more. */
-  addedSince: number;
-  usedSince: number;
-}
-
 /**
  * The sentences at the given ranks with their categories, tags and, for a reader, their marks, in
  * one indexed read: everything a page shows, so it can be built wherever the rows are read. The
  * reader's session is looked up by the same read. Compiled once per page size (the feed asks it
  * with other ranks on every page).
  */
-function feedRowsQuery(db: Db, ranks: readonly number[], reader?: FeedReader): CompiledQuery<FeedRow> {
+function feedRowsQuery(db: Db, ranks: readonly number[], reader?: SessionKey): CompiledQuery<FeedRow> {
   const base = (slot: SlotOf, first: number) =>
     db
       .selectFrom('sentence')
@@ -271,7 +264,7 @@ function feedRowsQuery(db: Db, ranks: readonly number[], reader?: FeedReader): C
 export function renderFeedRows<A, N>(
   db: Db,
   ranks: readonly number[],
-  reader: FeedReader | undefined,
+  reader: SessionKey | undefined,
   renderer: RowRenderer<FeedRow, A, N>,
   args: A,
 ): Promise<Rendered<N>> {

@@ -1,5 +1,15 @@
 import { type Db, prepared, readRows, toNumber } from './db.js';
 
+/**
+ * What a read needs to find the account of a token itself: its hash, and the times before which a
+ * session counts no more (opened before `addedSince`, or last used before `usedSince`).
+ */
+export interface SessionKey {
+  tokenHash: string;
+  addedSince: number;
+  usedSince: number;
+}
+
 export interface SessionInfo {
   user_id: number;
   add_time: number;
