@@ -4,28 +4,31 @@
 // under any TypeScript runner; renderers' modules are loaded through tsx, which the server runs on.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import fastJson from 'fast-json-stringify';
 
 const sqlite = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
 sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('mmap_size = 1073741824');
 sqlite.pragma('cache_size = -65536');
 const statements = new Map();
-/** Renderer number → promise of (rows, args) => bytes. */
+/** Renderer number → promise of the same RowRenderer the main thread holds. */
 const renderers = new Map();
-const encoder = new TextEncoder();
 
 async function loadRenderer({ module, build, aside, schema }) {
   const { tsImport } = await import('tsx/esm/api');
-  const exports = await tsImport(module, import.meta.url);
+  const [{ RowRenderer }, exports] = await Promise.all([
+    tsImport('./rowRenderer.js', import.meta.url),
+    tsImport(module, import.meta.url),
+  ]);
   const exported = (name) => {
     if (typeof exports[name] !== 'function') throw new Error(`${module} exports no ${name}`);
-    return exports[name];
+    return [name, exports[name]];
   };
-  const make = exported(build);
-  const note = aside === undefined ? () => undefined : exported(aside);
-  const stringify = fastJson(schema);
-  return (rows, args) => ({ body: encoder.encode(stringify(make(rows, args))), aside: note(rows) });
+  return new RowRenderer({
+    module: new URL(module),
+    build: exported(build),
+    ...(aside === undefined ? {} : { aside: exported(aside) }),
+    schema,
+  });
 }
 
 function fail(id, error) {
@@ -67,9 +70,9 @@ parentPort.on('message', (message) => {
     const renderer = renderers.get(render);
     if (!renderer) throw new Error(`renderer ${render} was never sent`);
     renderer.then(
-      (make) => {
+      (loaded) => {
         try {
-          sendRendered(id, make(rows, args), columns);
+          sendRendered(id, loaded.render(rows, args), columns);
         } catch (error) {
           fail(id, error);
         }
