@@ -42,6 +42,7 @@ import {
   DEFAULT_UPLOAD_QUOTA_BYTES,
   DEFAULT_WRITE_LIMITS,
   type Settings,
+  type WriteLimits,
 } from './settings.js';
 
 /** The origins of the app inside its native shells. */
@@ -96,20 +97,30 @@ export function serverLogger(
   };
 }
 
+/** What the hosted pages share with the app's own routes. */
+interface HostedPageParts {
+  rates: RateCounter;
+  writeLimits: WriteLimits;
+  framers: string[];
+}
+
 /** The web feedback service and the submission form, signed with the configured key or a process's own. */
-async function hostedPages(app: FastifyInstance, services: Services, deps: ServerDeps, framers: string[]) {
+async function hostedPages(
+  app: FastifyInstance,
+  services: Services,
+  deps: ServerDeps,
+  { rates, writeLimits, framers }: HostedPageParts,
+) {
   const tokens = new SignedTokens(deps.settings.webFormSecret ?? randomBytes(32), deps.clock);
   const spent = new SpentNonces(deps.clock);
-  const counter = new RateCounter(deps.db, deps.clock);
-  const limits = deps.settings.writeLimits ?? DEFAULT_WRITE_LIMITS;
   await hostedPageRoutes(app, services, {
-    webFeedback: new WebFeedbackService(services.app, tokens, spent, counter, limits.feedback),
+    webFeedback: new WebFeedbackService(services.app, tokens, spent, rates, writeLimits.feedback),
     submissions: new SubmissionService(
       deps.db,
       deps.clock,
       tokens,
       spent,
-      counter,
+      rates,
       deps.settings.submissionsPerHour ?? DEFAULT_SUBMISSIONS_PER_HOUR,
     ),
     framers,
@@ -165,11 +176,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     deps.settings.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
   );
   const writeLimits = deps.settings.writeLimits ?? DEFAULT_WRITE_LIMITS;
+  const rates = new RateCounter(deps.db, deps.clock);
   const purger = new Purger(
     {
       sessions,
       sms,
-      rates: new RateCounter(deps.db, deps.clock),
+      rates,
       longestRateWindowMs: Math.max(
         SUBMISSION_WINDOW_MS,
         ...Object.values(writeLimits).map((limit) => limit.windowMs),
@@ -196,13 +208,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     images,
     app: new AppService(deps.db, deps.clock),
   };
-  await installWriteLimits(app, services, new RateCounter(deps.db, deps.clock), writeLimits);
+  await installWriteLimits(app, services, rates, writeLimits);
   contentRoutes(app, services);
   accountRoutes(app, services);
   imageRoutes(app, services);
   serviceRoutes(app, services);
   exportRoutes(app, services, new ExportService(deps.db, deps.clock));
-  await hostedPages(app, services, deps, [...allowed]);
+  await hostedPages(app, services, deps, { rates, writeLimits, framers: [...allowed] });
   await siteRoutes(app);
 
   if (serveShell && dist) {
