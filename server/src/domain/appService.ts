@@ -13,10 +13,10 @@ import {
   upsertDevice,
 } from '../db/index.js';
 import { type Clock, seconds } from './clock.js';
-import type { Page } from './content.js';
 import { ApiError } from './errors.js';
 import { isMd5 } from './images.js';
 import { typeRecord } from './records.js';
+import type { Page } from './replies.js';
 
 export interface DeviceInput {
   uuid: string;

@@ -40,8 +40,6 @@ import {
 import type { Page } from './replies.js';
 import { SessionService } from './sessions.js';
 
-export type { Page } from './replies.js';
-
 /** A feed page's reply, built and written beside its read, and the reader the read found. */
 const FEED_REPLY = new RowRenderer({
   module: new URL('./feedPage.js', import.meta.url),
