@@ -81,14 +81,11 @@ const readProbe = (page: Page) =>
     };
   });
 
-const card = feedCard;
-const swipe = swipeFeed;
-
 /** Swipes through the current feed page and pulls past its last card; resolves on the next page. */
 async function throughPage(page: Page): Promise<number> {
-  const firstText = await card(page, 0).locator('.tavo-card__content').textContent();
-  for (let i = 0; i < CARDS_PER_PAGE - 1; i++) await swipe(page, -220);
-  await swipe(page, -260);
+  const firstText = await feedCard(page, 0).locator('.tavo-card__content').textContent();
+  for (let i = 0; i < CARDS_PER_PAGE - 1; i++) await swipeFeed(page, -220);
+  await swipeFeed(page, -260);
   await page.waitForFunction(
     (before) => {
       const first = document.querySelector('.home-pager__page[data-page-index="0"] .tavo-card__content');
@@ -111,7 +108,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 async function openHome(page: Page, baseURL: string): Promise<void> {
   await page.goto(baseURL);
   try {
-    await card(page, 0).waitFor({ state: 'visible', timeout: 30_000 });
+    await feedCard(page, 0).waitFor({ state: 'visible', timeout: 30_000 });
   } catch (error) {
     await page.screenshot({ path: join(artifactsDir, 'bench-no-feed.png') });
     throw error;
@@ -133,12 +130,12 @@ async function swipeFigures(page: Page): Promise<void> {
   // Playwright sets up its own page scripts on first use (~40 ms at 4×, reported as an animation frame
   // without app scripts): done before recording, that is not counted against the app.
   await page.locator('.home-feed').boundingBox();
-  await card(page, 0).locator('.tavo-card__content').textContent();
+  await feedCard(page, 0).locator('.tavo-card__content').textContent();
   await page.evaluate(() => (window as unknown as { __benchProbe: { start(): void } }).__benchProbe.start());
   // 20 swipes through two loaded pages: nine forward, a pull that loads page 2, nine forward, one back.
   await throughPage(page);
-  for (let i = 0; i < CARDS_PER_PAGE - 1; i++) await swipe(page, -220);
-  await swipe(page, 220);
+  for (let i = 0; i < CARDS_PER_PAGE - 1; i++) await swipeFeed(page, -220);
+  await swipeFeed(page, 220);
   await page.evaluate(() => (window as unknown as { __benchProbe: { stop(): void } }).__benchProbe.stop());
   if (trace) await page.context().browser()?.stopTracing();
   const probe = await readProbe(page);
@@ -199,7 +196,7 @@ const firstOpens: FirstOpen[] = [
     label: "a card's share icon",
     route: 'homeSharePage',
     chunk: 'HomeSharePage-',
-    tap: (page) => card(page, 0).getByRole('button', { name: '分享' }).click(),
+    tap: (page) => feedCard(page, 0).getByRole('button', { name: '分享' }).click(),
   },
   {
     label: 'the Me tab\'s "账号与安全" row (signed out)',
@@ -260,7 +257,7 @@ async function firstOpenFigures(page: Page, baseURL: string): Promise<void> {
 
 async function pngFigures(page: Page, baseURL: string): Promise<void> {
   await openHome(page, baseURL);
-  await card(page, 0).getByRole('button', { name: '分享' }).click();
+  await feedCard(page, 0).getByRole('button', { name: '分享' }).click();
   const share = page.locator('[data-page="homeSharePage"]');
   await share.locator('.share-preview .share-card__qr').waitFor({ state: 'visible' });
   await page.waitForTimeout(600);

@@ -1,23 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { UserModeData } from '../model/userModel';
 import { readSessionEntries, writeSessionEntries } from './sessionEntries';
 import { sampleUser, useFakePlatform } from './testing';
-
-const record: UserModeData = sampleUser;
 
 describe('session entries', () => {
   const fake = useFakePlatform();
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('a signed-in record reads back as written (the sign-in time is not kept)', async () => {
-    writeSessionEntries(record, 'signIn');
+    writeSessionEntries(sampleUser, 'signIn');
     await flush();
-    const { last_time: _notKept, ...kept } = record;
+    const { last_time: _notKept, ...kept } = sampleUser;
     expect(await readSessionEntries(fake().secureStorage)).toEqual(kept);
   });
 
   it('a profile refresh keeps the stored id and token; absent values read back as empty', async () => {
-    writeSessionEntries(record, 'signIn');
+    writeSessionEntries(sampleUser, 'signIn');
     writeSessionEntries({ wechat: false, qq: true, name: '新名' }, 'profile');
     await flush();
     expect(await readSessionEntries(fake().secureStorage)).toEqual({
