@@ -43,18 +43,21 @@ export const CommentRecord = Type.Object({
   update_time: Int,
 });
 
-/** The owner inside an excerpt: bindings as texts ("1"/"0"), birthday as seconds. */
-export const ExcerptUser = Type.Object({
+/**
+ * The user fields of excerpts and of sign-in and profile replies, in their wire order; the two differ
+ * only in how the bindings and the birthday are written.
+ */
+const userFields = <B extends TSchema, D extends TSchema>(binding: B, birthday: D) => ({
   id: Int,
   username: Text,
   name: Text,
   email: Text,
   phone: Text,
-  wechat: Text,
-  qq: Text,
+  wechat: binding,
+  qq: binding,
   avatar: Text,
   sex: Int,
-  birthday: Nullable(Int),
+  birthday,
   sign: Text,
   last_time: Nullable(Int),
   last_ip: Text,
@@ -64,25 +67,12 @@ export const ExcerptUser = Type.Object({
   update_time: Int,
 });
 
+/** The owner inside an excerpt: bindings as texts ("1"/"0"), birthday as seconds. */
+export const ExcerptUser = Type.Object(userFields(Text, Nullable(Int)));
+
 /** The user of sign-in and profile replies: bindings as booleans, birthday as the text of seconds. */
 export const UserRecord = Type.Object({
-  id: Int,
-  username: Text,
-  name: Text,
-  email: Text,
-  phone: Text,
-  wechat: Type.Boolean(),
-  qq: Type.Boolean(),
-  avatar: Text,
-  sex: Int,
-  birthday: Nullable(Text),
-  sign: Text,
-  last_time: Nullable(Int),
-  last_ip: Text,
-  register_time: Int,
-  status: Int,
-  add_time: Int,
-  update_time: Int,
+  ...userFields(Type.Boolean(), Nullable(Text)),
   /** Only in sign-in replies. */
   token: Type.Optional(Text),
 });
