@@ -9,14 +9,14 @@ const known = new Set(['LoadingPage', 'SelectLoginPage', 'AboutPage', 'app']);
 const route = (name: string, args?: unknown): PageRoute | null =>
   known.has(name) ? { name, args, render: () => name, transition: name === 'app' ? 'fade' : 'slide' } : null;
 
-const names = (nav: Navigator) => nav.entries.map((e) => e.name);
+const names = (nav: Navigator<string>) => nav.entries.map((e) => e.name);
 
 describe('Navigator', () => {
-  let nav: Navigator;
+  let nav: Navigator<string>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    nav = new Navigator(route);
+    nav = new Navigator<string>(route);
     nav.pushNamed('LoadingPage');
   });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Listenable } from '../lib/listenable';
 import type { DialogOptions, ModalStack } from '../widget/modalStack';
+import type { RouteName } from './routeNames';
 import { type RouteTransition, stagingMs, transitionTimings } from './transitions';
 
 export type { DialogOptions } from '../widget/modalStack';
@@ -75,8 +76,9 @@ export class UnknownRouteError extends Error {
 /**
  * One stack of pages, dialogs and sheets. Every push returns a promise of the result that the
  * matching `pop(result)` delivers; an entry removed any other way resolves with `undefined`.
+ * `Name` is the names it may be asked for: the app's route names, unless a test makes its own.
  */
-export class Navigator extends Listenable implements ModalStack {
+export class Navigator<Name extends string = RouteName> extends Listenable implements ModalStack {
   private layerList: Layer[] = [];
   private nextId = 1;
   private routes: RouteTable;
@@ -116,7 +118,7 @@ export class Navigator extends Listenable implements ModalStack {
   }
 
   /** Rejects with `UnknownRouteError` (and pushes nothing) for a name the route table does not know. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: Name, args?: unknown): Promise<T | undefined> {
     const route = this.routes.generate(name, args);
     if (!route) return Promise.reject(new UnknownRouteError(name));
     return this.push<T>(route);
@@ -167,7 +169,7 @@ export class Navigator extends Listenable implements ModalStack {
    * overrides the route's own (the launch page opens the fading tab frame as a sliding page).
    */
   pushAndRemoveAll<T = unknown>(
-    target: string | PageRoute,
+    target: Name | PageRoute,
     options: { transition?: PageTransition } = {},
   ): Promise<T | undefined> {
     const generated = typeof target === 'string' ? this.routes.generate(target) : target;

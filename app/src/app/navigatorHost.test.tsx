@@ -30,12 +30,12 @@ function slowPage(name: string) {
 }
 
 describe('NavigatorHost', () => {
-  let nav: Navigator;
+  let nav: Navigator<string>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     setPlatform(createFakePlatform());
-    nav = new Navigator((name) => page(name));
+    nav = new Navigator<string>((name) => page(name));
     nav.push(page('first'));
   });
 
@@ -95,12 +95,12 @@ describe('NavigatorHost', () => {
 });
 
 describe('a page entering', () => {
-  let nav: Navigator;
+  let nav: Navigator<string>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     setPlatform(createFakePlatform());
-    nav = new Navigator((name) => page(name));
+    nav = new Navigator<string>((name) => page(name));
   });
 
   afterEach(() => {

@@ -1,6 +1,9 @@
 import { whenIdle } from '../lib/whenIdle';
 import { LazyPage, loadWhenIdle, type PageLoader } from './lazyPage';
 import type { PageRoute, RouteTable } from './navigator';
+import { isRouteName, type RouteName, routeNames } from './routeNames';
+
+export { isRouteName, type RouteName, routeNames };
 
 /** Each page is its own chunk, fetched the first time its route is opened. */
 const pageLoaders = {
@@ -28,15 +31,7 @@ const pageLoaders = {
   FeedBackWebView: () => import('../page/feedback/FeedBackWebView'),
   PersonalizationPage: () => import('../page/personalization/PersonalizationPage'),
   UrlWebViewPage: () => import('../page/webView/UrlWebViewPage'),
-} satisfies Record<string, PageLoader>;
-
-export type RouteName = keyof typeof pageLoaders;
-
-export const routeNames = Object.keys(pageLoaders) as RouteName[];
-
-export function isRouteName(name: string): name is RouteName {
-  return Object.hasOwn(pageLoaders, name);
-}
+} satisfies Record<RouteName, PageLoader>;
 
 const lazyPages = new Map<RouteName, LazyPage>();
 

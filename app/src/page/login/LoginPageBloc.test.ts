@@ -155,7 +155,7 @@ describe('phone sign-in', () => {
   describe('code page', () => {
     function codePage() {
       const record = recordingUi();
-      const navigator = stackedNavigator('HomeSharePage', 'SelectLoginPage', 'LoginSelected', 'QRCodePage');
+      const navigator = stackedNavigator('homeSharePage', 'SelectLoginPage', 'LoginSelected', 'QRCodePage');
       const session = new UserModelProvider();
       const analytics = new RecordingAnalyticsSdk();
       const api = new TavoAPI();

@@ -1,5 +1,6 @@
 /** Test helpers for the sign-in and account controllers. */
 import { Navigator } from '../../app/navigator';
+import type { RouteName } from '../../app/routeNames';
 import { decodeUserMode } from '../../model/userModel';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import { json, type RecordedRequest, type Responder } from '../../services/testing';
@@ -35,9 +36,9 @@ export function recordingUi() {
 }
 
 /** A navigator on the tab frame with `names` pushed above it. */
-export function stackedNavigator(...names: string[]): Navigator {
+export function stackedNavigator(...names: RouteName[]): Navigator {
   const nav = new Navigator((name, args) => ({ name, args, render: () => null }));
-  for (const name of ['app', ...names]) void nav.pushNamed(name);
+  for (const name of ['app', ...names] as const) void nav.pushNamed(name);
   return nav;
 }
 

@@ -1,4 +1,5 @@
 import type { Navigator } from '../../app/navigator';
+import type { RouteName } from '../../app/routeNames';
 import { openAppStores } from '../../lib/appStores';
 import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
@@ -240,11 +241,11 @@ export class MyPageBloc extends Listenable implements PageBloc, SessionSnapshot 
     this.notifyListeners();
   }
 
-  private openSignedIn(name: string): void {
+  private openSignedIn(name: RouteName): void {
     this.open(this.deps.session.getIsLogin ? name : 'SelectLoginPage');
   }
 
-  private open(name: string, args?: unknown): void {
+  private open(name: RouteName, args?: unknown): void {
     this.deps.navigator.pushNamed(name, args).catch((error: unknown) => this.log.error(name, error));
   }
 
