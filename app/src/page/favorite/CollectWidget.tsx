@@ -1,17 +1,9 @@
 import { h, r, sp, w } from '../../lib/scaler';
 import { assetImage } from '../../widget/assetImage';
-import { imageStr, tagColorsOf } from './collectCards';
+import { type CollectCard, imageStr, tagColorsOf } from './collectCards';
 
-export interface CollectWidgetProps {
-  onTap: () => void;
-  tag: string;
-  content: string;
-  author: string;
-  typeId: number;
-  height: number;
-  isEven: boolean;
-  hasNotes: boolean;
-}
+/** What the card shows is the list's own card model; the record and its place stay with the list. */
+export type CollectWidgetProps = Omit<CollectCard, 'index' | 'record'> & { onTap: () => void };
 
 /** One excerpt card over its category picture. */
 export function CollectWidget({
