@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useTheme } from '../app/appContext';
-import { categoryColors, categoryOpacity, cssWithOpacity } from '../lib/categoryColors';
 import { h, r, sp, w } from '../lib/scaler';
+import { categoryColors, categoryOpacity, cssWithOpacity } from '../theme/categoryColors';
 import { HexColor } from '../theme/hexColor';
 import { copyStyle, textStyleCss } from '../theme/textStyle';
 import type { TextSlot } from '../theme/theme';
+import { useThemeChanger } from '../theme/themeContext';
 import { DashedLineWidget1 } from './DashedLineWidget1';
 import { SentenceCardTop } from './SentenceCardTop';
 import '../styles/sentenceCardFrame.css';
@@ -53,7 +53,7 @@ const dashColor = new HexColor('#CBCBCB');
  * dashed line, then the page's own part.
  */
 export function SentenceCardFrame({ layout, ...props }: SentenceCardFrameProps) {
-  const theme = useTheme();
+  const theme = useThemeChanger();
   const colors = categoryColors(props.typeId);
   const fill = cssWithOpacity(colors.fill, categoryOpacity);
   const border = cssWithOpacity(colors.border, categoryOpacity);

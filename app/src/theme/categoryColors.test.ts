@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HexColor } from '../theme/hexColor';
 import { categoryColors, cssWithOpacity } from './categoryColors';
+import { HexColor } from './hexColor';
 
 describe('categoryColors', () => {
   it.each([

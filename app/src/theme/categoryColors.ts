@@ -1,4 +1,4 @@
-import { HexColor } from '../theme/hexColor';
+import { HexColor } from './hexColor';
 
 /** The colours of a sentence category: card fill, card and chip border, chip text. */
 export interface CategoryColors {
