@@ -3,3 +3,4 @@ export * from './export.js';
 export * from './fields.js';
 export * from './operations.js';
 export * from './records.js';
+export * from './routes.js';

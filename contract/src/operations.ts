@@ -15,53 +15,37 @@ import {
   UserRecord,
   VersionRecord,
 } from './records.js';
+import { type OperationRoute, routes } from './routes.js';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
+/** An operation: its route, and the schemas of its query, body and successful reply's payload. */
 export interface Operation<
   Q extends TObject | undefined = TObject | undefined,
   B extends TObject | undefined = TObject | undefined,
   D extends TSchema = TSchema,
-  F extends true | undefined = true | undefined,
-> {
-  method: Method;
-  path: string;
-  /** Whether the app sends "Auth-Token". */
-  token: boolean;
-  /** Whether the server refuses the call without a known session. */
-  signedIn: boolean;
+> extends OperationRoute {
   query: Q;
   /** JSON body; uploads send a multipart form instead (`multipart`). */
   body: B;
-  multipart?: true;
-  /**
-   * Answered with a file to save (Content-Disposition attachment) instead of an envelope: `data` is
-   * then the whole body of the JSON format, and the other formats are text.
-   */
-  download?: F;
   /** The payload (`data`) of a reply with `code` 0. */
   data: D;
 }
 
-function op<
-  Q extends TObject | undefined,
-  B extends TObject | undefined,
-  D extends TSchema,
-  F extends true | undefined = undefined,
->(operation: Operation<Q, B, D, F>): Operation<Q, B, D, F> {
-  for (const part of [operation.query, operation.body]) {
+function op<Q extends TObject | undefined, B extends TObject | undefined, D extends TSchema>(
+  route: OperationRoute,
+  schemas: { query: Q; body: B; data: D },
+): Operation<Q, B, D> {
+  for (const part of [schemas.query, schemas.body]) {
     if (part && part.additionalProperties !== false) {
-      throw new Error(`${operation.method} ${operation.path}: requests are declared with Fields()`);
+      throw new Error(`${route.method} ${route.path}: requests are declared with Fields()`);
     }
   }
-  return operation;
+  return { ...route, ...schemas };
 }
 
 const SentenceBody = Fields({ sentence_id: Id });
 
-/** A reaction to one sentence; every one needs a session but the read report. */
-const reaction = (method: 'POST' | 'DELETE', path: string, signedIn = true) =>
-  op({ method, path, token: true, signedIn, query: undefined, body: SentenceBody, data: NoData });
+/** A reaction to one sentence. */
+const reaction = (route: OperationRoute) => op(route, { query: undefined, body: SentenceBody, data: NoData });
 
 const CodeRequest = Fields({
   // "3" asks for a sign-in code, "4" for a binding code.
@@ -69,23 +53,12 @@ const CodeRequest = Fields({
   phone: Phone,
 });
 
-const codeRequest = op({
-  method: 'POST',
-  path: '/api/phone_code/index',
-  token: false,
-  signedIn: false,
-  query: undefined,
-  body: CodeRequest,
-  data: NoData,
-});
+const codeRequest = (route: OperationRoute) =>
+  op(route, { query: undefined, body: CodeRequest, data: NoData });
 
 export const operations = {
   // ---- content ----
-  getSentence: op({
-    method: 'GET',
-    path: '/api/sentence/index',
-    token: true,
-    signedIn: false,
+  getSentence: op(routes.getSentence, {
     query: Fields({
       ...Paging(10),
       seed: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
@@ -93,16 +66,12 @@ export const operations = {
     body: undefined,
     data: PageOf(FeedSentence),
   }),
-  postRead: reaction('POST', '/api/sentence_user_read/index', false),
-  postLike: reaction('POST', '/api/sentence_user_like/index'),
-  deleteLike: reaction('DELETE', '/api/sentence_user_like/index'),
-  postCollect: reaction('POST', '/api/sentence_user_collect/index'),
-  deleteCollect: reaction('DELETE', '/api/sentence_user_collect/index'),
-  getCollect: op({
-    method: 'GET',
-    path: '/api/sentence_user_collect/index',
-    token: true,
-    signedIn: true,
+  postRead: reaction(routes.postRead),
+  postLike: reaction(routes.postLike),
+  deleteLike: reaction(routes.deleteLike),
+  postCollect: reaction(routes.postCollect),
+  deleteCollect: reaction(routes.deleteCollect),
+  getCollect: op(routes.getCollect, {
     query: Fields({
       ...Paging(10),
       // A bare key (empty) or 0 means every category.
@@ -111,89 +80,53 @@ export const operations = {
     body: undefined,
     data: PageOf(ExcerptRecord),
   }),
-  getcount: op({
-    method: 'GET',
-    path: '/api/sentence_user_count/index',
-    token: true,
-    signedIn: true,
+  getcount: op(routes.getcount, {
     query: undefined,
     body: undefined,
     data: Counts,
   }),
   /** The reply's `data` is the new note's id. */
-  postCollectComment: op({
-    method: 'POST',
-    path: '/api/sentence_user_collect_comment/index',
-    token: true,
-    signedIn: true,
+  postCollectComment: op(routes.postCollectComment, {
     query: undefined,
     body: Fields({ collect_id: Id, content: NoteText }),
     data: Id,
   }),
-  putCollectComment: op({
-    method: 'PUT',
-    path: '/api/sentence_user_collect_comment/index',
-    token: true,
-    signedIn: true,
+  putCollectComment: op(routes.putCollectComment, {
     query: undefined,
     body: Fields({ id: Id, content: NoteText }),
     data: CommentRecord,
   }),
-  delCollectComment: op({
-    method: 'DELETE',
-    path: '/api/sentence_user_collect_comment/index',
-    token: true,
-    signedIn: true,
+  delCollectComment: op(routes.delCollectComment, {
     query: undefined,
     body: Fields({ id: Id }),
     data: NoData,
   }),
 
   // ---- account ----
-  postPhoneCode: codeRequest,
-  postPhoneCodeBind: codeRequest,
-  postRegister: op({
-    method: 'PUT',
-    path: '/api/login/index',
-    token: false,
-    signedIn: false,
+  postPhoneCode: codeRequest(routes.postPhoneCode),
+  postPhoneCodeBind: codeRequest(routes.postPhoneCodeBind),
+  postRegister: op(routes.postRegister, {
     query: undefined,
     body: Fields({ phone_code: SmsCode, phone: Phone }),
     data: UserRecord,
   }),
   /** Ends the caller's session on the server; answered the same whether or not the token was known. */
-  deleteLogin: op({
-    method: 'DELETE',
-    path: '/api/login/index',
-    token: true,
-    signedIn: false,
+  deleteLogin: op(routes.deleteLogin, {
     query: undefined,
     body: undefined,
     data: NoData,
   }),
-  getWXLogin: op({
-    method: 'GET',
-    path: '/api/WechatLogin/index',
-    token: false,
-    signedIn: false,
+  getWXLogin: op(routes.getWXLogin, {
     query: Fields({ code: WechatCode }),
     body: undefined,
     data: UserRecord,
   }),
-  putWXLogin: op({
-    method: 'PUT',
-    path: '/api/WechatLogin/index',
-    token: true,
-    signedIn: true,
+  putWXLogin: op(routes.putWXLogin, {
     query: undefined,
     body: Fields({ code: WechatCode }),
     data: NoData,
   }),
-  postQQLogin: op({
-    method: 'POST',
-    path: '/api/QQLogin/index',
-    token: false,
-    signedIn: false,
+  postQQLogin: op(routes.postQQLogin, {
     query: undefined,
     body: Fields({
       openid: OpenId,
@@ -205,38 +138,22 @@ export const operations = {
     }),
     data: UserRecord,
   }),
-  putQQLogin: op({
-    method: 'PUT',
-    path: '/api/QQLogin/index',
-    token: true,
-    signedIn: true,
+  putQQLogin: op(routes.putQQLogin, {
     query: undefined,
     body: Fields({ openid: OpenId, access_token: AccessToken }),
     data: NoData,
   }),
-  putPhoneBind: op({
-    method: 'PUT',
-    path: '/api/phone_bind/index',
-    token: true,
-    signedIn: true,
+  putPhoneBind: op(routes.putPhoneBind, {
     query: undefined,
     body: Fields({ code: SmsCode, phone: Phone }),
     data: NoData,
   }),
-  getPersonal: op({
-    method: 'GET',
-    path: '/api/personal/index',
-    token: true,
-    signedIn: true,
+  getPersonal: op(routes.getPersonal, {
     query: undefined,
     body: undefined,
     data: UserRecord,
   }),
-  postPersonal: op({
-    method: 'PUT',
-    path: '/api/personal/index',
-    token: true,
-    signedIn: true,
+  postPersonal: op(routes.postPersonal, {
     query: undefined,
     body: Fields({
       name: Type.String({ maxLength: 30 }),
@@ -249,43 +166,25 @@ export const operations = {
     data: NoData,
   }),
   /** Multipart form with "file" and "status"; the reply's `data` is the new image reference. */
-  postUploadImage: op({
-    method: 'POST',
-    path: '/api/Upload/index',
-    token: true,
-    signedIn: true,
+  postUploadImage: op(routes.postUploadImage, {
     query: undefined,
     body: undefined,
-    multipart: true,
     data: Type.String({ pattern: '^[0-9a-f]{32}$' }),
   }),
-  deleteUser: op({
-    method: 'DELETE',
-    path: '/api/personal/index',
-    token: true,
-    signedIn: true,
+  deleteUser: op(routes.deleteUser, {
     query: undefined,
     body: undefined,
     data: NoData,
   }),
   /** The reader's own data as a file in the format asked for. */
-  getExport: op({
-    method: 'GET',
-    path: '/api/export/index',
-    token: true,
-    signedIn: true,
+  getExport: op(routes.getExport, {
     query: Fields({ format: Type.Union(ExportFormat.anyOf, { default: 'json' }) }),
     body: undefined,
-    download: true,
     data: ExportDocument,
   }),
 
   // ---- service ----
-  postDevice: op({
-    method: 'POST',
-    path: '/api/active_device/index',
-    token: true,
-    signedIn: false,
+  postDevice: op(routes.postDevice, {
     query: undefined,
     body: Fields({
       uuid: Type.String({ minLength: 1, maxLength: 64 }),
@@ -298,48 +197,28 @@ export const operations = {
     data: NoData,
   }),
   /** The app sends "?platform=android"; with nothing published the reply is `code` 1 and no data. */
-  getUpload: op({
-    method: 'GET',
-    path: '/api/app_version/index',
-    token: true,
-    signedIn: false,
+  getUpload: op(routes.getUpload, {
     query: Fields({ platform: Type.String({ pattern: '^[a-z]{1,16}$' }) }),
     body: undefined,
     data: Nullable(VersionRecord),
   }),
   /** The app sends "?name=setting". */
-  getFeedBack: op({
-    method: 'GET',
-    path: '/api/setting/index',
-    token: false,
-    signedIn: false,
+  getFeedBack: op(routes.getFeedBack, {
     query: Fields({ name: Type.String({ minLength: 1, maxLength: 64 }) }),
     body: undefined,
     data: Type.Array(SettingRecord),
   }),
-  getfeedType: op({
-    method: 'GET',
-    path: '/api/feedback_type/index',
-    token: false,
-    signedIn: false,
+  getfeedType: op(routes.getfeedType, {
     query: undefined,
     body: undefined,
     data: Type.Array(FeedbackTypeRecord),
   }),
-  getfeedList: op({
-    method: 'GET',
-    path: '/api/feedback/index',
-    token: true,
-    signedIn: true,
+  getfeedList: op(routes.getfeedList, {
     query: Fields({ ...Paging(20) }),
     body: undefined,
     data: PageOf(FeedbackRecord),
   }),
-  postfeedback: op({
-    method: 'POST',
-    path: '/api/feedback/index',
-    token: true,
-    signedIn: true,
+  postfeedback: op(routes.postfeedback, {
     query: undefined,
     body: Fields({
       type_id: Id,
@@ -352,11 +231,7 @@ export const operations = {
     data: Type.Object({ id: Id }),
   }),
   /** A short-lived ticket that vouches for the signed-in reader on the hosted feedback page. */
-  getFeedbackTicket: op({
-    method: 'GET',
-    path: '/api/feedback_ticket/index',
-    token: true,
-    signedIn: true,
+  getFeedbackTicket: op(routes.getFeedbackTicket, {
     query: undefined,
     body: undefined,
     data: Type.Object({

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import type { WriteKind } from '@tavo/contract';
 
 export type SmsProvider = 'outbox' | 'webhook';
 export type ProfileReview = 'manual' | 'auto';
@@ -61,7 +62,6 @@ export interface WriteLimit {
   windowMs: number;
 }
 
-export type WriteKind = 'feedback' | 'notes' | 'reactions' | 'uploads';
 export type WriteLimits = Record<WriteKind, WriteLimit>;
 
 const MINUTE_MS = 60_000;

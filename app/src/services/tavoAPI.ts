@@ -1,7 +1,7 @@
 import type { ExportFormat } from '@tavo/contract';
 import { consoleLine, createLogger } from '../lib/logger';
 import { type CollectModel, decodeCollectModel } from '../model/collectModel';
-import { DecodeError, isJsonObject, type JsonObject, type Page, textForm } from '../model/decode';
+import { DecodeError, isJsonObject, type Page, textForm } from '../model/decode';
 import { decodeFeedBackListModel, type FeedBackListModel } from '../model/feedBackListModel';
 import { decodeFeedTypeModel, type FeedTypeModel } from '../model/feedTypeModel';
 import {
@@ -21,18 +21,10 @@ import {
   type VersionModel,
 } from '../model/replyModels';
 import { decodeUserMode, type UserMode } from '../model/userModel';
-import {
-  type ApiReply,
-  type ApiRequest,
-  downloadApiFile,
-  type QueryValue,
-  sendApiRequest,
-  TransportError,
-} from './http';
+import { type ApiReply, type ApiRequest, downloadApiFile, sendApiRequest, TransportError } from './http';
+import { requestOf } from './operationRequest';
 import { redactTokens } from './redact';
 import { readSessionToken, writeBoundPhone, writeSessionEntries } from './sessionEntries';
-
-type Query = ReadonlyArray<readonly [string, QueryValue]>;
 
 /** A downloaded file, as the backend named and typed it. */
 export interface DownloadedFile {
@@ -40,14 +32,6 @@ export interface DownloadedFile {
   /** The media type with its charset. */
   type: string;
   bytes: Uint8Array;
-}
-
-function get(path: string, query?: Query, withToken = true): ApiRequest {
-  return { method: 'GET', path, query, withToken };
-}
-
-function send(method: ApiRequest['method'], path: string, json?: JsonObject, withToken = true): ApiRequest {
-  return { method, path, json, withToken };
 }
 
 /** An HTTP 200 reply that is an object, decoded; the callers use nothing else. */
@@ -209,13 +193,8 @@ export class TavoAPI {
 
   async getSentence(page: number, seed: number): Promise<boolean> {
     return this.catchAll(false, null, async () => {
-      const query: Query = [
-        ['get_type', 'list'],
-        ['page', page],
-        ['limit', 10],
-        ['seed', seed],
-      ];
-      const reply = await this.request('getSentence', get('/api/sentence/index', query));
+      const query = { get_type: 'list', page, limit: 10, seed };
+      const reply = await this.request('getSentence', requestOf('getSentence', { query }));
       this.homeListDataModel = emptyHomeListDataModel();
       this.logReply('返回结果', reply.body);
       const model = decodeHomeListDataModel(reply.body);
@@ -231,24 +210,20 @@ export class TavoAPI {
     return this.flag(
       'postRead',
       'postRead 返回结果',
-      send('POST', '/api/sentence_user_read/index', { sentence_id: sentenceId }),
+      requestOf('postRead', { json: { sentence_id: sentenceId } }),
       ['调用 postRead API:', sentenceId],
     );
   }
 
   async postLike(sentenceId: number): Promise<boolean> {
-    return this.flag(
-      'postLike',
-      '返回结果',
-      send('POST', '/api/sentence_user_like/index', { sentence_id: sentenceId }),
-    );
+    return this.flag('postLike', '返回结果', requestOf('postLike', { json: { sentence_id: sentenceId } }));
   }
 
   async deleteLike(sentenceId: number): Promise<boolean> {
     return this.flag(
       'deleteLike',
       '返回结果',
-      send('DELETE', '/api/sentence_user_like/index', { sentence_id: sentenceId }),
+      requestOf('deleteLike', { json: { sentence_id: sentenceId } }),
     );
   }
 
@@ -256,7 +231,7 @@ export class TavoAPI {
     return this.flag(
       'postCollect',
       'postCollect 返回结果',
-      send('POST', '/api/sentence_user_collect/index', { sentence_id: sentenceId }),
+      requestOf('postCollect', { json: { sentence_id: sentenceId } }),
     );
   }
 
@@ -264,20 +239,15 @@ export class TavoAPI {
     return this.flag(
       'deleteCollect',
       'deleteCollect 返回结果',
-      send('DELETE', '/api/sentence_user_collect/index', { sentence_id: sentenceId }),
+      requestOf('deleteCollect', { json: { sentence_id: sentenceId } }),
     );
   }
 
   /** `type` is the category id; without one the bare key "type" is sent. 0 ("全部") is sent as a value. */
   async getCollect(page: number, type?: number | null): Promise<boolean> {
     return this.transportOnly('getCollect', false, async () => {
-      const query: Query = [
-        ['get_type', 'list'],
-        ['page', page],
-        ['limit', 10],
-        ['type', type ?? null],
-      ];
-      const reply = await this.request('getCollect', get('/api/sentence_user_collect/index', query));
+      const query = { get_type: 'list', page, limit: 10, type: type ?? null };
+      const reply = await this.request('getCollect', requestOf('getCollect', { query }));
       this.logReply('返回结果', reply.body);
       const model = decodeCollectModel(reply.body);
       this.logModel(model);
@@ -290,7 +260,7 @@ export class TavoAPI {
   /** The counters reply on HTTP 200; undefined for another accepted status; false on a transport failure. */
   async getcount(): Promise<CountsModel | undefined | false> {
     return this.transportOnly<CountsModel | undefined | false>('getcount', false, async () => {
-      const reply = await this.request('getcount', get('/api/sentence_user_count/index'));
+      const reply = await this.request('getcount', requestOf('getcount'));
       this.logReply('返回结果', reply.body);
       return decodedReply(reply, decodeCountsModel);
     });
@@ -301,7 +271,7 @@ export class TavoAPI {
     return this.transportOnly<NoteCreatedModel | false>('postCollectComment', false, async () => {
       const reply = await this.request(
         'postCollectComment',
-        send('POST', '/api/sentence_user_collect_comment/index', { collect_id: collectId, content }),
+        requestOf('postCollectComment', { json: { collect_id: collectId, content } }),
       );
       this.logReply('postCollectComment 返回结果', reply.body);
       return decodedReply(reply, decodeNoteCreatedModel) ?? false;
@@ -312,23 +282,23 @@ export class TavoAPI {
     return this.flag(
       'putCollectComment',
       '返回结果',
-      send('PUT', '/api/sentence_user_collect_comment/index', { id, content }),
+      requestOf('putCollectComment', { json: { id, content } }),
     );
   }
 
   async delCollectComment(id: number): Promise<boolean> {
-    return this.flag(
-      'delCollectComment',
-      '返回结果',
-      send('DELETE', '/api/sentence_user_collect_comment/index', { id }),
-    );
+    return this.flag('delCollectComment', '返回结果', requestOf('delCollectComment', { json: { id } }));
   }
 
   // ---- account ----
 
-  private async phoneCode(op: string, type: string, phone: string): Promise<boolean> {
+  private async phoneCode(
+    op: 'postPhoneCode' | 'postPhoneCodeBind',
+    type: '3' | '4',
+    phone: string,
+  ): Promise<boolean> {
     return this.catchAll(false, this.consoleError(op), async () => {
-      const reply = await this.request(op, send('POST', '/api/phone_code/index', { type, phone }, false));
+      const reply = await this.request(op, requestOf(op, { json: { type, phone } }));
       this.logReply('返回结果', reply.body);
       return reply.status === 200;
     });
@@ -349,7 +319,7 @@ export class TavoAPI {
     return this.catchAll(false, null, async () => {
       const reply = await this.request(
         'postRegister',
-        send('PUT', '/api/login/index', { phone_code: code, phone }, false),
+        requestOf('postRegister', { json: { phone_code: code, phone } }),
       );
       this.logReply('返回结果', reply.body);
       const model = this.adoptUserReply(reply.body, 'signIn');
@@ -364,7 +334,7 @@ export class TavoAPI {
   async deleteLogin(token: string): Promise<boolean> {
     if (token === '') return false;
     return this.catchAll(false, this.logError('deleteLogin'), async () => {
-      const reply = await this.request('deleteLogin', send('DELETE', '/api/login/index'), token);
+      const reply = await this.request('deleteLogin', requestOf('deleteLogin'), token);
       this.logReply('deleteLogin 返回结果', reply.body);
       return reply.status === 200;
     });
@@ -382,17 +352,13 @@ export class TavoAPI {
 
   /** Signs in with a WeChat authorisation code. */
   async getWXLogin(code: string): Promise<boolean> {
-    return this.signInByStatus(
-      'getWXLogin',
-      '返回结果',
-      get('/api/WechatLogin/index', [['code', code]], false),
-    );
+    return this.signInByStatus('getWXLogin', '返回结果', requestOf('getWXLogin', { query: { code } }));
   }
 
   /** Binds WeChat to the signed-in account. */
   async putWXLogin(code: string): Promise<boolean> {
     return this.catchAll(false, this.logError('putWXLogin'), () =>
-      this.flagLoggingData('putWXLogin', send('PUT', '/api/WechatLogin/index', { code })),
+      this.flagLoggingData('putWXLogin', requestOf('putWXLogin', { json: { code } })),
     );
   }
 
@@ -408,7 +374,7 @@ export class TavoAPI {
     return this.signInByStatus(
       'postQQLogin',
       'postQQLogin 返回结果',
-      send('POST', '/api/QQLogin/index', body, false),
+      requestOf('postQQLogin', { json: body }),
     );
   }
 
@@ -417,7 +383,7 @@ export class TavoAPI {
     return this.catchAll(false, this.logError('putQQLogin'), () =>
       this.flagLoggingData(
         'putQQLogin',
-        send('PUT', '/api/QQLogin/index', { openid, access_token: accessToken }),
+        requestOf('putQQLogin', { json: { openid, access_token: accessToken } }),
       ),
     );
   }
@@ -425,7 +391,7 @@ export class TavoAPI {
   /** Binds a phone number; any accepted reply stores the number locally. */
   async putPhoneBind(phone: string, code: string): Promise<boolean> {
     return this.catchAll(false, null, async () => {
-      const reply = await this.request('putPhoneBind', send('PUT', '/api/phone_bind/index', { code, phone }));
+      const reply = await this.request('putPhoneBind', requestOf('putPhoneBind', { json: { code, phone } }));
       this.logReply('putPhoneBind返回结果', reply.body);
       writeBoundPhone(phone);
       return reply.status === 200;
@@ -437,7 +403,7 @@ export class TavoAPI {
     return this.catchAll(false, this.logError('getPersonal'), async () => {
       const token = await readSessionToken();
       if (token === '') return false;
-      const reply = await this.request('getPersonal', get('/api/personal/index'), token);
+      const reply = await this.request('getPersonal', requestOf('getPersonal'), token);
       this.logReply('返回结果', reply.body);
       const model = this.adoptUserReply(reply.body, 'profile');
       return model.data !== undefined && reply.status === 200;
@@ -454,19 +420,14 @@ export class TavoAPI {
   ): Promise<boolean> {
     const body = { name, email: '', avatar, sign, sex, birthday: birthday ?? null };
     return this.catchAll(false, this.logError('postPersonal'), () =>
-      this.flagLoggingData('postPersonal', send('PUT', '/api/personal/index', body)),
+      this.flagLoggingData('postPersonal', requestOf('postPersonal', { json: body })),
     );
   }
 
   /** Uploads an image form ("file", "status"); yields the new image reference. */
   async postUploadImage(form: FormData): Promise<string | undefined> {
     return this.transportOnly('postUploadImage', undefined, async () => {
-      const reply = await this.request('postUploadImage', {
-        method: 'POST',
-        path: '/api/Upload/index',
-        form,
-        withToken: true,
-      });
+      const reply = await this.request('postUploadImage', requestOf('postUploadImage', { form }));
       this.logReply('postUploadImage 返回结果', reply.body);
       if (reply.status !== 200 || textForm(reply.body).includes('系统发生错误')) return undefined;
       if (!isJsonObject(reply.body)) throw new DecodeError('', 'an object', reply.body);
@@ -477,14 +438,14 @@ export class TavoAPI {
 
   /** Closes the account. */
   async deleteUser(): Promise<boolean> {
-    return this.flag('deleteUser', 'deleteUser 返回结果', send('DELETE', '/api/personal/index'));
+    return this.flag('deleteUser', 'deleteUser 返回结果', requestOf('deleteUser'));
   }
 
   /** The reader's own data as a file; undefined for every failure. Its contents are never logged. */
   async getExport(format: ExportFormat): Promise<DownloadedFile | undefined> {
     return this.catchAll(undefined, this.logError('getExport'), async () => {
       this.log.trace('getExport', format);
-      const request = get('/api/export/index', [['format', format]]);
+      const request = requestOf('getExport', { query: { format } });
       const file = await downloadApiFile(request, await readSessionToken());
       this.log.info('getExport 返回结果', file.status, file.bytes.length);
       if (file.status !== 200) return undefined;
@@ -498,7 +459,7 @@ export class TavoAPI {
   async postDevice(uuid: string, brand: string, model: string): Promise<boolean> {
     const body = { uuid, brand, model, platform: 'Android', system: '', ip: '' };
     return this.catchAll(false, this.consoleError('postDevice'), async () => {
-      const reply = await this.request('postDevice', send('POST', '/api/active_device/index', body));
+      const reply = await this.request('postDevice', requestOf('postDevice', { json: body }));
       this.logReply('返回结果', reply.body);
       return reply.status === 200;
     });
@@ -507,7 +468,10 @@ export class TavoAPI {
   /** The newest version reply on HTTP 200, otherwise undefined. */
   async getUpload(): Promise<VersionModel | undefined> {
     return this.transportOnly('getUpload', undefined, async () => {
-      const reply = await this.request('getUpload', get('/api/app_version/index?platform=android'));
+      const reply = await this.request(
+        'getUpload',
+        requestOf('getUpload', { query: { platform: 'android' } }),
+      );
       this.logReply('返回结果', reply.body);
       return decodedReply(reply, decodeVersionModel);
     });
@@ -518,7 +482,7 @@ export class TavoAPI {
     return this.transportOnly<SettingModel | undefined | false>('getFeedBack', false, async () => {
       const reply = await this.request(
         'getFeedBack',
-        get('/api/setting/index?name=setting', undefined, false),
+        requestOf('getFeedBack', { query: { name: 'setting' } }),
       );
       this.logReply('返回结果', reply.body);
       return decodedReply(reply, decodeSettingModel);
@@ -527,7 +491,7 @@ export class TavoAPI {
 
   async getfeedType(): Promise<boolean> {
     return this.transportOnly('getfeedType', false, async () => {
-      const reply = await this.request('getfeedType', get('/api/feedback_type/index', undefined, false));
+      const reply = await this.request('getfeedType', requestOf('getfeedType'));
       this.logReply('返回结果', reply.body);
       const model = decodeFeedTypeModel(reply.body);
       this.logModel(model);
@@ -539,12 +503,8 @@ export class TavoAPI {
 
   async getfeedList(page = 1): Promise<boolean> {
     return this.transportOnly('getfeedList', false, async () => {
-      const query: Query = [
-        ['get_type', 'list'],
-        ['page', page],
-        ['limit', 20],
-      ];
-      const reply = await this.request('getfeedList', get('/api/feedback/index', query));
+      const query = { get_type: 'list', page, limit: 20 };
+      const reply = await this.request('getfeedList', requestOf('getfeedList', { query }));
       this.logReply('返回结果', reply.body);
       const model = decodeFeedBackListModel(reply.body);
       this.logModel(model);
@@ -562,13 +522,13 @@ export class TavoAPI {
     content: string,
   ): Promise<boolean> {
     const body = { type_id: typeId, contact_method: contact, device_info: deviceInfo, images, content };
-    return this.flag('postfeedback', 'postfeedback 返回结果', send('POST', '/api/feedback/index', body));
+    return this.flag('postfeedback', 'postfeedback 返回结果', requestOf('postfeedback', { json: body }));
   }
 
   /** A ticket for the hosted feedback page; undefined for every failure. */
   async getFeedbackTicket(): Promise<string | undefined> {
     return this.catchAll(undefined, this.logError('getFeedbackTicket'), async () => {
-      const reply = await this.request('getFeedbackTicket', get('/api/feedback_ticket/index'));
+      const reply = await this.request('getFeedbackTicket', requestOf('getFeedbackTicket'));
       // The ticket vouches for the reader, so only the status is logged.
       this.log.info('getFeedbackTicket 返回结果', reply.status);
       const model = decodedReply(reply, decodeFeedbackTicketModel);

@@ -1,20 +1,12 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import { type Operation, operations as ops } from '@tavo/contract';
+import { type OperationRoute, routes, type WriteKind } from '@tavo/contract';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import type { RateCounter } from '../domain/rateCounter.js';
-import type { WriteKind, WriteLimits } from '../settings.js';
+import type { WriteLimits } from '../settings.js';
 import { requireUser, type Services } from './common.js';
 
 export const TOO_MANY_WRITES = '操作过于频繁，请稍后再试';
-
-/** The writes each limit counts together. */
-const LIMITED: Record<WriteKind, readonly Operation[]> = {
-  feedback: [ops.postfeedback],
-  notes: [ops.postCollectComment, ops.putCollectComment, ops.delCollectComment],
-  reactions: [ops.postLike, ops.deleteLike, ops.postCollect, ops.deleteCollect],
-  uploads: [ops.postUploadImage],
-};
 
 type IncrCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -51,9 +43,10 @@ export async function installWriteLimits(
   counter: RateCounter,
   limits: WriteLimits,
 ): Promise<void> {
+  // The contract names the limit each write counts under.
   const kindOf = new Map<string, WriteKind>();
-  for (const [kind, operations] of Object.entries(LIMITED) as Array<[WriteKind, readonly Operation[]]>)
-    for (const op of operations) kindOf.set(`${op.method} ${op.path}`, kind);
+  for (const route of Object.values(routes) as OperationRoute[])
+    if (route.writeLimit) kindOf.set(`${route.method} ${route.path}`, route.writeLimit);
 
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
