@@ -1,5 +1,10 @@
 import { dropTestSchemas } from './pgSchemas.js';
 
+export function setup(): void {
+  if (!process.env.TEST_DATABASE_URL)
+    console.warn('PostgreSQL suites skipped: set TEST_DATABASE_URL=postgres://… to run them as well.');
+}
+
 /** After the run, the PostgreSQL test schemas go (see pgSchemas.ts). */
 export async function teardown(): Promise<void> {
   const url = process.env.TEST_DATABASE_URL;

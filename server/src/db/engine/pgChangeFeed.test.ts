@@ -5,9 +5,9 @@ import { testSchema } from '../../../test/pgSchemas.js';
 import { type DatabaseHandle, openDatabase } from './connect.js';
 import { changeFeedName, notifyChange, PgChangeFeed } from './pgChangeFeed.js';
 
-const postgres = DATABASES.filter((d) => d.name === 'postgres');
+const url = DATABASES.find((d) => d.name === 'postgres')?.url ?? '';
 
-describe.each(postgres)('the change feed on $name', ({ url }) => {
+describe.runIf(url)('the change feed on postgres', () => {
   const schema = testSchema();
   const other = testSchema();
   let writer: DatabaseHandle;
