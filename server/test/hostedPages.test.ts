@@ -158,16 +158,14 @@ describe.each(DATABASES)('hosted pages on $name', ({ url }) => {
       },
     };
     const sessionCases = Object.entries(endings).flatMap(([ending, end]) =>
-      (['before the page opens', 'after the form is shown'] as const).map((moment) => ({
-        ending,
-        end,
-        moment,
-      })),
+      (['before the page opens', 'after the form is shown'] as const).map(
+        (moment) => [ending, moment, end] as const,
+      ),
     );
 
     it.each(sessionCases)(
-      '$ending $moment: the ticket counts only while its session lasts',
-      async ({ ending, end, moment }) => {
+      '%s %s: the ticket counts only while its session lasts',
+      async (ending, moment, end) => {
         const text = `会话反馈：${ending}，${moment}`;
         const own = await signIn(h);
         const entry = {
