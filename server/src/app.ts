@@ -16,9 +16,10 @@ import type { QqClient, WechatClient } from './domain/oauth.js';
 import { Purger } from './domain/purge.js';
 import { RateCounter } from './domain/rateCounter.js';
 import { SessionService } from './domain/sessions.js';
-import { SignedTokens, SpentNonces } from './domain/signedTokens.js';
+import { SignedTokens } from './domain/signedTokens.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService, type SmsLimits } from './domain/smsCodes.js';
 import type { SmsSender } from './domain/smsSender.js';
+import { SpentNonces } from './domain/spentNonces.js';
 import { SUBMISSION_WINDOW_MS, SubmissionService } from './domain/submissions.js';
 import { WebFeedbackService } from './domain/webFeedback.js';
 import { accountRoutes } from './routes/account.js';
@@ -100,6 +101,7 @@ export function serverLogger(
 /** What the hosted pages share with the app's own routes. */
 interface HostedPageParts {
   rates: RateCounter;
+  spent: SpentNonces;
   writeLimits: WriteLimits;
   framers: string[];
 }
@@ -109,12 +111,18 @@ async function hostedPages(
   app: FastifyInstance,
   services: Services,
   deps: ServerDeps,
-  { rates, writeLimits, framers }: HostedPageParts,
+  { rates, spent, writeLimits, framers }: HostedPageParts,
 ) {
   const tokens = new SignedTokens(deps.settings.webFormSecret ?? randomBytes(32), deps.clock);
-  const spent = new SpentNonces(deps.clock);
   await hostedPageRoutes(app, services, {
-    webFeedback: new WebFeedbackService(services.app, tokens, spent, rates, writeLimits.feedback),
+    webFeedback: new WebFeedbackService(
+      services.app,
+      services.sessions,
+      tokens,
+      spent,
+      rates,
+      writeLimits.feedback,
+    ),
     submissions: new SubmissionService(
       deps.db,
       deps.clock,
@@ -177,11 +185,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   );
   const writeLimits = deps.settings.writeLimits ?? DEFAULT_WRITE_LIMITS;
   const rates = new RateCounter(deps.db, deps.clock);
+  const spent = new SpentNonces(deps.db, deps.clock);
   const purger = new Purger(
     {
       sessions,
       sms,
       rates,
+      spent,
       longestRateWindowMs: Math.max(
         SUBMISSION_WINDOW_MS,
         ...Object.values(writeLimits).map((limit) => limit.windowMs),
@@ -214,7 +224,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   imageRoutes(app, services);
   serviceRoutes(app, services);
   exportRoutes(app, services, new ExportService(deps.db, deps.clock));
-  await hostedPages(app, services, deps, { rates, writeLimits, framers: [...allowed] });
+  await hostedPages(app, services, deps, { rates, spent, writeLimits, framers: [...allowed] });
   await siteRoutes(app);
 
   if (serveShell && dist) {

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchFormToken, HOSTED_FORMS, sendForm } from './hostedForms.js';
 
 const serverDir = join(import.meta.dirname, '..');
 
@@ -25,6 +26,8 @@ function startServer(dataDir: string): Promise<Running> {
       PORT: '0',
       APP_DIST: join(dataDir, 'no-app'),
       NODE_ENV: 'test',
+      // A key of its own per process would void every form shown before a restart.
+      WEB_FORM_SECRET: 'durability-durability-durability-secret',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -129,5 +132,24 @@ describe('durability', () => {
     expect(after.data[0]).toMatchObject({ id: sentenceId, is_like: 1, is_collect: 1, like_count: 1 });
     const counts = await api(running.base, 'GET', '/api/sentence_user_count/index', undefined, token);
     expect(counts.json.data).toMatchObject({ like: 1, collect: 1 });
+  }, 90_000);
+
+  it('takes a hosted form once, also when it is sent again after a restart', async () => {
+    if (running) await kill(running);
+    running = await startServer(dataDir);
+    const tokens: string[] = [];
+    for (const form of HOSTED_FORMS) {
+      const token = await fetchFormToken(running.base, form);
+      expect((await sendForm(running.base, form, token, '重启之前发出的这一份')).status).toBe(200);
+      tokens.push(token);
+    }
+
+    await kill(running);
+    running = await startServer(dataDir);
+    for (const [i, form] of HOSTED_FORMS.entries()) {
+      const again = await sendForm(running.base, form, tokens[i] ?? '', '重启之后再发的这一份');
+      expect(again.status).toBe(400);
+      expect(again.body).toContain(form.spent);
+    }
   }, 90_000);
 });

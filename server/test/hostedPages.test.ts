@@ -11,10 +11,9 @@ import {
 import { approveSubmission, rejectSubmission, SUBMISSION_MESSAGES } from '../src/domain/submissions.js';
 import { WEB_FEEDBACK_MESSAGES } from '../src/domain/webFeedback.js';
 import { addSentences, call, DATABASES, type Harness, signIn, startHarness } from './helpers.js';
+import { formTokenIn } from './hostedForms.js';
 
 type Fields = Record<string, string>;
-
-const FORM_TOKEN = /name="form_token" value="([^"]+)"/;
 
 describe.each(DATABASES)('hosted pages on $name', ({ url }) => {
   let h: Harness;
@@ -49,7 +48,7 @@ describe.each(DATABASES)('hosted pages on $name', ({ url }) => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': 'TestBrowser/1.0' },
       payload: new URLSearchParams(fields).toString(),
     });
-  const tokenOf = (res: LightMyRequestResponse) => FORM_TOKEN.exec(res.body)?.[1] ?? '';
+  const tokenOf = (res: LightMyRequestResponse) => formTokenIn(res.body);
 
   async function ticketFor(token: string): Promise<string> {
     const res = await call(h.app, { method: 'GET', url: '/api/feedback_ticket/index', token });
@@ -145,6 +144,68 @@ describe.each(DATABASES)('hosted pages on $name', ({ url }) => {
       expect(sent.statusCode).toBe(200);
       expect(await feedbackNamed(text)).toMatchObject({ user_id: null });
     });
+
+    const endings = {
+      'still signed in': async () => {},
+      'signed out': async (token: string) => {
+        expect((await call(h.app, { method: 'DELETE', url: '/api/login/index', token })).statusCode).toBe(
+          200,
+        );
+      },
+      'account closed': async (token: string) => {
+        const res = await call(h.app, { method: 'DELETE', url: '/api/personal/index', token });
+        expect(res.statusCode).toBe(200);
+      },
+    };
+    const sessionCases = Object.entries(endings).flatMap(([ending, end]) =>
+      (['before the page opens', 'after the form is shown'] as const).map(
+        (moment) => [ending, moment, end] as const,
+      ),
+    );
+
+    it.each(sessionCases)(
+      '%s %s: the ticket counts only while its session lasts',
+      async (ending, moment, end) => {
+        const text = `会话反馈：${ending}，${moment}`;
+        const own = await signIn(h);
+        const entry = {
+          nickname: '读者',
+          avatar: '',
+          openid: String(own.id),
+          ticket: await ticketFor(own.token),
+        };
+        const fields = { type_id: '3', content: text, contact: 'wx: reader' };
+        if (moment === 'before the page opens') await end(own.token);
+        const page = await post('/web/feedback', entry);
+        if (moment === 'after the form is shown') await end(own.token);
+        const sent = await post('/web/feedback/send', { form_token: tokenOf(page), ...fields });
+
+        if (ending === 'still signed in') {
+          expect(page.body).toContain('你好，读者');
+          expect(sent.statusCode).toBe(200);
+          expect(await feedbackNamed(text)).toMatchObject({ user_id: own.id });
+          return;
+        }
+        if (moment === 'before the page opens') {
+          // The page says it is a guest's before anything is written, and files it as one.
+          expect(page.body).not.toContain('你好，读者');
+          expect(page.body).toContain(WEB_FEEDBACK_MESSAGES.signedOut);
+          expect(sent.statusCode).toBe(200);
+          expect(await feedbackNamed(text)).toMatchObject({ user_id: null });
+          return;
+        }
+        // The form greeted the reader: it is refused, and what comes back is a guest's form.
+        expect(sent.statusCode).toBe(400);
+        expect(sent.body).toContain(WEB_FEEDBACK_MESSAGES.signedOutOnSend);
+        expect(sent.body).not.toContain('你好，读者');
+        expect(sent.body).toContain('以游客身份反馈');
+        expect(sent.body).toContain(`>${text}</textarea>`);
+        expect(await feedbackNamed(text)).toBeUndefined();
+        const asGuest = await post('/web/feedback/send', { form_token: tokenOf(sent), ...fields });
+        expect(asGuest.statusCode).toBe(200);
+        expect(await feedbackNamed(text)).toMatchObject({ user_id: null });
+      },
+    );
 
     it('a form token that was edited, or made for the other page, is refused', async () => {
       const page = await post('/web/feedback', { nickname: '', avatar: '', openid: '' });

@@ -6,6 +6,7 @@ import { ApiError } from '../src/domain/errors.js';
 import { RateCounter } from '../src/domain/rateCounter.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService } from '../src/domain/smsCodes.js';
 import { MemorySmsSender } from '../src/domain/smsSender.js';
+import { SpentNonces } from '../src/domain/spentNonces.js';
 import { call, DATABASES, type Harness, newPhone, signIn, startHarness } from './helpers.js';
 
 const DAY = 24 * 3600;
@@ -100,6 +101,27 @@ describe.each(DATABASES)('housekeeping on $name', ({ url }) => {
         expect(await readdir(incoming)).toEqual(['arriving.part']);
       },
       { timeout: 3000, interval: 50 },
+    );
+  });
+
+  it('purges, on its timer, the spent form tokens once their tokens have expired', async () => {
+    const spent = new SpentNonces(h.db, h.clock);
+    const soon = h.clock.now() / 1000 + 60;
+    expect(await spent.spend({ subject: 'guest', nonce: 'expires-soon', expireTime: soon })).toBe(true);
+    expect(await spent.spend({ subject: 'guest', nonce: 'expires-later', expireTime: soon + DAY })).toBe(
+      true,
+    );
+    h.clock.advance(3600);
+    await vi.waitFor(
+      async () => {
+        const rows = await h.db.selectFrom('spent_token').select('nonce').execute();
+        expect(rows.map((r) => r.nonce)).toEqual(['expires-later']);
+      },
+      { timeout: 3000, interval: 50 },
+    );
+    // Still spent while its token could be sent.
+    expect(await spent.spend({ subject: 'guest', nonce: 'expires-later', expireTime: soon + DAY })).toBe(
+      false,
     );
   });
 

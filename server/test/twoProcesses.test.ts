@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSentences, listWaitingSubmissions, migrate, openDatabase } from '../src/db/index.js';
+import { fetchFormToken, HOSTED_FORMS, SUBMISSION_FORM, sendForm } from './hostedForms.js';
 import { testSchema } from './pgSchemas.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,14 +60,8 @@ async function feedIds(server: Running): Promise<number[]> {
 
 /** Files a sentence through the hosted submission form of one server. */
 async function propose(server: Running, content: string): Promise<void> {
-  const page = await (await fetch(`${server.url}/web/submission`)).text();
-  const token = /name="form_token" value="([^"]+)"/.exec(page)?.[1] ?? '';
-  const res = await fetch(`${server.url}/web/submission`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ form_token: token, category: '2', content, author: '', source: '' }),
-  });
-  expect(res.status).toBe(200);
+  const token = await fetchFormToken(server.url, SUBMISSION_FORM);
+  expect((await sendForm(server.url, SUBMISSION_FORM, token, content)).status).toBe(200);
 }
 
 // Two `npm start` processes on one PostgreSQL database, and the admin tool as a third.
@@ -98,6 +93,8 @@ describe.runIf(databaseUrl)('two server processes on one PostgreSQL database', (
       HOST: '127.0.0.1',
       PORT: '0',
       LOG_LEVEL: 'warn',
+      // One key, so that a form shown by one server is taken by the other.
+      WEB_FORM_SECRET: 'two-processes-two-processes-secret',
     };
     [first, second] = await Promise.all([startServer(env), startServer(env)]);
   }, 60_000);
@@ -129,4 +126,24 @@ describe.runIf(databaseUrl)('two server processes on one PostgreSQL database', (
       await expect.poll(async () => (await feedIds(server)).length, { timeout: 1000, interval: 20 }).toBe(3);
     }
   }, 60_000);
+
+  it.each(HOSTED_FORMS)(
+    'takes a $name form once, even when both are sent it at the same moment',
+    async (form) => {
+      if (!first || !second) throw new Error('servers did not start');
+      const token = await fetchFormToken(first.url, form);
+      const servers = [first, second];
+      const texts = ['同一张表单的第一份内容', '同一张表单的第二份内容'];
+      const sent = await Promise.all(
+        servers.map((server, i) => sendForm(server.url, form, token, texts[i] ?? '')),
+      );
+      expect(sent.map((res) => res.status).sort()).toEqual([200, 400]);
+      expect(sent.find((res) => res.status === 400)?.body).toContain(form.spent);
+      for (const server of servers) {
+        const again = await sendForm(server.url, form, token, '同一张表单的第三份内容');
+        expect(again.status).toBe(400);
+        expect(again.body).toContain(form.spent);
+      }
+    },
+  );
 });

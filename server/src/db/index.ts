@@ -18,6 +18,7 @@ export * from './repositories/sentences.js';
 export * from './repositories/sessions.js';
 export * from './repositories/settings.js';
 export * from './repositories/smsCodes.js';
+export * from './repositories/spentTokens.js';
 export * from './repositories/submissions.js';
 export * from './repositories/users.js';
 export type * from './types.js';

@@ -100,6 +100,13 @@ export interface RateCountTable {
   hits: number;
 }
 
+/** A hosted form's token that was taken, so it is refused from then on. */
+export interface SpentTokenTable {
+  nonce: string;
+  /** When the token expires (seconds since 1970); the row serves nothing after. */
+  expire_time: number;
+}
+
 export interface SentenceLikeTable {
   user_id: number;
   sentence_id: number;
@@ -239,6 +246,7 @@ export interface Database {
   sms_code: SmsCodeTable;
   sms_lock: SmsLockTable;
   rate_count: RateCountTable;
+  spent_token: SpentTokenTable;
   sentence_like: SentenceLikeTable;
   sentence_read: SentenceReadTable;
   sentence_collect: SentenceCollectTable;

@@ -2,6 +2,7 @@ import type { ImageService } from './images.js';
 import type { RateCounter } from './rateCounter.js';
 import type { SessionService } from './sessions.js';
 import type { SmsCodeService } from './smsCodes.js';
+import type { SpentNonces } from './spentNonces.js';
 
 export interface PurgeLog {
   info(obj: object, msg: string): void;
@@ -13,6 +14,7 @@ export interface Purged {
   codes: number;
   locks: number;
   rateWindows: number;
+  spentTokens: number;
   abandonedUploads: number;
 }
 
@@ -20,6 +22,7 @@ export interface PurgeParts {
   sessions: SessionService;
   sms: SmsCodeService;
   rates: RateCounter;
+  spent: SpentNonces;
   /** The longest window any rate limit counts in. */
   longestRateWindowMs: number;
   images: ImageService;
@@ -29,8 +32,8 @@ export interface PurgeParts {
 export const ABANDONED_UPLOAD_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Deletes expired sessions, SMS codes and locks, rate-limit windows that are over and what cut-off
- * uploads left, now and then; each process may run one.
+ * Deletes expired sessions, SMS codes and locks, rate-limit windows that are over, the spent form
+ * tokens that have expired and what cut-off uploads left, now and then; each process may run one.
  */
 export class Purger {
   private timer?: NodeJS.Timeout;
@@ -42,12 +45,13 @@ export class Purger {
   ) {}
 
   async runOnce(): Promise<Purged> {
-    const { sessions, sms, rates, longestRateWindowMs, images } = this.parts;
+    const { sessions, sms, rates, spent, longestRateWindowMs, images } = this.parts;
     const removedSessions = await sessions.purgeExpired();
     const { codes, locks } = await sms.purgeExpired();
     const rateWindows = await rates.purge(longestRateWindowMs);
+    const spentTokens = await spent.purgeExpired();
     const abandonedUploads = await images.purgeAbandonedUploads(ABANDONED_UPLOAD_MS);
-    return { sessions: removedSessions, codes, locks, rateWindows, abandonedUploads };
+    return { sessions: removedSessions, codes, locks, rateWindows, spentTokens, abandonedUploads };
   }
 
   /** Runs every intervalMs without keeping the process alive for it. */

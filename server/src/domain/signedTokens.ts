@@ -50,19 +50,3 @@ export class SignedTokens {
     return createHmac('sha256', this.key).update(payload).digest('base64url');
   }
 }
-
-/** Nonces already used, kept until their tokens expire; a second use is refused. */
-export class SpentNonces {
-  private readonly spent = new Map<string, number>();
-
-  constructor(private readonly clock: Clock) {}
-
-  /** True the first time a token is spent; false for every later time. */
-  spend(token: VerifiedToken): boolean {
-    const now = seconds(this.clock);
-    for (const [nonce, expire] of this.spent) if (expire <= now) this.spent.delete(nonce);
-    if (this.spent.has(token.nonce)) return false;
-    this.spent.set(token.nonce, token.expireTime);
-    return true;
-  }
-}

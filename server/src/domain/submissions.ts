@@ -15,7 +15,8 @@ import {
   SUBMISSION_WAITING,
 } from '../db/index.js';
 import { type Clock, seconds } from './clock.js';
-import type { SignedTokens, SpentNonces } from './signedTokens.js';
+import type { SignedTokens } from './signedTokens.js';
+import type { SpentNonces } from './spentNonces.js';
 import type { HitCounter } from './webFeedback.js';
 
 /** What approved submissions are filed under as their origin. */
@@ -39,6 +40,7 @@ export const SUBMISSION_MESSAGES = {
   waiting: '这句文案已有人投稿，正在等待审核',
   expired: '页面已过期，请重新填写后提交',
   limited: '投稿过于频繁，请稍后再试',
+  sent: '这份投稿已经提交过了',
 } as const;
 
 export interface SubmissionInput {
@@ -128,8 +130,8 @@ export class SubmissionService {
       return { kind: 'refused', message: SUBMISSION_MESSAGES.waiting };
     const { hits } = await this.counter.hit(`submission:${clientIp}`, SUBMISSION_WINDOW_MS);
     if (hits > this.perHour) return { kind: 'refused', message: SUBMISSION_MESSAGES.limited };
-    // A form sent twice (back and send again) files the sentence once.
-    if (!this.spent.spend(token)) return { kind: 'refused', message: SUBMISSION_MESSAGES.waiting };
+    // A form sent twice (back and send again) files once; the same text sent again is caught above.
+    if (!(await this.spent.spend(token))) return { kind: 'refused', message: SUBMISSION_MESSAGES.sent };
     const row = await insertSubmission(this.db, clean, seconds(this.clock));
     return { kind: 'sent', id: row.id };
   }

@@ -16,7 +16,7 @@ import type { AppService } from '../domain/appService.js';
 import type { ContentService } from '../domain/content.js';
 import { unauthorized } from '../domain/errors.js';
 import type { ImageService } from '../domain/images.js';
-import type { SessionService } from '../domain/sessions.js';
+import type { LiveSession, SessionService } from '../domain/sessions.js';
 
 export interface Services {
   sessions: SessionService;
@@ -83,15 +83,20 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return Array.isArray(header) ? header[0] : header;
 }
 
-const signedInUsers = new WeakMap<FastifyRequest, number>();
+const signedInSessions = new WeakMap<FastifyRequest, LiveSession>();
+
+/** The live session the request's token names; 401 without one. Looked up once per request. */
+export async function requireSession(services: Services, request: FastifyRequest): Promise<LiveSession> {
+  const known = signedInSessions.get(request);
+  if (known !== undefined) return known;
+  const session = await services.sessions.sessionOf(tokenOf(request));
+  if (session === undefined) throw unauthorized();
+  signedInSessions.set(request, session);
+  return session;
+}
 
 export async function requireUser(services: Services, request: FastifyRequest): Promise<number> {
-  const known = signedInUsers.get(request);
-  if (known !== undefined) return known;
-  const userId = await services.sessions.userOf(tokenOf(request));
-  if (userId === undefined) throw unauthorized();
-  signedInUsers.set(request, userId);
-  return userId;
+  return (await requireSession(services, request)).userId;
 }
 
 /**
@@ -101,7 +106,7 @@ export async function requireUser(services: Services, request: FastifyRequest): 
 export function signedIn(services: Services): { onRequest: onRequestAsyncHookHandler } {
   return {
     onRequest: async (request) => {
-      await requireUser(services, request);
+      await requireSession(services, request);
     },
   };
 }

@@ -3,11 +3,12 @@ import { operations as ops } from '@tavo/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SubmissionService } from '../domain/submissions.js';
 import { WEB_FEEDBACK_MESSAGES, type WebFeedbackService } from '../domain/webFeedback.js';
-import { ok, requireUser, routeOf, type Services, typed } from './common.js';
+import { ok, requireSession, routeOf, type Services, typed } from './common.js';
 import { htmlPage } from './hostedHtml.js';
 import {
   FEEDBACK_PATH,
   FEEDBACK_SEND_PATH,
+  type FeedbackFormView,
   feedbackExpired,
   feedbackForm,
   feedbackSent,
@@ -72,7 +73,7 @@ export async function hostedPageRoutes(
 
   typed(server).route({
     ...routeOf(services, ops.getFeedbackTicket),
-    handler: async (request) => ok(webFeedback.issueTicket(await requireUser(services, request))),
+    handler: async (request) => ok(webFeedback.issueTicket(await requireSession(services, request))),
   });
 
   // Form posts are read only here, into a plain parameter list.
@@ -86,31 +87,38 @@ export async function hostedPageRoutes(
 
     const showFeedbackForm = async (
       reply: FastifyReply,
-      nickname: string,
-      avatar: string,
-      author: number | null,
+      view: Omit<FeedbackFormView, 'formToken' | 'types'>,
+      status = 200,
     ) =>
       sendPage(
         reply,
         framers,
         FEEDBACK_TITLE,
         feedbackForm({
-          nickname,
-          avatar,
-          author,
-          formToken: webFeedback.formToken(author),
+          ...view,
+          formToken: webFeedback.formToken(view.author),
           types: await webFeedback.types(),
         }),
+        status,
       );
+    // Without the app, or after the session the app vouched with has ended: nobody's name or picture.
+    const guest = { nickname: '', avatar: '', author: null };
 
-    // Opened in a browser without the app: a guest's form.
-    scope.get(FEEDBACK_PATH, (_request, reply) => showFeedbackForm(reply, '', '', null));
+    scope.get(FEEDBACK_PATH, (_request, reply) => showFeedbackForm(reply, guest));
 
     // The app's entry: nickname, avatar, the reader's id and the ticket that vouches for it.
-    scope.post(FEEDBACK_PATH, (request, reply) => {
+    scope.post(FEEDBACK_PATH, async (request, reply) => {
       const form = formOf(request.body);
-      const author = webFeedback.authorOf(field(form, 'openid', 20), field(form, 'ticket', 1024));
-      return showFeedbackForm(reply, field(form, 'nickname', 40), field(form, 'avatar', 1000), author);
+      const { author, signedOut } = await webFeedback.entry(
+        field(form, 'openid', 20),
+        field(form, 'ticket', 1024),
+      );
+      if (signedOut) return showFeedbackForm(reply, { ...guest, error: WEB_FEEDBACK_MESSAGES.signedOut });
+      return showFeedbackForm(reply, {
+        nickname: field(form, 'nickname', 40),
+        avatar: field(form, 'avatar', 1000),
+        author,
+      });
     });
 
     scope.post(FEEDBACK_SEND_PATH, async (request, reply) => {
@@ -128,21 +136,16 @@ export async function hostedPageRoutes(
       if (outcome.kind === 'sent') return sendPage(reply, framers, FEEDBACK_TITLE, feedbackSent());
       if (outcome.kind === 'expired')
         return sendPage(reply, framers, FEEDBACK_TITLE, feedbackExpired(WEB_FEEDBACK_MESSAGES.expired), 403);
-      return sendPage(
-        reply,
-        framers,
-        FEEDBACK_TITLE,
-        feedbackForm({
-          nickname: field(form, 'nickname', 40),
-          avatar: field(form, 'avatar', 1000),
-          author: outcome.author,
-          formToken: webFeedback.formToken(outcome.author),
-          types: await webFeedback.types(),
-          values,
-          error: outcome.message,
-        }),
-        400,
-      );
+      if (outcome.kind === 'signedOut')
+        return showFeedbackForm(
+          reply,
+          { ...guest, values, error: WEB_FEEDBACK_MESSAGES.signedOutOnSend },
+          400,
+        );
+      const { author, message } = outcome;
+      const nickname = field(form, 'nickname', 40);
+      const avatar = field(form, 'avatar', 1000);
+      return showFeedbackForm(reply, { nickname, avatar, author, values, error: message }, 400);
     });
 
     scope.get(SUBMISSION_PATH, (_request, reply) =>

@@ -14,6 +14,7 @@ import { sessionLifetimes } from './0003_session_lifetimes.js';
 import { rateCounts } from './0004_rate_counts.js';
 import { guestFeedback } from './0005_guest_feedback.js';
 import { sentenceSubmissions } from './0006_sentence_submissions.js';
+import { spentTokens } from './0007_spent_tokens.js';
 
 export { FEEDBACK_MODE_KEY, FEEDBACK_TYPES, SENTENCE_TYPES } from './0001_initial.js';
 
@@ -26,6 +27,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0004_rate_counts': rateCounts,
     '0005_guest_feedback': guestFeedback(dialect),
     '0006_sentence_submissions': sentenceSubmissions(dialect),
+    '0007_spent_tokens': spentTokens,
   };
 }
 
