@@ -6,9 +6,10 @@ import { usePageBloc } from '../../lib/pageBloc';
 import { h, r, sp, w } from '../../lib/scaler';
 import { platform } from '../../platform/registry';
 import { assetImage } from '../../widget/assetImage';
+import { InfoScaffold } from '../../widget/InfoScaffold';
 import { ItemWidget } from '../../widget/ItemWidget';
 import { AboutPageBloc, aboutLinks } from './AboutPageBloc';
-import { InfoScaffold } from './InfoScaffold';
+import './info.css';
 
 /** Route "AboutPage": logo, name, version, the product's pages and the legal lines. */
 export default function AboutPage() {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePackageInfo, FakeUrlLauncher } from '../../platform/fake';
-import { routeNames, stackedNavigator } from '../login/testing';
+import { routeNames, stackedNavigator } from '../../test/pageTesting';
 import { AboutPageBloc, aboutLinks } from './AboutPageBloc';
 
 const addresses = {

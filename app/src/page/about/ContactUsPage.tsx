@@ -5,9 +5,10 @@ import { config } from '../../config';
 import { usePageBloc } from '../../lib/pageBloc';
 import { sp } from '../../lib/scaler';
 import { copyWithToast } from '../../widget/copySentence';
+import { InfoScaffold } from '../../widget/InfoScaffold';
 import { ItemWidget } from '../../widget/ItemWidget';
 import { ContactUsPageBloc } from './ContactUsPageBloc';
-import { InfoScaffold } from './InfoScaffold';
+import './info.css';
 
 const RADIUS = 10;
 

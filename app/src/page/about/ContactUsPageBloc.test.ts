@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../services/testing';
+import { stackedNavigator } from '../../test/pageTesting';
 import { copyWithToast } from '../../widget/copySentence';
 import { toast } from '../../widget/toast';
-import { stackedNavigator } from '../login/testing';
 import { ContactUsPageBloc } from './ContactUsPageBloc';
 
 const settings = {

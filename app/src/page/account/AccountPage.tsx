@@ -9,7 +9,7 @@ import { HexColor } from '../../theme/hexColor';
 import { TextStyleModel } from '../../theme/textStyle';
 import { ItemWidget } from '../../widget/ItemWidget';
 import { loading } from '../../widget/loading';
-import { appPageUi } from '../login/pageUi';
+import { appPageUi } from '../../widget/pageUi';
 import { AccountPageBloc } from './AccountPageBloc';
 import { DataExportBloc } from './DataExportBloc';
 import { showExportSheet } from './ExportSheet';

@@ -4,9 +4,15 @@ import { createWebSdk } from '../../platform/sdk/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import {
+  recordingUi,
+  routeNames,
+  setSampleUser,
+  signedInUser,
+  stackedNavigator,
+} from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
-import { AUTH_CANCELLED, AUTH_REFUSED, WECHAT_MISSING } from '../login/socialAuth';
-import { recordingUi, routeNames, setSampleUser, signedInUser, stackedNavigator } from '../login/testing';
+import { AUTH_CANCELLED, AUTH_REFUSED, WECHAT_MISSING } from '../../widget/socialAuth';
 import { AccountPageBloc, SIGN_OUT_QUESTION } from './AccountPageBloc';
 
 describe('AccountPageBloc', () => {

@@ -8,8 +8,8 @@ import type { Sdk } from '../../platform/sdk/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import type { ThemeChanger } from '../../theme/themeChanger';
-import type { PageUi } from '../login/pageUi';
-import { SocialAuth } from '../login/socialAuth';
+import type { PageUi } from '../../widget/pageUi';
+import { SocialAuth } from '../../widget/socialAuth';
 import type { DataExportBloc } from './DataExportBloc';
 
 export const SIGN_OUT_QUESTION = '确定要退出当前的Tavo账号吗？';

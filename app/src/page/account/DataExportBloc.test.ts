@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../services/sessionEntries';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import { recordingUi } from '../../test/pageTesting';
 import { LoadingController } from '../../widget/loading';
-import { recordingUi } from '../login/testing';
 import { DataExportBloc, EXPORT_FAILED, EXPORTING, SAVE_FAILED } from './DataExportBloc';
 
 const BOM = [0xef, 0xbb, 0xbf];

@@ -4,7 +4,7 @@ import { createLogger } from '../../lib/logger';
 import type { DocumentSaver } from '../../platform/types';
 import type { TavoAPI } from '../../services/tavoAPI';
 import type { LoadingController } from '../../widget/loading';
-import type { PageUi } from '../login/pageUi';
+import type { PageUi } from '../../widget/pageUi';
 
 export const EXPORT_FAILED = '导出失败，请检查网络后重试';
 export const SAVE_FAILED = '文件保存失败，请重试';

@@ -3,7 +3,7 @@ import { navigator } from '../../app/globals';
 import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
-import { appPageUi } from '../login/pageUi';
+import { appPageUi } from '../../widget/pageUi';
 import { LogOffPageBloc } from './LogOffPageBloc';
 import { AccountScaffold } from './widgets';
 

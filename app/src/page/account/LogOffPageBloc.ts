@@ -3,7 +3,7 @@ import { Listenable } from '../../lib/listenable';
 import type { PageBloc } from '../../lib/pageBloc';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
-import type { PageUi } from '../login/pageUi';
+import type { PageUi } from '../../widget/pageUi';
 
 export const LOG_OFF_QUESTION = '账号注销后，当前账号下所有的权益和信息将被清空，确定注销吗?';
 export const LOG_OFF_FAILED = '未知错误请联系客服';

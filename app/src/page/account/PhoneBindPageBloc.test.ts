@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, useApiServer, useFakePlatform } from '../../services/testing';
-import { CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from '../login/checks';
 import {
   codeRequests,
   oneCodePerPhone,
@@ -12,7 +11,8 @@ import {
   settle,
   signedInUser,
   stackedNavigator,
-} from '../login/testing';
+} from '../../test/pageTesting';
+import { CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from '../login/checks';
 import { PhoneBindPageBloc } from './PhoneBindPageBloc';
 import { PhoneCodeBindPageBloc } from './PhoneCodeBindPageBloc';
 

@@ -1,10 +1,10 @@
 import type { Navigator } from '../../app/navigator';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
+import type { PageUi } from '../../widget/pageUi';
 import { CodeConfirmBloc } from '../login/CodeConfirmBloc';
 import { phoneError } from '../login/checks';
 import { COUNTDOWN_TICKS } from '../login/countdown';
-import type { PageUi } from '../login/pageUi';
 
 export interface PhoneBindPageDeps {
   api: Pick<TavoAPI, 'postPhoneCodeBind' | 'putPhoneBind'>;

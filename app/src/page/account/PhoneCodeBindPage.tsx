@@ -3,8 +3,8 @@ import { navigator } from '../../app/globals';
 import type { PageProps } from '../../app/navigator';
 import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
+import { appPageUi } from '../../widget/pageUi';
 import { CodeStepView } from '../login/CodeStepView';
-import { appPageUi } from '../login/pageUi';
 import { PhoneCodeBindPageBloc } from './PhoneCodeBindPageBloc';
 
 /** Route "PhoneCodeBindPage" (argument: the number): the code step of a binding. */

@@ -1,8 +1,8 @@
 import type { Navigator } from '../../app/navigator';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
+import type { PageUi } from '../../widget/pageUi';
 import { CodeStepBloc } from '../login/CodeStepBloc';
-import type { PageUi } from '../login/pageUi';
 
 export interface PhoneCodeBindPageDeps {
   api: Pick<TavoAPI, 'postPhoneCodeBind' | 'putPhoneBind'>;

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ThemeChangerProvider, UserProvider } from '../../app/appContext';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { json, pageReply, useApiServer, useFakePlatform } from '../../services/testing';
+import { setSampleUser } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
-import { setSampleUser } from '../login/testing';
 import FavoritePage from './FavoritePage';
 
 describe('FavoritePage', () => {

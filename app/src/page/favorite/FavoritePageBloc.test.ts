@@ -11,7 +11,7 @@ import {
   useApiServer,
   useFakePlatform,
 } from '../../services/testing';
-import { setSampleUser } from '../login/testing';
+import { setSampleUser } from '../../test/pageTesting';
 import { FavoritePageBloc } from './FavoritePageBloc';
 
 const COLLECT = '/api/sentence_user_collect/index';

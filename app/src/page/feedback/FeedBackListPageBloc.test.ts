@@ -3,7 +3,7 @@ import { formatSeconds } from '../../lib/dates';
 import { decodeFeedBackListModel } from '../../model/feedBackListModel';
 import { TavoAPI } from '../../services/tavoAPI';
 import { api, json, useApiServer, useFakePlatform } from '../../services/testing';
-import { routeNames, settle, stackedNavigator } from '../login/testing';
+import { routeNames, settle, stackedNavigator } from '../../test/pageTesting';
 import { FeedBackListPageBloc } from './FeedBackListPageBloc';
 import { feedbackEntry } from './feedbackEntry';
 

@@ -3,7 +3,7 @@ import type { PickedImage } from '../../platform/types';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, useApiServer, useFakePlatform } from '../../services/testing';
-import { setSampleUser, settle, stackedNavigator } from '../login/testing';
+import { setSampleUser, settle, stackedNavigator } from '../../test/pageTesting';
 import {
   chipRows,
   FeedBackPageBloc,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { api, json, useApiServer, useFakePlatform } from '../../services/testing';
-import { setSampleUser, settle, stackedNavigator } from '../login/testing';
+import { setSampleUser, settle, stackedNavigator } from '../../test/pageTesting';
 import { FeedBackWebViewBloc } from './FeedBackWebViewBloc';
 
 const SERVICE = 'https://tavo.test/web/feedback';

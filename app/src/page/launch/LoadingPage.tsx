@@ -4,8 +4,8 @@ import { usePageBloc } from '../../lib/pageBloc';
 import { sp } from '../../lib/scaler';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
+import type { ConsentForm } from '../../widget/consentLinks';
 import { DiaLogWidget } from '../../widget/DiaLogWidget';
-import type { ConsentForm } from './consentLinks';
 import { LoadingPageBloc } from './LoadingPageBloc';
 import './launch.css';
 

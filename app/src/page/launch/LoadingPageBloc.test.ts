@@ -6,7 +6,7 @@ import type { UserMode } from '../../model/userModel';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/registry';
 import { captureConsoleLines } from '../../test/consoleLines';
-import type { ConsentForm } from './consentLinks';
+import type { ConsentForm } from '../../widget/consentLinks';
 import { LoadingPageBloc, type LoadingPageDeps } from './LoadingPageBloc';
 
 type FeedBackReply = Awaited<ReturnType<LoadingPageDeps['api']['getFeedBack']>>;

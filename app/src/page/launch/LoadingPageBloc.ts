@@ -6,7 +6,7 @@ import type { PageBloc } from '../../lib/pageBloc';
 import { platform } from '../../platform/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
-import { type ConsentForm, type ConsentLink, consentLinkUrl } from './consentLinks';
+import { type ConsentForm, type ConsentLink, consentLinkUrl } from '../../widget/consentLinks';
 
 export const FEEDBACK_KEY = 'feedback';
 export const IS_GUIDE_KEY = 'isGuide';

@@ -1,8 +1,8 @@
 import { Listenable } from '../../lib/listenable';
+import type { PageUi } from '../../widget/pageUi';
 import { CODE_REJECTED, EMPTY_CODE_WARNING } from './checks';
 import { CodeRequestGate } from './codeRequestGate';
 import { Countdown } from './countdown';
-import type { PageUi } from './pageUi';
 
 /**
  * A page that asks for an SMS code and has the backend check it: the code field, the countdown of the

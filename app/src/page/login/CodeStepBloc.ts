@@ -1,6 +1,6 @@
+import type { PageUi } from '../../widget/pageUi';
 import { CodeConfirmBloc } from './CodeConfirmBloc';
 import { COUNTDOWN_TICKS } from './countdown';
-import type { PageUi } from './pageUi';
 
 export const CODE_MAX_LENGTH = 6;
 

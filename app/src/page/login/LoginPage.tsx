@@ -5,9 +5,9 @@ import { i18nextFor } from '../../lib/i18next';
 import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
+import { appPageUi } from '../../widget/pageUi';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
 import { LoginPageBloc } from './LoginPageBloc';
-import { appPageUi } from './pageUi';
 import { AgreementRow, LoginBar, LoginScaffold, PhoneField } from './widgets';
 
 /** Route "LoginSelected": the number and the agreement, then a code by SMS. */

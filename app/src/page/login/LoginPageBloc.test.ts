@@ -3,9 +3,6 @@ import { RecordingAnalyticsSdk } from '../../platform/sdk/analytics';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, useApiServer, useFakePlatform } from '../../services/testing';
-import { AGREEMENT_ERROR, CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from './checks';
-import { CODE_SEND_FAILED, LoginPageBloc } from './LoginPageBloc';
-import { QRCodePageBloc } from './QRCodePageBloc';
 import {
   codeRequests,
   oneCodePerPhone,
@@ -15,7 +12,10 @@ import {
   signedInUser,
   stackedNavigator,
   userReply,
-} from './testing';
+} from '../../test/pageTesting';
+import { AGREEMENT_ERROR, CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from './checks';
+import { CODE_SEND_FAILED, LoginPageBloc } from './LoginPageBloc';
+import { QRCodePageBloc } from './QRCodePageBloc';
 
 describe('phone sign-in', () => {
   const server = useApiServer();

@@ -1,11 +1,11 @@
 import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import type { TavoAPI } from '../../services/tavoAPI';
+import type { PageUi } from '../../widget/pageUi';
 import { AgreementChoice } from './agreementLinks';
 import { phoneFormError } from './checks';
 import { CodeRequestGate } from './codeRequestGate';
 import { COUNTDOWN_TICKS, Countdown } from './countdown';
-import type { PageUi } from './pageUi';
 
 export const CODE_SEND_FAILED = '验证码发送失败';
 

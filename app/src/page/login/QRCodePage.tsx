@@ -4,8 +4,8 @@ import type { PageProps } from '../../app/navigator';
 import { usePageBloc } from '../../lib/pageBloc';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
+import { appPageUi } from '../../widget/pageUi';
 import { CodeStepView } from './CodeStepView';
-import { appPageUi } from './pageUi';
 import { QRCodePageBloc } from './QRCodePageBloc';
 
 /** Route "QRCodePage" (argument: the number): the SMS code signs the user in. */

@@ -2,8 +2,8 @@ import type { Navigator } from '../../app/navigator';
 import type { AnalyticsSdk } from '../../platform/sdk/analytics';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
+import type { PageUi } from '../../widget/pageUi';
 import { CodeStepBloc } from './CodeStepBloc';
-import type { PageUi } from './pageUi';
 import { completeSignIn } from './signInSuccess';
 
 export interface QRCodePageDeps {

@@ -6,7 +6,7 @@ import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
 import { ButtonWidget } from '../../widget/ButtonWidget';
-import { appPageUi } from './pageUi';
+import { appPageUi } from '../../widget/pageUi';
 import { SelectLoginPageBloc } from './SelectLoginPageBloc';
 import { AgreementRow, CloseIcon } from './widgets';
 

@@ -6,9 +6,9 @@ import { createWebSdk } from '../../platform/sdk/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, type RecordedRequest, useApiServer, useFakePlatform } from '../../services/testing';
+import { recordingUi, routeNames, stackedNavigator, userReply } from '../../test/pageTesting';
+import { AUTH_CANCELLED, AUTH_REFUSED, WECHAT_MISSING } from '../../widget/socialAuth';
 import { AGREE_FIRST, SelectLoginPageBloc } from './SelectLoginPageBloc';
-import { AUTH_CANCELLED, AUTH_REFUSED, WECHAT_MISSING } from './socialAuth';
-import { recordingUi, routeNames, stackedNavigator, userReply } from './testing';
 
 describe('WeChat and QQ sign-in', () => {
   const server = useApiServer();

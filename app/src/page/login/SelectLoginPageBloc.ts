@@ -7,10 +7,10 @@ import type { Sdk } from '../../platform/sdk/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { TencentApi } from '../../services/tencentApi';
+import type { PageUi } from '../../widget/pageUi';
+import { SocialAuth } from '../../widget/socialAuth';
 import { AgreementChoice } from './agreementLinks';
-import type { PageUi } from './pageUi';
 import { completeSignIn } from './signInSuccess';
-import { SocialAuth } from './socialAuth';
 
 export const AGREE_FIRST = '请同意并勾选';
 

@@ -1,6 +1,6 @@
 import { createLogger } from '../../lib/logger';
 import { platform } from '../../platform/registry';
-import { type ConsentLink, consentLinkUrl } from '../launch/consentLinks';
+import { type ConsentLink, consentLinkUrl } from '../../widget/consentLinks';
 
 const log = createLogger('AgreementLinks');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeUserMode } from '../../model/userModel';
+import { signedInUser, userReply } from '../../test/pageTesting';
 import { completeSignIn } from './signInSuccess';
-import { signedInUser, userReply } from './testing';
 
 describe('sign-in success steps', () => {
   it('session record, signed-in flag, analytics with the decimal id, then back to the first route', () => {

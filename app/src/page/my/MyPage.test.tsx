@@ -4,8 +4,8 @@ import { ThemeChangerProvider, UserProvider } from '../../app/appContext';
 import { decodeUserMode } from '../../model/userModel';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { api, json, useApiServer, useFakePlatform } from '../../services/testing';
+import { setSampleUser, signedInUser, userReply } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
-import { setSampleUser, signedInUser, userReply } from '../login/testing';
 import MyPage from './MyPage';
 
 describe('MyPage', () => {

@@ -5,7 +5,7 @@ import { platform } from '../../platform/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { api, json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
-import { routeNames, setSampleUser, type signedInUser, stackedNavigator } from '../login/testing';
+import { routeNames, setSampleUser, type signedInUser, stackedNavigator } from '../../test/pageTesting';
 import { daysWithApp, MyPageBloc, mottos } from './MyPageBloc';
 
 const HOUR = 3600 * 1000;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../services/testing';
+import { routeNames, stackedNavigator } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
-import { routeNames, stackedNavigator } from '../login/testing';
 import { PersonalizationPageBloc } from './PersonalizationPageBloc';
 
 describe('PersonalizationPageBloc', () => {

@@ -6,8 +6,8 @@ import { platform } from '../../platform/registry';
 import { sdk } from '../../platform/sdk/registry';
 import { assetBytes, assetImage } from '../../widget/assetImage';
 import { copyWithToast } from '../../widget/copySentence';
+import { InfoScaffold } from '../../widget/InfoScaffold';
 import { showToast } from '../../widget/toast';
-import { InfoScaffold } from '../about/InfoScaffold';
 import { PROMOTION_PICTURE, SharePageBloc } from './SharePageBloc';
 import './recommend.css';
 

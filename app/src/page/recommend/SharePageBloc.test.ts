@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeGallery, FakeShareSheet } from '../../platform/fake';
 import { createWebSdk } from '../../platform/sdk/registry';
+import { stackedNavigator } from '../../test/pageTesting';
 import type { ToastOptions } from '../../widget/toast';
-import { stackedNavigator } from '../login/testing';
 import { SharePageBloc } from './SharePageBloc';
 
 const PICTURE = new Uint8Array([137, 80, 78, 71]);

@@ -5,8 +5,8 @@ import type { AnalyticsSdk } from '../../platform/sdk/analytics';
 import type { WeChatSdk } from '../../platform/sdk/wechat';
 import { openWeChat } from '../../platform/sdk/wechatApp';
 import type { Gallery, ShareSheet } from '../../platform/types';
+import { WECHAT_MISSING } from '../../widget/socialAuth';
 import type { ToastOptions } from '../../widget/toast';
-import { WECHAT_MISSING } from '../login/socialAuth';
 
 export const PROMOTION_PICTURE = 'assets/image/share_image.png';
 export const PROMOTION_FILE_NAME = 'share_image.png';

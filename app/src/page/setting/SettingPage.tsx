@@ -4,7 +4,7 @@ import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { blackColor } from '../../theme/colors';
 import { PageBar } from '../../widget/PageBar';
-import { appPageUi } from '../login/pageUi';
+import { appPageUi } from '../../widget/pageUi';
 import { SettingPageBloc } from './SettingPageBloc';
 import './setting.css';
 

@@ -2,9 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import {
+  recordingUi,
+  routeNames,
+  setSampleUser,
+  signedInUser,
+  stackedNavigator,
+} from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
 import { SIGN_OUT_QUESTION } from '../account/AccountPageBloc';
-import { recordingUi, routeNames, setSampleUser, signedInUser, stackedNavigator } from '../login/testing';
 import { SettingPageBloc } from './SettingPageBloc';
 
 describe('SettingPageBloc', () => {

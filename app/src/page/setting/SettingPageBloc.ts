@@ -3,8 +3,8 @@ import { Listenable } from '../../lib/listenable';
 import { consoleLine } from '../../lib/logger';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
+import type { PageUi } from '../../widget/pageUi';
 import { SIGN_OUT_QUESTION } from '../account/AccountPageBloc';
-import type { PageUi } from '../login/pageUi';
 
 export interface SettingPageDeps {
   api: Pick<TavoAPI, 'deleteLogin'>;

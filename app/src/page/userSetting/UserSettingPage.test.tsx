@@ -4,8 +4,8 @@ import { ThemeChangerProvider, UserProvider } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { api, useApiServer, useFakePlatform } from '../../services/testing';
+import { setSampleUser } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
-import { setSampleUser } from '../login/testing';
 import UserSettingPage from './UserSettingPage';
 
 describe('UserSettingPage', () => {

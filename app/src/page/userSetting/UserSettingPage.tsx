@@ -7,7 +7,7 @@ import { platform } from '../../platform/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { greenThemColor } from '../../theme/colors';
 import { ForwardArrow } from '../../widget/ItemWidget';
-import { appPageUi } from '../login/pageUi';
+import { appPageUi } from '../../widget/pageUi';
 import { AvatarPicker } from './AvatarPicker';
 import { SexPickerSheet } from './SexPickerSheet';
 import { SIGN_MAX_LENGTH, UserSettingPageBloc, type UserSettingUi } from './UserSettingPageBloc';

@@ -3,7 +3,7 @@ import type { PickedImage } from '../../platform/types';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, plainText, type Responder, useApiServer, useFakePlatform } from '../../services/testing';
-import { routeNames, setSampleUser, type signedInUser, stackedNavigator } from '../login/testing';
+import { routeNames, setSampleUser, type signedInUser, stackedNavigator } from '../../test/pageTesting';
 import { MAX_IMAGE_BYTES } from './profileChecks';
 import {
   EMOJI_REFUSED,

@@ -6,7 +6,7 @@ import type { UserModeData } from '../../model/userModel';
 import type { ImagePicker, PickedImage } from '../../platform/types';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
-import type { PageUi } from '../login/pageUi';
+import type { PageUi } from '../../widget/pageUi';
 import { birthdayToSend, charsValidator, imageTooLarge } from './profileChecks';
 
 export const IMAGE_TOO_LARGE = '您上传的图片过大，请上传15MB以内的图片，重新提交';

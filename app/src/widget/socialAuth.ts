@@ -1,14 +1,14 @@
-import { config } from '../../config';
-import type { Logger } from '../../lib/logger';
+import { config } from '../config';
+import type { Logger } from '../lib/logger';
 import {
   QQ_SCOPE_SIMPLE_USERINFO,
   type QQLoginEvent,
   type QQResponseEvent,
   type QQSdk,
-} from '../../platform/sdk/qq';
-import type { Sdk } from '../../platform/sdk/registry';
-import type { WeChatResponse, WeChatSdk } from '../../platform/sdk/wechat';
-import { openWeChat } from '../../platform/sdk/wechatApp';
+} from '../platform/sdk/qq';
+import type { Sdk } from '../platform/sdk/registry';
+import type { WeChatResponse, WeChatSdk } from '../platform/sdk/wechat';
+import { openWeChat } from '../platform/sdk/wechatApp';
 import type { PageUi } from './pageUi';
 
 export const WECHAT_MISSING = '未安装微信';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useTheme } from '../../app/appContext';
-import { h, w } from '../../lib/scaler';
-import { PageBar } from '../../widget/PageBar';
-import './info.css';
+import { h, w } from '../lib/scaler';
+import { useThemeChanger } from '../theme/themeContext';
+import { PageBar } from './PageBar';
+import '../styles/infoScaffold.css';
 
 /** An information page on the look's colour: back arrow in `iconColor`, title in body medium. */
 export function InfoScaffold({
@@ -19,7 +19,7 @@ export function InfoScaffold({
   top?: number;
   children: ReactNode;
 }) {
-  const theme = useTheme();
+  const theme = useThemeChanger();
   return (
     <div className="tavo-page tavo-page--look info-page" data-page={name}>
       <PageBar

@@ -1,7 +1,7 @@
-import { navigator } from '../../app/globals';
-import { AlertWidget } from '../../widget/AlertWidget';
-import { closeDialog, showErrorDialog, showPointDoubleBtn } from '../../widget/dialogs';
-import { showToast } from '../../widget/toast';
+import { navigator } from '../app/globals';
+import { AlertWidget } from './AlertWidget';
+import { closeDialog, showErrorDialog, showPointDoubleBtn } from './dialogs';
+import { showToast } from './toast';
 
 /** Toasts of the sign-in and account pages stay 3 seconds. */
 export const TOAST_MS = 3000;

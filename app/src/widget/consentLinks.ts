@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '../config';
 
 export type ConsentForm = 'AgreePrivacyPolicy' | 'AgreePrivacyPolicy2';
 export type ConsentLink = 'agreement' | 'privacy';

@@ -1,10 +1,10 @@
 /** Test helpers for the sign-in and account controllers. */
-import { Navigator } from '../../app/navigator';
-import type { RouteName } from '../../app/routeNames';
-import { decodeUserMode } from '../../model/userModel';
-import type { UserModelProvider } from '../../provider/userModelProvider';
-import { json, type RecordedRequest, type Responder } from '../../services/testing';
-import type { PageUi } from './pageUi';
+import { Navigator } from '../app/navigator';
+import type { RouteName } from '../app/routeNames';
+import { decodeUserMode } from '../model/userModel';
+import type { UserModelProvider } from '../provider/userModelProvider';
+import { json, type RecordedRequest, type Responder } from '../services/testing';
+import type { PageUi } from '../widget/pageUi';
 
 export type UiEvent =
   | { kind: 'toast'; text: string }
