@@ -4,8 +4,8 @@ import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { appPageUi } from '../../widget/pageUi';
+import { CodeField, LoginBar, LoginScaffold, PhoneField } from '../../widget/phoneCode/phoneFields';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
-import { CodeField, LoginBar, LoginScaffold, PhoneField } from '../login/widgets';
 import { PhoneBindPageBloc } from './PhoneBindPageBloc';
 import './account.css';
 

@@ -12,7 +12,7 @@ import {
   signedInUser,
   stackedNavigator,
 } from '../../test/pageTesting';
-import { CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from '../login/checks';
+import { CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from '../../widget/phoneCode/checks';
 import { PhoneBindPageBloc } from './PhoneBindPageBloc';
 import { PhoneCodeBindPageBloc } from './PhoneCodeBindPageBloc';
 

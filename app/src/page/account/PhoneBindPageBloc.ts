@@ -2,9 +2,9 @@ import type { Navigator } from '../../app/navigator';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import type { PageUi } from '../../widget/pageUi';
-import { CodeConfirmBloc } from '../login/CodeConfirmBloc';
-import { phoneError } from '../login/checks';
-import { COUNTDOWN_TICKS } from '../login/countdown';
+import { CodeConfirmBloc } from '../../widget/phoneCode/CodeConfirmBloc';
+import { phoneError } from '../../widget/phoneCode/checks';
+import { COUNTDOWN_TICKS } from '../../widget/phoneCode/countdown';
 
 export interface PhoneBindPageDeps {
   api: Pick<TavoAPI, 'postPhoneCodeBind' | 'putPhoneBind'>;

@@ -4,7 +4,7 @@ import type { PageProps } from '../../app/navigator';
 import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { appPageUi } from '../../widget/pageUi';
-import { CodeStepView } from '../login/CodeStepView';
+import { CodeStepView } from '../../widget/phoneCode/CodeStepView';
 import { PhoneCodeBindPageBloc } from './PhoneCodeBindPageBloc';
 
 /** Route "PhoneCodeBindPage" (argument: the number): the code step of a binding. */

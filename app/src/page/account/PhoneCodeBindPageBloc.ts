@@ -2,7 +2,7 @@ import type { Navigator } from '../../app/navigator';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import type { PageUi } from '../../widget/pageUi';
-import { CodeStepBloc } from '../login/CodeStepBloc';
+import { CodeStepBloc } from '../../widget/phoneCode/CodeStepBloc';
 
 export interface PhoneCodeBindPageDeps {
   api: Pick<TavoAPI, 'postPhoneCodeBind' | 'putPhoneBind'>;

@@ -6,9 +6,10 @@ import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { appPageUi } from '../../widget/pageUi';
+import { LoginBar, LoginScaffold, PhoneField } from '../../widget/phoneCode/phoneFields';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
 import { LoginPageBloc } from './LoginPageBloc';
-import { AgreementRow, LoginBar, LoginScaffold, PhoneField } from './widgets';
+import { AgreementRow } from './widgets';
 
 /** Route "LoginSelected": the number and the agreement, then a code by SMS. */
 export default function LoginPage() {

@@ -13,7 +13,12 @@ import {
   stackedNavigator,
   userReply,
 } from '../../test/pageTesting';
-import { AGREEMENT_ERROR, CODE_REJECTED, EMPTY_CODE_WARNING, PHONE_ERROR } from './checks';
+import {
+  AGREEMENT_ERROR,
+  CODE_REJECTED,
+  EMPTY_CODE_WARNING,
+  PHONE_ERROR,
+} from '../../widget/phoneCode/checks';
 import { CODE_SEND_FAILED, LoginPageBloc } from './LoginPageBloc';
 import { QRCodePageBloc } from './QRCodePageBloc';
 

@@ -2,10 +2,10 @@ import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import type { TavoAPI } from '../../services/tavoAPI';
 import type { PageUi } from '../../widget/pageUi';
+import { phoneFormError } from '../../widget/phoneCode/checks';
+import { CodeRequestGate } from '../../widget/phoneCode/codeRequestGate';
+import { COUNTDOWN_TICKS, Countdown } from '../../widget/phoneCode/countdown';
 import { AgreementChoice } from './agreementLinks';
-import { phoneFormError } from './checks';
-import { CodeRequestGate } from './codeRequestGate';
-import { COUNTDOWN_TICKS, Countdown } from './countdown';
 
 export const CODE_SEND_FAILED = '验证码发送失败';
 

@@ -5,7 +5,7 @@ import { usePageBloc } from '../../lib/pageBloc';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { appPageUi } from '../../widget/pageUi';
-import { CodeStepView } from './CodeStepView';
+import { CodeStepView } from '../../widget/phoneCode/CodeStepView';
 import { QRCodePageBloc } from './QRCodePageBloc';
 
 /** Route "QRCodePage" (argument: the number): the SMS code signs the user in. */

@@ -3,7 +3,7 @@ import type { AnalyticsSdk } from '../../platform/sdk/analytics';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import type { PageUi } from '../../widget/pageUi';
-import { CodeStepBloc } from './CodeStepBloc';
+import { CodeStepBloc } from '../../widget/phoneCode/CodeStepBloc';
 import { completeSignIn } from './signInSuccess';
 
 export interface QRCodePageDeps {

@@ -7,8 +7,9 @@ import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
 import { ButtonWidget } from '../../widget/ButtonWidget';
 import { appPageUi } from '../../widget/pageUi';
+import { CloseIcon } from '../../widget/phoneCode/phoneFields';
 import { SelectLoginPageBloc } from './SelectLoginPageBloc';
-import { AgreementRow, CloseIcon } from './widgets';
+import { AgreementRow } from './widgets';
 
 function SdkButton({ image, caption, onTap }: { image: string; caption: string; onTap: () => void }) {
   return (

@@ -1,4 +1,4 @@
-import type { PageUi } from '../../widget/pageUi';
+import type { PageUi } from '../pageUi';
 import { CodeConfirmBloc } from './CodeConfirmBloc';
 import { COUNTDOWN_TICKS } from './countdown';
 

@@ -1,7 +1,7 @@
-import { ButtonWidget } from '../../widget/ButtonWidget';
-import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
+import { ButtonWidget } from '../ButtonWidget';
+import { ScrollBehaviorWidget } from '../ScrollBehaviorWidget';
 import { CODE_MAX_LENGTH, type CodeStepBloc } from './CodeStepBloc';
-import { CodeField, LoginBar, LoginScaffold } from './widgets';
+import { CodeField, LoginBar, LoginScaffold } from './phoneFields';
 
 /** The code page's body, shared by sign-in and binding. */
 export function CodeStepView({

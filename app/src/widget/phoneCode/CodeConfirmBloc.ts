@@ -1,5 +1,5 @@
 import { Listenable } from '../../lib/listenable';
-import type { PageUi } from '../../widget/pageUi';
+import type { PageUi } from '../pageUi';
 import { CODE_REJECTED, EMPTY_CODE_WARNING } from './checks';
 import { CodeRequestGate } from './codeRequestGate';
 import { Countdown } from './countdown';
