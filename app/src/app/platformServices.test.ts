@@ -6,13 +6,7 @@ import { createWebSdk, resetSdk, setSdk, type WebSdk } from '../platform/sdk/reg
 import type { LifecycleState } from '../platform/types';
 import { TavoAPI } from '../services/tavoAPI';
 import { captureConsoleLines } from '../test/consoleLines';
-import {
-  AUUID_KEY,
-  handleAdEvent,
-  loadG,
-  resetAdStateForTests,
-  startPlatformServices,
-} from './platformServices';
+import { handleAdEvent, loadG, resetAdStateForTests, startPlatformServices } from './platformServices';
 
 let fake: FakePlatform;
 let bridges: WebSdk;
@@ -140,7 +134,7 @@ describe('installation id', () => {
     startPlatformServices();
     await resume();
     await resume();
-    expect(fake.secureStorage.values.get(AUUID_KEY)).toBe(first);
+    expect(fake.secureStorage.values.get('Auuid')).toBe(first);
     expect(postDevice.mock.calls).toEqual([
       [first, 'TestBrand', 'Test Model'],
       [first, 'TestBrand', 'Test Model'],
@@ -148,11 +142,11 @@ describe('installation id', () => {
   });
 
   it('replaces an empty entry with a new id', async () => {
-    fake.secureStorage.values.set(AUUID_KEY, '');
+    fake.secureStorage.values.set('Auuid', '');
     fake.device.scriptedUuids.push(second);
     startPlatformServices();
     await resume();
-    expect(fake.secureStorage.values.get(AUUID_KEY)).toBe(second);
+    expect(fake.secureStorage.values.get('Auuid')).toBe(second);
     expect(postDevice).toHaveBeenCalledWith(second, 'TestBrand', 'Test Model');
   });
 

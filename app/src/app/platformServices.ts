@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { consoleLine, createLogger } from '../lib/logger';
+import { PREFERENCES, SECURE_ENTRIES } from '../lib/storedKeys';
 import { platform } from '../platform/registry';
 import type { AnyAdEvent } from '../platform/sdk/ads';
 import type { PushEventHandlers, PushEventName, PushMessage } from '../platform/sdk/push';
@@ -9,8 +10,6 @@ import { tavoAPI } from '../services/tavoAPI';
 
 const log = createLogger('platformServices');
 
-/** Encrypted-storage entry holding the installation id. */
-export const AUUID_KEY = 'Auuid';
 export const PUSH_CHANNEL = 'theChannel';
 
 function ignore(what: string): (error: unknown) => void {
@@ -21,11 +20,11 @@ function ignore(what: string): (error: unknown) => void {
 export const AndroidUUID = {
   async getUUID(): Promise<string> {
     const storage = platform().secureStorage;
-    const stored = (await storage.read(AUUID_KEY)) ?? '';
+    const stored = (await storage.read(SECURE_ENTRIES.Auuid.key)) ?? SECURE_ENTRIES.Auuid.absent;
     if (stored !== '') return stored;
     const id = platform().device.randomUuid();
     // Not awaited: a failed write only means a new id next time.
-    storage.write(AUUID_KEY, id).catch(ignore('Auuid write failed'));
+    storage.write(SECURE_ENTRIES.Auuid.key, id).catch(ignore('Auuid write failed'));
     return id;
   },
 };
@@ -163,7 +162,8 @@ export function ADListen(): void {
 
 /** The root's ad step: before the first run is complete only the permissions are asked for. */
 export async function loadG(): Promise<void> {
-  const isGuide = (await platform().preferences.getBool('isGuide')) ?? true;
+  const isGuide =
+    (await platform().preferences.getBool(PREFERENCES.isGuide.key)) ?? PREFERENCES.isGuide.absent;
   consoleLine(`是否加载引导：${isGuide}`);
   if (isGuide) {
     await loadIDFA();

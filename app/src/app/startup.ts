@@ -1,6 +1,6 @@
 import { consoleLine, createLogger } from '../lib/logger';
+import { PREFERENCES } from '../lib/storedKeys';
 import type { Platform } from '../platform/types';
-import { themePrefKey } from '../theme/themeChanger';
 
 const log = createLogger('startup');
 
@@ -25,7 +25,7 @@ export function checkDeviceType(p: Platform): Promise<void> {
 
 /** Restores the saved look; `setTheme` writes the id back. */
 export async function _loadThemeColors(p: Platform, theme: StartupDeps['theme']): Promise<void> {
-  const id = (await p.preferences.getString(themePrefKey)) ?? 'normal';
+  const id = (await p.preferences.getString(PREFERENCES.themeData.key)) ?? PREFERENCES.themeData.absent;
   await theme.setTheme(id);
 }
 

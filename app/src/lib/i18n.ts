@@ -1,12 +1,12 @@
 import { platform } from '../platform/registry';
 import { Listenable } from './listenable';
 import { consoleLine } from './logger';
+import { PREFERENCES } from './storedKeys';
 
 /** Locales are written language_COUNTRY ("zh_CN"); the asset and i18next use the tag form "zh-CN". */
 export const supportedLocales = ['zh_CN'] as const;
 export const fallbackLocale = 'zh_CN';
 /** The localisation service's own preference entry. */
-export const localePrefKey = 'locale';
 
 export type TranslationTable = Record<string, string>;
 export type LoadTable = (tag: string) => Promise<TranslationTable>;
@@ -47,7 +47,7 @@ export class LocaleService extends Listenable {
 
   /** Starts on the saved locale, else the device's, resolved against the supported list. */
   async init(): Promise<void> {
-    const saved = await platform().preferences.getString(localePrefKey);
+    const saved = await platform().preferences.getString(PREFERENCES.locale.key);
     this.locale = resolveLocale(saved ?? this.deviceLocale());
     this.table = await this.loadTable(this.tag);
   }
@@ -62,7 +62,7 @@ export class LocaleService extends Listenable {
     this.locale = resolveLocale(`${language}_${country}`);
     this.table = await this.loadTable(this.tag);
     this.notifyListeners();
-    await platform().preferences.setString(localePrefKey, this.locale);
+    await platform().preferences.setString(PREFERENCES.locale.key, this.locale);
   }
 
   /** The key itself when the table has no text for it. */
@@ -76,8 +76,8 @@ export const localeService = new LocaleService();
 /** Applies a language preference written as "langCode"/"countryCode", when both are set. */
 export async function loadSeavedLangPref(service: LocaleService = localeService): Promise<void> {
   const prefs = platform().preferences;
-  const langCode = (await prefs.getString('langCode')) ?? '';
-  const countryCode = (await prefs.getString('countryCode')) ?? '';
+  const langCode = (await prefs.getString(PREFERENCES.langCode.key)) ?? PREFERENCES.langCode.absent;
+  const countryCode = (await prefs.getString(PREFERENCES.countryCode.key)) ?? PREFERENCES.countryCode.absent;
   if (langCode === '' || countryCode === '') {
     consoleLine('无语言偏好设置');
     return;

@@ -1,5 +1,6 @@
 import { Listenable, type Listener } from '../lib/listenable';
 import { consoleLine, createLogger } from '../lib/logger';
+import { PREFERENCES } from '../lib/storedKeys';
 import { platform } from '../platform/registry';
 import {
   blackColor,
@@ -19,7 +20,6 @@ import { darkTheme, normalTheme, type ThemeData } from './theme';
 export type ThemeId = 'normal' | 'dark';
 
 /** Preference key holding the last theme id passed to `setTheme`. */
-export const themePrefKey = 'themeData';
 
 const log = createLogger('ThemeChanger');
 
@@ -56,7 +56,9 @@ export class ThemeChanger extends Listenable {
   async setTheme(id: string): Promise<void> {
     const prefs = platform().preferences;
     // Not waited for: the look changes at once; a failed write only shows in the dev log.
-    prefs.setString(themePrefKey, id).catch((e: unknown) => log.error('themeData write failed', e));
+    prefs
+      .setString(PREFERENCES.themeData.key, id)
+      .catch((e: unknown) => log.error('themeData write failed', e));
     if (id === 'normal') this.applyNormal();
     else if (id === 'dark') this.applyDark();
     consoleLine('修改成功');
@@ -68,8 +70,8 @@ export class ThemeChanger extends Listenable {
    * leaves the look unchanged; the caller decides how to report it.
    */
   async load(): Promise<void> {
-    const saved = await platform().preferences.getString(themePrefKey);
-    await this.setTheme(saved ?? 'normal');
+    const saved = await platform().preferences.getString(PREFERENCES.themeData.key);
+    await this.setTheme(saved ?? PREFERENCES.themeData.absent);
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@ import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
+import { PREFERENCES } from '../../lib/storedKeys';
 import { platform } from '../../platform/registry';
 
 export const GUIDE_PAGE_COUNT = 4;
@@ -38,7 +39,7 @@ export class GuidePageBloc extends Listenable implements PageBloc {
     if (!this.isLast || this.finishing) return;
     this.finishing = true;
     try {
-      await platform().preferences.setBool('isGuide', false);
+      await platform().preferences.setBool(PREFERENCES.isGuide.key, false);
     } catch (error) {
       // The guide comes back at the next launch; this one still goes on.
       this.log.error('isGuide write failed', error instanceof Error ? error.message : error);

@@ -6,6 +6,7 @@ import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
+import { PREFERENCES } from '../../lib/storedKeys';
 import { whenIdle } from '../../lib/whenIdle';
 import type { HomeListDataModel, HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { UserMode } from '../../model/userModel';
@@ -18,7 +19,6 @@ import { RefreshController } from '../../widget/pullRefresh/refreshController';
 import { acceptedReaction, type ConfirmedReaction, shownCount } from './confirmedReaction';
 
 export const REACTION_DELAY_MS = 200;
-export const VIBRATES_KEY = 'vibrates';
 export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
 
 type Sentence = HomeListDataModelDataData;
@@ -157,7 +157,7 @@ export class HomePageBloc extends Listenable implements PageBloc {
 
   async initVibrates(): Promise<void> {
     try {
-      this.vibrates = (await platform().preferences.getString(VIBRATES_KEY)) === 'true';
+      this.vibrates = (await platform().preferences.getString(PREFERENCES.vibrates.key)) === 'true';
     } catch (error) {
       this.log.error('vibrates', error);
     }

@@ -3,13 +3,12 @@ import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import { consoleLine, createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
+import { PREFERENCES, SECURE_ENTRIES } from '../../lib/storedKeys';
 import { platform } from '../../platform/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { type ConsentForm, type ConsentLink, consentLinkUrl } from '../../widget/consentLinks';
 
-export const FEEDBACK_KEY = 'feedback';
-export const IS_GUIDE_KEY = 'isGuide';
 export const TOKEN_CHECK_DELAY_MS = 500;
 export const LAUNCH_WAIT_MS = 3000;
 
@@ -62,7 +61,7 @@ export class LoadingPageBloc extends Listenable implements PageBloc {
     if (!first) return;
     const value = first.value ?? null;
     consoleLine(String(value));
-    await platform().secureStorage.write(FEEDBACK_KEY, value);
+    await platform().secureStorage.write(SECURE_ENTRIES.feedback.key, value);
   }
 
   /** Prefetches the first feed page; the client keeps it for the feed. */
@@ -94,7 +93,7 @@ export class LoadingPageBloc extends Listenable implements PageBloc {
   async loadingPage(): Promise<void> {
     let isGuide = true;
     try {
-      isGuide = (await platform().preferences.getBool(IS_GUIDE_KEY)) ?? true;
+      isGuide = (await platform().preferences.getBool(PREFERENCES.isGuide.key)) ?? PREFERENCES.isGuide.absent;
     } catch (error) {
       this.logFailure('isGuide')(error);
     }

@@ -5,6 +5,7 @@ import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
+import { SECURE_ENTRIES } from '../../lib/storedKeys';
 import type { CountsModelData } from '../../model/replyModels';
 import type { UserMode, UserModeData } from '../../model/userModel';
 import type { SecureStorage, UrlLauncher } from '../../platform/types';
@@ -16,9 +17,6 @@ import {
 import type { TavoAPI } from '../../services/tavoAPI';
 import { fetchUserCounts } from '../../services/userCounts';
 
-export const FEEDBACK_KEY = 'feedback';
-/** The server's feedback mode when launch has not stored one: the feedback row stays hidden. */
-const DEFAULT_FEEDBACK = '2';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const mottos: readonly string[] = [
@@ -89,7 +87,8 @@ export class MyPageBloc extends Listenable implements PageBloc, SessionSnapshot 
   isLogin = false;
   userModel: UserMode | undefined;
   counters: Counters = initialCounters();
-  feedback = DEFAULT_FEEDBACK;
+  /** The server's feedback mode; until launch has stored one the feedback row stays hidden. */
+  feedback: string = SECURE_ENTRIES.feedback.absent;
   mottoIndex = 0;
 
   private created = false;
@@ -118,7 +117,8 @@ export class MyPageBloc extends Listenable implements PageBloc, SessionSnapshot 
 
   async getSetting(): Promise<void> {
     try {
-      this.feedback = (await this.deps.storage().read(FEEDBACK_KEY)) ?? DEFAULT_FEEDBACK;
+      this.feedback =
+        (await this.deps.storage().read(SECURE_ENTRIES.feedback.key)) ?? SECURE_ENTRIES.feedback.absent;
     } catch (error) {
       this.log.error('feedback setting', error instanceof Error ? error.name : 'unknown');
     }

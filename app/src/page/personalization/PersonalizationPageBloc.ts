@@ -1,9 +1,9 @@
 import type { Navigator } from '../../app/navigator';
 import { Listenable } from '../../lib/listenable';
 import { consoleLine, createLogger } from '../../lib/logger';
+import { PREFERENCES } from '../../lib/storedKeys';
 import type { Preferences } from '../../platform/types';
 import type { ThemeChanger } from '../../theme/themeChanger';
-import { VIBRATES_KEY } from '../home/HomePageBloc';
 
 export interface PersonalizationPageDeps {
   theme: Pick<ThemeChanger, 'themeName' | 'setTheme'>;
@@ -31,7 +31,7 @@ export class PersonalizationPageBloc extends Listenable {
   async initData(): Promise<void> {
     let stored: string | null = null;
     try {
-      stored = await this.deps.preferences().getString(VIBRATES_KEY);
+      stored = await this.deps.preferences().getString(PREFERENCES.vibrates.key);
     } catch (error) {
       this.log.error('vibrates', error);
     }
@@ -59,7 +59,7 @@ export class PersonalizationPageBloc extends Listenable {
     this.notifyListeners();
     this.log.info(`震动:${value}`);
     try {
-      await this.deps.preferences().setString(VIBRATES_KEY, value);
+      await this.deps.preferences().setString(PREFERENCES.vibrates.key, value);
     } catch (error) {
       this.log.error('vibrates write failed', error);
     }

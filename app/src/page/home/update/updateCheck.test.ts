@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoAPI } from '../../../services/tavoAPI';
 import { json, networkError, useApiServer, useFakePlatform } from '../../../services/testing';
-import { formatDetectionTime, ONCE_KEY, UpdateCheck, type UpdateOffer } from './updateCheck';
+import { formatDetectionTime, UpdateCheck, type UpdateOffer } from './updateCheck';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -91,17 +91,17 @@ describe('UpdateCheck', () => {
       serve(record({ id: 12, version: '1.3.0' }));
       expect(await run()).toBe('shown');
       expect(offers).toEqual([{ title: '发现新版本', content: '修复了一些问题' }]);
-      expect(storage().writes).toEqual([{ key: ONCE_KEY, value: '12' }]);
+      expect(storage().writes).toEqual([{ key: 'once', value: '12' }]);
 
       expect(await run()).toBe('alreadyOffered');
       serve(record({ id: 13, version: '2.0.0', title: '又一个版本' }));
       expect(await run()).toBe('alreadyOffered');
       expect(offers).toHaveLength(1);
-      expect(storage().values.get(ONCE_KEY)).toBe('12');
+      expect(storage().values.get('once')).toBe('12');
     });
 
     it('is not offered when "once" holds anything at all', async () => {
-      storage().values.set(ONCE_KEY, '');
+      storage().values.set('once', '');
       serve(record({ is_force: 2 }));
       expect(await run()).toBe('alreadyOffered');
       expect(offers).toEqual([]);
@@ -123,7 +123,7 @@ describe('UpdateCheck', () => {
       expect(storage().writes).toEqual([{ key: '40', value: '2026-05-17 09:30:00.250' }]);
       expect(offers).toHaveLength(1);
       // A forced update leaves the ordinary entry alone.
-      expect(storage().values.has(ONCE_KEY)).toBe(false);
+      expect(storage().values.has('once')).toBe(false);
     });
 
     it('waits a whole day after the first detection, then comes at every check', async () => {
@@ -145,7 +145,7 @@ describe('UpdateCheck', () => {
     });
 
     it('is offered even when an ordinary update used up "once"', async () => {
-      storage().values.set(ONCE_KEY, '12');
+      storage().values.set('once', '12');
       storage().values.set('40', formatDetectionTime(new Date(2026, 4, 15, 9, 0)));
       serve(forced);
       expect(await run()).toBe('shown');

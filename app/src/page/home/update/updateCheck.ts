@@ -1,12 +1,10 @@
 import { formatDate } from '../../../lib/dates';
 import { createLogger } from '../../../lib/logger';
+import { SECURE_ENTRIES } from '../../../lib/storedKeys';
 import { compareVersions } from '../../../lib/versionCompare';
 import type { VersionModelData } from '../../../model/replyModels';
 import type { PackageInfo, SecureStorage } from '../../../platform/types';
 import type { TavoAPI } from '../../../services/tavoAPI';
-
-/** Storage key of the ordinary update that was offered; there is only ever one. */
-export const ONCE_KEY = 'once';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -123,8 +121,8 @@ export class UpdateCheck {
   }
 
   private async ordinary(id: string): Promise<UpdateOutcome> {
-    if ((await this.deps.storage.read(ONCE_KEY)) !== null) return 'alreadyOffered';
-    await this.deps.storage.write(ONCE_KEY, id);
+    if ((await this.deps.storage.read(SECURE_ENTRIES.once.key)) !== null) return 'alreadyOffered';
+    await this.deps.storage.write(SECURE_ENTRIES.once.key, id);
     return 'shown';
   }
 
