@@ -1,5 +1,5 @@
 import * as OpenCC from 'opencc-js';
-import { normalizeText } from './text.js';
+import { normalizeText } from '../src/domain/sentenceText.js';
 
 export type TextConverter = (text: string) => string;
 

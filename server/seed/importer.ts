@@ -1,13 +1,8 @@
 import type { Db } from '../src/db/repositories/db.js';
-import {
-  activeSentenceCount,
-  findSentencesByRanks,
-  insertSentences,
-  type SentenceInput,
-} from '../src/db/repositories/sentences.js';
+import { insertSentences, type SentenceInput } from '../src/db/repositories/sentences.js';
+import { dedupeKey, existingKeys } from '../src/domain/sentenceText.js';
 import { cleanText } from './convert.js';
 import type { LibraryEntry } from './library.js';
-import { dedupeKey } from './text.js';
 
 export interface ImportStats {
   added: number;
@@ -15,7 +10,6 @@ export interface ImportStats {
 }
 
 const BATCH = 2000;
-const KEY_PAGE = 500;
 
 /**
  * Collects sentences, drops those whose text is already in the library (or earlier in the same
@@ -68,15 +62,4 @@ export class SentenceImporter {
     await insertSentences(this.db, batch);
     this.stats.added += batch.length;
   }
-}
-
-/** Dedupe keys of every active sentence, read rank page by rank page. */
-export async function existingKeys(db: Db): Promise<Set<string>> {
-  const keys = new Set<string>();
-  const total = await activeSentenceCount(db);
-  for (let from = 1; from <= total; from += KEY_PAGE) {
-    const ranks = Array.from({ length: Math.min(KEY_PAGE, total - from + 1) }, (_, i) => from + i);
-    for (const row of await findSentencesByRanks(db, ranks)) keys.add(dedupeKey(row.content));
-  }
-  return keys;
 }

@@ -4,10 +4,10 @@ import { sentenceCount } from '../src/db/repositories/sentences.js';
 import { SentenceImporter } from './importer.js';
 import { loadLibrary } from './library.js';
 
+export { dedupeKey, normalizeText } from '../src/domain/sentenceText.js';
 export { cleanText, simplifiedConverter, toSimplified } from './convert.js';
 export { type ImportStats, SentenceImporter } from './importer.js';
 export { type LibraryEntry, loadLibrary } from './library.js';
-export { dedupeKey, normalizeText } from './text.js';
 
 export const BUNDLED_ORIGIN = 'Tavo 书库';
 

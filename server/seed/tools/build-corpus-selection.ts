@@ -3,6 +3,8 @@
 //   npx tsx seed/tools/build-corpus-selection.ts /path/to/node_modules/chinese-poetry/dist
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { dedupeKey } from '../../src/domain/sentenceText.js';
+import { cleanText } from '../convert.js';
 import {
   BOOKS,
   type CorpusRecord,
@@ -13,10 +15,8 @@ import {
   poemText,
   readPart,
   SAYINGS,
-} from '../../src/admin/corpus.js';
-import { cleanText } from '../convert.js';
+} from '../corpus.js';
 import { DATA_DIR, type LibraryEntry, loadLibrary, toLine } from '../library.js';
-import { dedupeKey } from '../text.js';
 
 const OUT = 'corpus.jsonl';
 

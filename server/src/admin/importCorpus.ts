@@ -1,6 +1,6 @@
+import { chinesePoetryParts, readPart } from '../../seed/corpus.js';
 import { type ImportStats, SentenceImporter } from '../../seed/importer.js';
 import type { Db } from '../db/repositories/db.js';
-import { chinesePoetryParts, readPart } from './corpus.js';
 
 export const CORPUS_ORIGIN = 'chinese-poetry';
 

@@ -2,10 +2,10 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cliProgress from 'cli-progress';
+import { findChinesePoetry } from '../../seed/corpus.js';
 import { migrate, openDatabase } from '../db/index.js';
 import { readSettings, SettingsError } from '../settings.js';
 import { type AdminContext, runCommand, USAGE, UsageError } from './commands.js';
-import { findChinesePoetry } from './corpus.js';
 import type { ImportProgress } from './importCorpus.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -1,5 +1,3 @@
-import { existingKeys } from '../../seed/importer.js';
-import { dedupeKey, normalizeText } from '../../seed/index.js';
 import {
   activeSentenceCount,
   closeSubmission,
@@ -15,6 +13,7 @@ import {
   SUBMISSION_WAITING,
 } from '../db/index.js';
 import { type Clock, seconds } from './clock.js';
+import { dedupeKey, existingKeys, normalizeText } from './sentenceText.js';
 import type { SignedTokens } from './signedTokens.js';
 import type { SpentNonces } from './spentNonces.js';
 import type { HitCounter } from './webFeedback.js';

@@ -1,4 +1,7 @@
-// Text clean-up shared by the bundled library and corpus imports.
+// When two sentences are the same: the display form of a text, the key two copies share, and the
+// keys of the library as it stands. Used by the imports and by reviewing proposals.
+import type { Db } from '../db/repositories/db.js';
+import { activeSentenceCount, findSentencesByRanks } from '../db/repositories/sentences.js';
 
 const CJK = '\\u3400-\\u9fff\\uf900-\\ufaff\\u3000-\\u303f\\uff00-\\uffef';
 
@@ -59,4 +62,18 @@ export function dedupeKey(text: string): string {
     .normalize('NFKC')
     .toLowerCase()
     .replace(/[\p{P}\p{S}\p{Z}\s]/gu, '');
+}
+
+/** Sentences read per query when the library's keys are gathered. */
+const KEY_PAGE = 500;
+
+/** Dedupe keys of every active sentence, read rank page by rank page. */
+export async function existingKeys(db: Db): Promise<Set<string>> {
+  const keys = new Set<string>();
+  const total = await activeSentenceCount(db);
+  for (let from = 1; from <= total; from += KEY_PAGE) {
+    const ranks = Array.from({ length: Math.min(KEY_PAGE, total - from + 1) }, (_, i) => from + i);
+    for (const row of await findSentencesByRanks(db, ranks)) keys.add(dedupeKey(row.content));
+  }
+  return keys;
 }
