@@ -2,11 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/App';
 import { navigator } from './app/globals';
 import { routeTable } from './app/routes';
-import { localeService } from './lib/i18n';
 import { createLogger } from './lib/logger';
 import { installScaler } from './lib/scaler';
 import { createPlatform } from './platform';
 import { setPlatform } from './platform/registry';
+import { localeService } from './services/i18n';
 import './styles/global.css';
 import './app/app.css';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { loadSeavedLangPref } from '../lib/i18n';
 import { useListenable } from '../lib/listenable';
 import { platform } from '../platform/registry';
 import { UserModelProvider } from '../provider/userModelProvider';
+import { loadSeavedLangPref } from '../services/i18n';
 import { bindThemeToDocument } from '../theme/cssTheme';
 import { ThemeChanger } from '../theme/themeChanger';
 import { LoadingHost } from '../widget/LoadingHost';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSeavedLangPref } from '../lib/i18n';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/registry';
 import { WebAdSdk } from '../platform/sdk/ads';
 import { resetSdk, setSdk } from '../platform/sdk/registry';
+import { loadSeavedLangPref } from '../services/i18n';
 import { captureConsoleLines } from '../test/consoleLines';
 import { ThemeChanger } from '../theme/themeChanger';
 import { loadG, resetAdStateForTests } from './platformServices';

@@ -1,8 +1,3 @@
-import { navigator } from '../app/globals';
-import { AlertWidget } from './AlertWidget';
-import { closeDialog, showErrorDialog, showPointDoubleBtn } from './dialogs';
-import { showToast } from './toast';
-
 /** Toasts of the sign-in and account pages stay 3 seconds. */
 export const TOAST_MS = 3000;
 
@@ -18,11 +13,3 @@ export interface PageUi {
   /** Closes the dialog on top. */
   closeDialog(): void;
 }
-
-export const appPageUi: PageUi = {
-  toast: (text) => showToast(text, { durationMs: TOAST_MS }),
-  errorDialog: (message) => void showErrorDialog(navigator, message),
-  confirm: (message, onConfirm) => void showPointDoubleBtn(navigator, message, onConfirm),
-  bottomError: () => void AlertWidget.showBottomError(navigator),
-  closeDialog: () => closeDialog(navigator),
-};

@@ -1,5 +1,6 @@
 import { useTheme, useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
+import { appPageUi } from '../../app/pageUi';
 import { usePageBloc } from '../../lib/pageBloc';
 import { sp } from '../../lib/scaler';
 import { platform } from '../../platform/registry';
@@ -9,7 +10,6 @@ import { HexColor } from '../../theme/hexColor';
 import { TextStyleModel } from '../../theme/textStyle';
 import { ItemWidget } from '../../widget/ItemWidget';
 import { loading } from '../../widget/loading';
-import { appPageUi } from '../../widget/pageUi';
 import { AccountPageBloc } from './AccountPageBloc';
 import { DataExportBloc } from './DataExportBloc';
 import { showExportSheet } from './ExportSheet';

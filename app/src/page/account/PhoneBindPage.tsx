@@ -1,9 +1,9 @@
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
+import { appPageUi } from '../../app/pageUi';
 import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
-import { appPageUi } from '../../widget/pageUi';
 import { CodeField, LoginBar, LoginScaffold, PhoneField } from '../../widget/phoneCode/phoneFields';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
 import { PhoneBindPageBloc } from './PhoneBindPageBloc';

@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../../app/globals';
-import { localeService } from '../../lib/i18n';
-import { i18nextFor } from '../../lib/i18next';
+import { appPageUi } from '../../app/pageUi';
 import { usePageBloc } from '../../lib/pageBloc';
+import { localeService } from '../../services/i18n';
+import { i18nextFor } from '../../services/i18next';
 import { tavoAPI } from '../../services/tavoAPI';
 import { ButtonWidget } from '../../widget/ButtonWidget';
-import { appPageUi } from '../../widget/pageUi';
 import { LoginBar, LoginScaffold, PhoneField } from '../../widget/phoneCode/phoneFields';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
 import { LoginPageBloc } from './LoginPageBloc';

@@ -1,10 +1,10 @@
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import type { PageProps } from '../../app/navigator';
+import { appPageUi } from '../../app/pageUi';
 import { usePageBloc } from '../../lib/pageBloc';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
-import { appPageUi } from '../../widget/pageUi';
 import { CodeStepView } from '../../widget/phoneCode/CodeStepView';
 import { QRCodePageBloc } from './QRCodePageBloc';
 

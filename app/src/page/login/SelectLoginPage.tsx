@@ -1,12 +1,12 @@
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
+import { appPageUi } from '../../app/pageUi';
 import { dismissKeyboard } from '../../lib/dismissKeyboard';
 import { usePageBloc } from '../../lib/pageBloc';
 import { sdk } from '../../platform/sdk/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
 import { ButtonWidget } from '../../widget/ButtonWidget';
-import { appPageUi } from '../../widget/pageUi';
 import { CloseIcon } from '../../widget/phoneCode/phoneFields';
 import { SelectLoginPageBloc } from './SelectLoginPageBloc';
 import { AgreementRow } from './widgets';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { appStoreLinks } from '../../lib/appStores';
 import { FakeUrlLauncher } from '../../platform/fake';
 import { platform } from '../../platform/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
+import { appStoreLinks } from '../../services/appStores';
 import { TavoAPI } from '../../services/tavoAPI';
 import { api, json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
 import { routeNames, setSampleUser, type signedInUser, stackedNavigator } from '../../test/pageTesting';

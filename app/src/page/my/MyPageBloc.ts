@@ -1,6 +1,5 @@
 import type { Navigator } from '../../app/navigator';
 import type { RouteName } from '../../app/routeNames';
-import { openAppStores } from '../../lib/appStores';
 import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
@@ -14,6 +13,7 @@ import {
   type SessionSource,
   takeSessionSnapshot,
 } from '../../provider/sessionSnapshot';
+import { openAppStores } from '../../services/appStores';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { fetchUserCounts } from '../../services/userCounts';
 

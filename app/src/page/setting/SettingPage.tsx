@@ -1,10 +1,10 @@
 import { useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
+import { appPageUi } from '../../app/pageUi';
 import { usePageBloc } from '../../lib/pageBloc';
 import { tavoAPI } from '../../services/tavoAPI';
 import { blackColor } from '../../theme/colors';
 import { PageBar } from '../../widget/PageBar';
-import { appPageUi } from '../../widget/pageUi';
 import { SettingPageBloc } from './SettingPageBloc';
 import './setting.css';
 

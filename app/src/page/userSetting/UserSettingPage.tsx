@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { useTheme, useUser } from '../../app/appContext';
 import { navigator } from '../../app/globals';
+import { appPageUi } from '../../app/pageUi';
 import { dismissKeyboard } from '../../lib/dismissKeyboard';
 import { usePageBloc } from '../../lib/pageBloc';
 import { platform } from '../../platform/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { greenThemColor } from '../../theme/colors';
 import { ForwardArrow } from '../../widget/ItemWidget';
-import { appPageUi } from '../../widget/pageUi';
 import { AvatarPicker } from './AvatarPicker';
 import { SexPickerSheet } from './SexPickerSheet';
 import { SIGN_MAX_LENGTH, UserSettingPageBloc, type UserSettingUi } from './UserSettingPageBloc';

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { navigator } from '../../../app/globals';
-import { openAppStores } from '../../../lib/appStores';
 import { createLogger } from '../../../lib/logger';
 import { platform } from '../../../platform/registry';
+import { openAppStores } from '../../../services/appStores';
 import { tavoAPI } from '../../../services/tavoAPI';
 import { UploadWidget } from './UploadWidget';
 import { UpdateCheck, type UpdateOffer, type UpdateOutcome } from './updateCheck';

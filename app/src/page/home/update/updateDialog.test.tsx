@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../app/globals';
 import { NavigatorHost } from '../../../app/NavigatorHost';
-import { appStoreLinks } from '../../../lib/appStores';
 import { setDevLogging } from '../../../lib/logger';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform/registry';
+import { appStoreLinks } from '../../../services/appStores';
 import { showUpdateDialog } from './index';
 
 describe('the update dialog', () => {

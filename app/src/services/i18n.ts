@@ -1,7 +1,7 @@
+import { Listenable } from '../lib/listenable';
+import { consoleLine } from '../lib/logger';
+import { PREFERENCES } from '../lib/storedKeys';
 import { platform } from '../platform/registry';
-import { Listenable } from './listenable';
-import { consoleLine } from './logger';
-import { PREFERENCES } from './storedKeys';
 
 /** Locales are written language_COUNTRY ("zh_CN"); the asset and i18next use the tag form "zh-CN". */
 export const supportedLocales = ['zh_CN'] as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '../widget/toast';
 import { appPageUi } from './pageUi';
-import { toast } from './toast';
 
 describe('sign-in and account toasts', () => {
   beforeEach(() => vi.useFakeTimers());
