@@ -7,6 +7,8 @@ import '../styles/pageBar.css';
 export interface PageBarProps {
   title: string;
   titleColor?: string;
+  /** Design points of the title; 16 unless a page says otherwise. */
+  titleSize?: number;
   arrowColor: string;
   /** Design points of the back arrow. */
   arrowSize?: number;
@@ -15,8 +17,16 @@ export interface PageBarProps {
   trailing?: ReactNode;
 }
 
-/** A 56-high page bar: the back arrow at the left, the centred title (size 16), an optional action. */
-export function PageBar({ title, titleColor, arrowColor, arrowSize = 24, onBack, trailing }: PageBarProps) {
+/** A 56-high page bar: the back arrow at the left, the centred title, an optional action. */
+export function PageBar({
+  title,
+  titleColor,
+  titleSize = 16,
+  arrowColor,
+  arrowSize = 24,
+  onBack,
+  trailing,
+}: PageBarProps) {
   return (
     <header className="tavo-page-bar" style={{ height: h(56) }}>
       <button
@@ -33,7 +43,7 @@ export function PageBar({ title, titleColor, arrowColor, arrowSize = 24, onBack,
           color={arrowColor}
         />
       </button>
-      <h1 className="tavo-page-bar__title" style={{ fontSize: sp(16), color: titleColor }}>
+      <h1 className="tavo-page-bar__title" style={{ fontSize: sp(titleSize), color: titleColor }}>
         {title}
       </h1>
       {trailing}

@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
+import { useThemeChanger } from '../../theme/themeContext';
+import { PageBar } from '../../widget/PageBar';
 import './account.css';
 
-export function BackArrow() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15.4 3.4 16.8 4.8 9.6 12l7.2 7.2-1.4 1.4L6.8 12z" fill="var(--tavo-icon-color, #101010)" />
-    </svg>
-  );
-}
-
-/** A page on the look's colour with a back arrow and a centred title. */
+/** A page on the look's colour with the shared bar: back arrow and a centred title. */
 export function AccountScaffold({
   name,
   title,
@@ -21,14 +15,16 @@ export function AccountScaffold({
   onBack: () => void;
   children: ReactNode;
 }) {
+  const theme = useThemeChanger();
   return (
     <div className="tavo-page tavo-page--look account-page" data-page={name}>
-      <header className="account-bar">
-        <button type="button" className="tavo-tap account-bar__back" aria-label="返回" onClick={onBack}>
-          <BackArrow />
-        </button>
-        <h1 className="account-bar__title">{title}</h1>
-      </header>
+      <PageBar
+        title={title}
+        titleSize={18}
+        titleColor={theme.theme.textTheme.bodyLarge.color?.css}
+        arrowColor={theme.iconColor.css}
+        onBack={onBack}
+      />
       {children}
     </div>
   );
