@@ -21,12 +21,7 @@ export default function PhoneBindPage() {
       <ScrollBehaviorWidget className="login-body bind-page">
         <h1 className="bind-title">绑定手机号</h1>
         <p className="bind-note">绑定成功后，可同步当前登录账号（微信或QQ）的数据</p>
-        <PhoneField
-          value={bloc.phone}
-          onChange={(text) => bloc.setPhone(text)}
-          onClear={() => bloc.clearPhone()}
-          error={bloc.phoneFieldError}
-        />
+        <PhoneField entry={bloc.phone} />
         <div className="bind-line" />
         <span className="bind-label">验证码</span>
         <CodeField

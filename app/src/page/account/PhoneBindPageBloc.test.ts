@@ -38,7 +38,7 @@ describe('phone binding', () => {
     it('is idle at 0, counts 59 … 1 after a tap, then rests at 0 with the timer gone', async () => {
       const { bloc } = bindPage();
       expect([bloc.counter, bloc.resendText, bloc.resendReady]).toEqual([0, '获取验证码', true]);
-      bloc.setPhone('13800000000');
+      bloc.phone.set('13800000000');
       bloc.tapResend();
       expect(bloc.resendText).toBe('60s后重试');
       vi.advanceTimersByTime(1000);
@@ -56,7 +56,7 @@ describe('phone binding', () => {
 
     it('in the last second a tap does nothing; after the 60th tick it sends a new code', async () => {
       const { bloc } = bindPage();
-      bloc.setPhone('13800000000');
+      bloc.phone.set('13800000000');
       bloc.tapResend();
       await vi.waitFor(() => expect(sentCodes()).toHaveLength(1));
       vi.advanceTimersByTime(59_000);
@@ -72,7 +72,7 @@ describe('phone binding', () => {
       let answer: (reply: Response) => void = () => {};
       server.respond(() => new Promise<Response>((resolve) => (answer = resolve)));
       const { bloc } = bindPage();
-      bloc.setPhone('13800000000');
+      bloc.phone.set('13800000000');
       bloc.tapResend();
       await vi.waitFor(() => expect(sentCodes()).toHaveLength(1));
       vi.advanceTimersByTime(60_000);
@@ -88,16 +88,16 @@ describe('phone binding', () => {
 
     it('a wrong-length number toasts and sends nothing', () => {
       const { bloc, toasts } = bindPage();
-      bloc.setPhone('1380000');
+      bloc.phone.set('1380000');
       bloc.tapResend();
       expect(toasts()).toEqual([PHONE_ERROR]);
-      expect(bloc.phoneFieldError).toBe(PHONE_ERROR);
+      expect(bloc.phone.error).toBe(PHONE_ERROR);
       expect(bloc.counter).toBe(0);
     });
 
     it('closing the page cancels the countdown', () => {
       const { bloc } = bindPage();
-      bloc.setPhone('13800000000');
+      bloc.phone.set('13800000000');
       bloc.tapResend();
       bloc.dispose();
       expect(vi.getTimerCount()).toBe(0);
@@ -110,7 +110,7 @@ describe('phone binding', () => {
       const { bloc, session, navigator, toasts } = bindPage();
       const notified = vi.fn();
       session.addListener(notified);
-      bloc.setPhone('13900000000');
+      bloc.phone.set('13900000000');
       await bloc.confirm();
       expect(toasts()).toEqual([EMPTY_CODE_WARNING]);
       expect(JSON.parse(server.requests[0].body)).toEqual({ code: '', phone: '13900000000' });
@@ -123,7 +123,7 @@ describe('phone binding', () => {
     it('a rejection shows the error dialog and stays', async () => {
       server.respond(json({ code: 1, msg: '验证码错误' }, 400));
       const { bloc, session, navigator, events } = bindPage();
-      bloc.setPhone('13900000000');
+      bloc.phone.set('13900000000');
       bloc.setCode('000000');
       await bloc.confirm();
       expect(events).toEqual([{ kind: 'errorDialog', message: CODE_REJECTED }]);
@@ -142,11 +142,11 @@ describe('phone binding', () => {
       ['12 digits with an empty code', '138000000000', '', [PHONE_ERROR, EMPTY_CODE_WARNING]],
     ])('%s', async (_name, phone, code, expectedToasts) => {
       const { bloc, toasts } = bindPage();
-      bloc.setPhone(phone);
+      bloc.phone.set(phone);
       bloc.setCode(code);
       await bloc.confirm();
       expect(toasts()).toEqual(expectedToasts);
-      expect(bloc.phoneFieldError).toBe(PHONE_ERROR);
+      expect(bloc.phone.error).toBe(PHONE_ERROR);
       expect(server.requests).toEqual([]);
     });
   });
@@ -188,7 +188,7 @@ describe('phone binding', () => {
         1,
         () => {
           const { bloc, toasts } = bindPage();
-          bloc.setPhone('13800000000');
+          bloc.phone.set('13800000000');
           bloc.tapResend();
           bloc.tapResend();
           return toasts;

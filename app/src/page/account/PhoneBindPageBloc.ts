@@ -5,6 +5,7 @@ import type { PageUi } from '../../widget/pageUi';
 import { CodeConfirmBloc } from '../../widget/phoneCode/CodeConfirmBloc';
 import { phoneError } from '../../widget/phoneCode/checks';
 import { COUNTDOWN_TICKS } from '../../widget/phoneCode/countdown';
+import { PhoneEntry } from '../../widget/phoneCode/phoneEntry';
 
 export interface PhoneBindPageDeps {
   api: Pick<TavoAPI, 'postPhoneCodeBind' | 'putPhoneBind'>;
@@ -15,8 +16,10 @@ export interface PhoneBindPageDeps {
 
 /** Binding a phone number to the signed-in account. Its counter rests at 0. */
 export class PhoneBindPageBloc extends CodeConfirmBloc<PhoneBindPageDeps> {
-  phone = '';
-  phoneFieldError: string | null = null;
+  readonly phone = new PhoneEntry(
+    (text) => this.deps.ui.toast(text),
+    () => this.notifyListeners(),
+  );
   /** The number the last confirmation sent, kept while the user may go on typing. */
   private sentPhone = '';
 
@@ -33,25 +36,13 @@ export class PhoneBindPageBloc extends CodeConfirmBloc<PhoneBindPageDeps> {
     return this.resendReady ? '获取验证码' : `${this.counter}s后重试`;
   }
 
-  setPhone(text: string): void {
-    this.phone = text;
-    this.notifyListeners();
-  }
-
-  clearPhone(): void {
-    this.setPhone('');
-  }
-
   /** Toast and field error when the number is not 11 characters. */
   checkPhone(): boolean {
-    this.phoneFieldError = phoneError(this.phone);
-    if (this.phoneFieldError) this.deps.ui.toast(this.phoneFieldError);
-    this.notifyListeners();
-    return this.phoneFieldError === null;
+    return this.phone.check(phoneError(this.phone.text));
   }
 
   getPhoneCode(): Promise<boolean> {
-    return this.deps.api.postPhoneCodeBind(this.phone);
+    return this.deps.api.postPhoneCodeBind(this.phone.text);
   }
 
   tapResend(): void {
@@ -65,7 +56,7 @@ export class PhoneBindPageBloc extends CodeConfirmBloc<PhoneBindPageDeps> {
   }
 
   postPhoneCode(): Promise<boolean> {
-    return this.deps.api.putPhoneBind(this.phone, this.code);
+    return this.deps.api.putPhoneBind(this.phone.text, this.code);
   }
 
   /** "确认": an invalid number stops it, after the code check has had its say. */
@@ -74,7 +65,7 @@ export class PhoneBindPageBloc extends CodeConfirmBloc<PhoneBindPageDeps> {
   }
 
   protected verify(): Promise<boolean> {
-    this.sentPhone = this.phone;
+    this.sentPhone = this.phone.text;
     return this.postPhoneCode();
   }
 

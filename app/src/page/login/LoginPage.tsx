@@ -22,12 +22,7 @@ export default function LoginPage() {
         <h1 className="login-title">{t('LoginTitle')}</h1>
         <p className="login-subtitle">{t('LoginDes')}</p>
         <span className="login-label">{t('SMS')}</span>
-        <PhoneField
-          value={bloc.phone}
-          onChange={(text) => bloc.setPhone(text)}
-          onClear={() => bloc.clearPhone()}
-          error={bloc.phoneFieldError}
-        />
+        <PhoneField entry={bloc.phone} />
         <div className="login-action">
           {ButtonWidget.login(40, () => void bloc.press(), bloc.buttonText, { enabled: bloc.buttonEnabled })}
         </div>

@@ -49,16 +49,16 @@ describe('phone sign-in', () => {
       ['a short number unticked shows only the number message', '138', false, PHONE_ERROR],
     ])('%s', (_name, phone, agreed, expected) => {
       const { bloc, toasts } = phonePage();
-      bloc.setPhone(phone);
+      bloc.phone.set(phone);
       if (agreed) bloc.agreement.toggle();
       expect(bloc.validate()).toBe(expected === null);
-      expect(bloc.phoneFieldError).toBe(expected);
+      expect(bloc.phone.error).toBe(expected);
       expect(toasts()).toEqual(expected === null ? [] : [expected]);
     });
 
     it('sends nothing when the check fails', async () => {
       const { bloc } = phonePage();
-      bloc.setPhone('123');
+      bloc.phone.set('123');
       await bloc.press();
       expect(server.requests).toEqual([]);
       expect(bloc.counter).toBe(60);
@@ -69,7 +69,7 @@ describe('phone sign-in', () => {
     async function pressed(reply = json({ code: 0, msg: '成功', data: null })) {
       server.respond(reply);
       const page = phonePage();
-      page.bloc.setPhone('13800000000');
+      page.bloc.phone.set('13800000000');
       page.bloc.agreement.toggle();
       await page.bloc.press();
       return page;
@@ -126,7 +126,7 @@ describe('phone sign-in', () => {
       async (_name, doublePress) => {
         server.respond(oneCodePerPhone());
         const { bloc, navigator, toasts } = phonePage();
-        bloc.setPhone('13800000000');
+        bloc.phone.set('13800000000');
         bloc.agreement.toggle();
         await doublePress(bloc);
         expect(codeRequests(server.requests)).toHaveLength(1);
@@ -236,7 +236,7 @@ describe('phone sign-in', () => {
     it('leaving it cancels its own countdown only', async () => {
       server.respond(json({ code: 0, msg: '成功' }));
       const phone = phonePage();
-      phone.bloc.setPhone('13800000000');
+      phone.bloc.phone.set('13800000000');
       phone.bloc.agreement.toggle();
       await phone.bloc.press();
       vi.advanceTimersByTime(10_000);

@@ -5,6 +5,7 @@ import type { PageUi } from '../../widget/pageUi';
 import { phoneFormError } from '../../widget/phoneCode/checks';
 import { CodeRequestGate } from '../../widget/phoneCode/codeRequestGate';
 import { COUNTDOWN_TICKS, Countdown } from '../../widget/phoneCode/countdown';
+import { PhoneEntry } from '../../widget/phoneCode/phoneEntry';
 import { AgreementChoice } from './agreementLinks';
 
 export const CODE_SEND_FAILED = '验证码发送失败';
@@ -17,10 +18,11 @@ export interface LoginPageDeps {
 
 /** The phone page: number, agreement, the code request and its countdown. */
 export class LoginPageBloc extends Listenable {
-  phone = '';
+  readonly phone = new PhoneEntry(
+    (text) => this.deps.ui.toast(text),
+    () => this.notifyListeners(),
+  );
   readonly agreement = new AgreementChoice(() => this.notifyListeners());
-  /** The field's error text from the last press, if it failed. */
-  phoneFieldError: string | null = null;
   readonly countdown = new Countdown(COUNTDOWN_TICKS, () => this.notifyListeners());
   private readonly codeGate = new CodeRequestGate(this.countdown);
   private disposed = false;
@@ -46,21 +48,9 @@ export class LoginPageBloc extends Listenable {
     return this.buttonEnabled ? '获取验证码' : `${this.counter}s后重试`;
   }
 
-  setPhone(text: string): void {
-    this.phone = text;
-    this.notifyListeners();
-  }
-
-  clearPhone(): void {
-    this.setPhone('');
-  }
-
   /** The form's check: toast and field error on the first failing rule. */
   validate(): boolean {
-    this.phoneFieldError = phoneFormError(this.phone, this.agreement.agreed);
-    if (this.phoneFieldError) this.deps.ui.toast(this.phoneFieldError);
-    this.notifyListeners();
-    return this.phoneFieldError === null;
+    return this.phone.check(phoneFormError(this.phone.text, this.agreement.agreed));
   }
 
   startCount(): void {
@@ -68,14 +58,14 @@ export class LoginPageBloc extends Listenable {
   }
 
   getPhoneCode(): Promise<boolean> {
-    return this.deps.api.postPhoneCode(this.phone);
+    return this.deps.api.postPhoneCode(this.phone.text);
   }
 
   /** "获取验证码": check, count down, ask for the code, then the code page. */
   async press(): Promise<void> {
     if (!this.validate()) return;
     if (this.counter !== COUNTDOWN_TICKS) return;
-    const phone = this.phone;
+    const phone = this.phone.text;
     const request = this.codeGate.send(() => this.getPhoneCode());
     if (!request) return;
     const sent = await request;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { dismissKeyboard } from '../../lib/dismissKeyboard';
 import { assetImage } from '../assetImage';
+import type { PhoneEntry } from './phoneEntry';
 import './phoneCode.css';
 
 export function CloseIcon({ color = '#101010' }: { color?: string }) {
@@ -59,15 +60,9 @@ export function LoginScaffold({
   );
 }
 
-export interface PhoneFieldProps {
-  value: string;
-  onChange: (text: string) => void;
-  onClear: () => void;
-  error: string | null;
-}
-
 /** "+86", the number on the phone keyboard, and the green clear icon. */
-export function PhoneField({ value, onChange, onClear, error }: PhoneFieldProps) {
+export function PhoneField({ entry }: { entry: PhoneEntry }) {
+  const { text, error } = entry;
   return (
     <>
       <label className={`login-field${error ? ' is-error' : ''}`}>
@@ -79,10 +74,15 @@ export function PhoneField({ value, onChange, onClear, error }: PhoneFieldProps)
           inputMode="tel"
           autoComplete="tel-national"
           placeholder="请输入手机号码"
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
+          value={text}
+          onChange={(event) => entry.set(event.target.value)}
         />
-        <button type="button" className="tavo-tap login-field__clear" aria-label="清除" onClick={onClear}>
+        <button
+          type="button"
+          className="tavo-tap login-field__clear"
+          aria-label="清除"
+          onClick={() => entry.clear()}
+        >
           <ClearIcon />
         </button>
       </label>
