@@ -8,8 +8,9 @@ import { requireUser, type Services } from './common.js';
 
 export const TOO_MANY_WRITES = '操作过于频繁，请稍后再试';
 
-/** The writes each limit counts together. */
+/** The calls each limit counts together. */
 const LIMITED: Record<WriteKind, readonly Operation[]> = {
+  exports: [ops.getExport],
   feedback: [ops.postfeedback],
   notes: [ops.postCollectComment, ops.putCollectComment, ops.delCollectComment],
   reactions: [ops.postLike, ops.deleteLike, ops.postCollect, ops.deleteCollect],
@@ -41,7 +42,7 @@ function databaseStore(counter: RateCounter) {
 }
 
 /**
- * Per-account limits on the writes above, answered 429 with a Chinese message. Counted in the
+ * Per-account limits on the calls above, answered 429 with a Chinese message. Counted in the
  * database, so they hold however many server processes share it. Installed before the routes,
  * whose options it extends as they are added.
  */
