@@ -16,12 +16,18 @@ async function text(stream: Readable): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-describe.each(DATABASES)('a large account’s export on $name', ({ url }) => {
+// The pages are read on the read workers when the database has them.
+const SETUPS: ReadonlyArray<{ name: string; url: string; readers?: number }> = [
+  ...DATABASES,
+  { name: 'an SQLite file with read workers', url: '', readers: 2 },
+];
+
+describe.each(SETUPS)('a large account’s export on $name', ({ url, readers }) => {
   let h: Harness;
   let reader: { token: string; id: number };
 
   beforeAll(async () => {
-    h = await startHarness(url);
+    h = await startHarness(url, { readers });
     reader = await signIn(h);
     await fillExportAccount(h.db, reader.id, EXCERPTS, h.clock.ms / 1000);
   });
