@@ -4,8 +4,8 @@
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** The per-account write limits; each counts its operations together. */
-export type WriteKind = 'feedback' | 'notes' | 'reactions' | 'uploads';
+/** The per-account limits; each counts its operations together (exports too, though not writes). */
+export type WriteKind = 'exports' | 'feedback' | 'notes' | 'reactions' | 'uploads';
 
 export interface OperationRoute {
   readonly method: Method;
@@ -110,7 +110,14 @@ export const routes = {
     writeLimit: 'uploads',
   },
   deleteUser: { method: 'DELETE', path: '/api/personal/index', token: true, signedIn: true },
-  getExport: { method: 'GET', path: '/api/export/index', token: true, signedIn: true, download: true },
+  getExport: {
+    method: 'GET',
+    path: '/api/export/index',
+    token: true,
+    signedIn: true,
+    download: true,
+    writeLimit: 'exports',
+  },
   // ---- service ----
   postDevice: { method: 'POST', path: '/api/active_device/index', token: true, signedIn: false },
   getUpload: { method: 'GET', path: '/api/app_version/index', token: true, signedIn: false },

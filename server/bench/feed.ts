@@ -1,11 +1,7 @@
 // npm run bench -w server: the feed's page cost against a sort-per-request baseline at 10k and 1M
 // sentences, then the feed endpoint over HTTP beside a bare Fastify route. Exits non-zero when the
 // feed order does not scale as it must.
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { type Db, insertUser, openDatabase } from '../src/db/index.js';
 import { systemClock } from '../src/domain/clock.js';
@@ -14,6 +10,7 @@ import { SessionService } from '../src/domain/sessions.js';
 import { DEFAULT_SQLITE_READERS } from '../src/settings.js';
 import { readerAccount } from '../test/fixtures.js';
 import { type BenchDatabase, createBenchDatabase } from './load.js';
+import { startServers } from './spawnServers.js';
 
 const LIMIT = 10;
 const SIZES = [10_000, 1_000_000] as const;
@@ -114,21 +111,6 @@ interface AutocannonOptions {
 }
 type Autocannon = (options: AutocannonOptions) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-
-async function startServers(
-  file: string,
-): Promise<{ ports: { feed: number; bare: number }; stop: () => void }> {
-  const script = join(dirname(fileURLToPath(import.meta.url)), 'servers.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, file], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`bench servers exited with ${code}`)));
-  });
-  return { ports: JSON.parse(first) as { feed: number; bare: number }, stop: () => child.kill('SIGTERM') };
-}
 
 interface HttpFigures {
   rps: number;

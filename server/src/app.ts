@@ -64,13 +64,14 @@ export interface ServerDeps {
         | 'uploadQuotaBytes'
         | 'sessions'
         | 'purgeIntervalMs'
-        | 'writeLimits'
         | 'webFormSecret'
         | 'submissionsPerHour'
         | 'qq'
       >
     > & {
       appDist?: string;
+      /** Kinds left out keep their default limit. */
+      writeLimits?: Partial<WriteLimits>;
     };
   smsLimits?: SmsLimits;
   logger?: FastifyServerOptions['logger'];
@@ -183,7 +184,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     deps.images,
     deps.settings.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
   );
-  const writeLimits = deps.settings.writeLimits ?? DEFAULT_WRITE_LIMITS;
+  const writeLimits: WriteLimits = { ...DEFAULT_WRITE_LIMITS, ...deps.settings.writeLimits };
   const rates = new RateCounter(deps.db, deps.clock);
   const spent = new SpentNonces(deps.db, deps.clock);
   const purger = new Purger(

@@ -39,6 +39,7 @@ describe('readSettings', () => {
       uploadQuotaBytes: 200 * 1024 * 1024,
     });
     expect(s.writeLimits.notes).toEqual({ max: 30, windowMs: 60_000 });
+    expect(s.writeLimits.exports).toEqual({ max: 10, windowMs: 3_600_000 });
     expect(s).toMatchObject({
       smsDailyBudget: 5000,
       sessions: { maxAgeSeconds: 180 * 86_400, idleSeconds: 30 * 86_400 },
@@ -89,6 +90,7 @@ describe('readSettings', () => {
         MAX_CONNECTIONS: '100',
         UPLOAD_QUOTA_MB: '5',
         RATE_REACTIONS_PER_MINUTE: '7',
+        RATE_EXPORTS_PER_HOUR: '3',
       },
       '/x',
       '/x/server',
@@ -104,6 +106,7 @@ describe('readSettings', () => {
       uploadQuotaBytes: 5 * 1024 * 1024,
     });
     expect(s.writeLimits.reactions).toEqual({ max: 7, windowMs: 60_000 });
+    expect(s.writeLimits.exports).toEqual({ max: 3, windowMs: 3_600_000 });
   });
 
   it.each([

@@ -56,7 +56,7 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
-/** Writes one account may make per window. */
+/** Calls of one kind one account may make per window. */
 export interface WriteLimit {
   max: number;
   windowMs: number;
@@ -78,6 +78,8 @@ export const DEFAULT_UPLOAD_QUOTA_MB = 200;
 export const DEFAULT_UPLOAD_QUOTA_BYTES = DEFAULT_UPLOAD_QUOTA_MB * 1024 * 1024;
 
 export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  // Not a write, but an export of a large account reads and sends every row it has.
+  exports: { max: 10, windowMs: HOUR_MS },
   feedback: { max: 20, windowMs: HOUR_MS },
   notes: { max: 30, windowMs: MINUTE_MS },
   reactions: { max: 120, windowMs: MINUTE_MS },
@@ -171,6 +173,7 @@ function readWriteLimits(env: Env): WriteLimits {
     windowMs: fallback.windowMs,
   });
   return {
+    exports: per('RATE_EXPORTS_PER_HOUR', d.exports),
     feedback: per('RATE_FEEDBACK_PER_HOUR', d.feedback),
     notes: per('RATE_NOTES_PER_MINUTE', d.notes),
     reactions: per('RATE_REACTIONS_PER_MINUTE', d.reactions),

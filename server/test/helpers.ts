@@ -18,7 +18,13 @@ import { testSchema } from './pgSchemas.js';
 export const QQ_APP_ID = '1012345678';
 
 const unlimited = { max: 1_000_000, windowMs: 60_000 };
-const NO_WRITE_LIMITS = { feedback: unlimited, notes: unlimited, reactions: unlimited, uploads: unlimited };
+const NO_WRITE_LIMITS = {
+  exports: unlimited,
+  feedback: unlimited,
+  notes: unlimited,
+  reactions: unlimited,
+  uploads: unlimited,
+};
 
 /** The databases every route test runs against: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const DATABASES: ReadonlyArray<{ name: string; url: string }> = [

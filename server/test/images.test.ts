@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readdir } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES, form, type Harness, png, signIn, startHarness } from './helpers.js';
 
@@ -69,6 +70,25 @@ describe.each(DATABASES)('images on $name', ({ url }) => {
     expect(await h.db.selectFrom('image').select('md5').execute()).toEqual(stored);
     // Neither a picture nor the upload's temporary file is left behind.
     expect(await storedFiles(h)).toEqual(files);
+  });
+
+  it('stores the file again when its row is there but the store has lost it', async () => {
+    const image = png(77, 33);
+    const md5 = createHash('md5').update(image).digest('hex');
+    expect((await upload(image)).statusCode).toBe(200);
+    const rows = await h.db.selectFrom('image').selectAll().where('md5', '=', md5).execute();
+    await rm(join(h.imageDir, md5));
+    const show = () => h.app.inject({ method: 'GET', url: `/api/Show/index?md5=${md5}` });
+    expect((await show()).statusCode).toBe(404);
+
+    // Sent again, by someone else this time: the same row, and the picture is served again.
+    const other = (await signIn(h)).token;
+    expect((await upload(image, other)).json()).toEqual({ code: 0, msg: '成功', data: md5 });
+    expect(await h.db.selectFrom('image').selectAll().where('md5', '=', md5).execute()).toEqual(rows);
+    const shown = await show();
+    expect(shown.statusCode).toBe(200);
+    expect(shown.rawPayload.equals(image)).toBe(true);
+    expect((await storedFiles(h)).filter((path) => path.includes('.incoming/'))).toEqual([]);
   });
 
   it('takes a picture of exactly 15 MiB', async () => {
@@ -184,7 +204,8 @@ describe.each(DATABASES)('the upload quota on $name', ({ url }) => {
 
     const over = await upload(png(11, 11, 6000), reader);
     expect(over.statusCode).toBe(400);
-    expect(over.json().msg).toBe('系统发生错误：上传空间已用完');
+    // A plain refusal: nothing is broken, so it does not say the system failed.
+    expect(over.json()).toEqual({ code: 400, msg: '上传空间已用完', data: null });
 
     // Already stored: nothing more is kept, so it is taken whatever the quota.
     expect((await upload(first, reader)).statusCode).toBe(200);

@@ -5,7 +5,7 @@ import { addSentences, call, DATABASES, form, type Harness, png, signIn, startHa
 const MAX = 3;
 const MINUTE = 60_000;
 const limit = { max: MAX, windowMs: MINUTE };
-const LIMITS = { feedback: limit, notes: limit, reactions: limit, uploads: limit };
+const LIMITS = { exports: limit, feedback: limit, notes: limit, reactions: limit, uploads: limit };
 
 describe.each(DATABASES)('write limits on $name', ({ url }) => {
   let h: Harness;
@@ -18,6 +18,10 @@ describe.each(DATABASES)('write limits on $name', ({ url }) => {
 
   // Each kind's writes, in turn; refused ones (a missing note, say) count as well.
   const writes: Record<string, Array<(n: number) => Omit<Call, 'token'>>> = {
+    exports: [
+      () => ({ method: 'GET', url: '/api/export/index?format=csv' }),
+      () => ({ method: 'GET', url: '/api/export/index?format=json' }),
+    ],
     feedback: [
       (n) => ({
         method: 'POST',
@@ -62,8 +66,8 @@ describe.each(DATABASES)('write limits on $name', ({ url }) => {
     return call(h.app, { ...make(n), token });
   };
 
-  it.each(['feedback', 'notes', 'reactions', 'uploads'])(
-    'answers the writes of %s past the limit with 429, per account, until the window ends',
+  it.each(['exports', 'feedback', 'notes', 'reactions', 'uploads'])(
+    'answers the calls of %s past the limit with 429, per account, until the window ends',
     async (kind) => {
       const reader = await signIn(h);
       const other = await signIn(h);
@@ -83,20 +87,25 @@ describe.each(DATABASES)('write limits on $name', ({ url }) => {
     },
   );
 
-  it('counts one account’s writes together across servers on the same database', async () => {
+  it.each([
+    [
+      'likes',
+      (): Omit<Call, 'token'> => ({
+        method: 'POST',
+        url: '/api/sentence_user_like/index',
+        body: { sentence_id: sentence },
+      }),
+    ],
+    ['exports', (): Omit<Call, 'token'> => ({ method: 'GET', url: '/api/export/index' })],
+  ])('counts one account’s %s together across servers on the same database', async (_, request) => {
     const peer = await h.startPeer();
     const reader = await signIn(h);
-    const like = {
-      method: 'POST' as const,
-      url: '/api/sentence_user_like/index',
-      body: { sentence_id: sentence },
-    };
     const servers = [h.app, peer.app];
     for (let n = 0; n < MAX; n++) {
-      const res = await call(servers[n % 2] ?? h.app, { ...like, token: reader.token });
+      const res = await call(servers[n % 2] ?? h.app, { ...request(), token: reader.token });
       expect(res.statusCode).toBe(200);
     }
-    expect((await call(peer.app, { ...like, token: reader.token })).statusCode).toBe(429);
-    expect((await call(h.app, { ...like, token: reader.token })).statusCode).toBe(429);
+    expect((await call(peer.app, { ...request(), token: reader.token })).statusCode).toBe(429);
+    expect((await call(h.app, { ...request(), token: reader.token })).statusCode).toBe(429);
   });
 });

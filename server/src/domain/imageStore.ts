@@ -19,6 +19,8 @@ export interface ImageStore {
   temporaryPath(): Promise<string>;
   /** Takes in a finished temporary file under this name; the temporary file is gone afterwards. */
   adopt(md5: string, temporaryFile: string): Promise<void>;
+  /** Whether bytes are stored under this name. */
+  has(md5: string): Promise<boolean>;
   /** The stored bytes, or undefined when there are none. */
   open(md5: string): Promise<StoredImage | undefined>;
   delete(md5: string): Promise<void>;
@@ -53,6 +55,14 @@ export class FileImageStore implements ImageStore {
   async adopt(md5: string, temporaryFile: string): Promise<void> {
     // The same folder tree, so this is a rename: a reader sees the old file or the whole new one.
     await rename(temporaryFile, this.path(md5));
+  }
+
+  async has(md5: string): Promise<boolean> {
+    try {
+      return (await stat(this.path(md5))).isFile();
+    } catch {
+      return false;
+    }
   }
 
   async open(md5: string): Promise<StoredImage | undefined> {

@@ -45,6 +45,8 @@ export interface ShownImage {
 const TOO_LARGE = `${UPLOAD_FAILED}：图片不能超过15MB`;
 const NOT_AN_IMAGE = `${UPLOAD_FAILED}：只能上传图片`;
 const UNREADABLE = `${UPLOAD_FAILED}：无法识别的图片`;
+/** Nothing went wrong: the account simply has no room left. */
+const QUOTA_USED_UP = '上传空间已用完';
 
 export class ImageService {
   constructor(
@@ -90,13 +92,13 @@ export class ImageService {
       if (!width || !height) throw new ApiError(400, UNREADABLE);
       if (width * height > MAX_PIXELS) throw new ApiError(400, `${UPLOAD_FAILED}：图片尺寸过大`);
       // The same bytes already stored cost nothing more, whoever sent them first.
-      if (await findImage(this.db, md5)) return md5;
+      if (await findImage(this.db, md5)) return await this.keepFile(md5, upload);
       // Uploads of one account arriving together are counted one after the other.
       return await inTransaction(this.db, async (trx) => {
         await holdAccount(trx, userId);
-        if (await findImage(trx, md5)) return md5;
+        if (await findImage(trx, md5)) return await this.keepFile(md5, upload);
         if ((await imageBytesOf(trx, userId)) + upload.size > this.quotaBytes)
-          throw new ApiError(400, `${UPLOAD_FAILED}：上传空间已用完`);
+          throw new ApiError(400, QUOTA_USED_UP);
         await this.store.adopt(md5, upload.path);
         await insertImage(trx, {
           md5,
@@ -112,6 +114,15 @@ export class ImageService {
     } finally {
       await upload.discard();
     }
+  }
+
+  /**
+   * For a picture whose row exists: its file may be missing from this store (lost, or never copied to
+   * this process's disk), and these are the same bytes, so they take its place.
+   */
+  private async keepFile(md5: string, upload: SpooledUpload): Promise<string> {
+    if (!(await this.store.has(md5))) await this.store.adopt(md5, upload.path);
+    return md5;
   }
 
   /** Removes what uploads cut off by a crash left, begun more than `ageMs` ago; returns how many. */

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ExportFile, ExportService } from '../domain/export/exportService.js';
 import { requireUser, routeOf, type Services, typed } from './common.js';
 
-/** The file as an attachment; its body is already written, so no reply schema serialises it. */
+/** The file as an attachment, streamed as it is written; no reply schema serialises it. */
 function sendFile(reply: FastifyReply, file: ExportFile): FastifyReply {
   return reply
     .type(file.type)

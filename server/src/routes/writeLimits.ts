@@ -33,7 +33,7 @@ function databaseStore(counter: RateCounter) {
 }
 
 /**
- * Per-account limits on the writes above, answered 429 with a Chinese message. Counted in the
+ * Per-account limits on the calls above, answered 429 with a Chinese message. Counted in the
  * database, so they hold however many server processes share it. Installed before the routes,
  * whose options it extends as they are added.
  */

@@ -1,6 +1,9 @@
 // Everything one reader owns, read for the data export. Every query starts from a table keyed by the
-// reader, so nothing of another account can join in, however many rows the reader has.
-import type { Db } from './db.js';
+// reader, so nothing of another account can join in, however many rows the reader has. The lists are
+// read as their ids first, then their rows a page of ids at a time, so a large account is never held
+// whole; the reads go to the read workers when there are any.
+import { sql } from 'kysely';
+import { type Db, readRows, toNumber } from './db.js';
 
 const SENTENCE_COLUMNS = [
   'sentence.id as sentence_id',
@@ -53,63 +56,143 @@ export interface ExportFeedbackRow {
   update_time: number;
 }
 
-/** The reader's excerpts, newest first. */
-export function listExportExcerpts(db: Db, userId: number): Promise<ExportExcerptRow[]> {
-  return db
+/** Newest first; or by category (in id order, excerpts whose category is gone last), newest first in each. */
+export type ExcerptOrder = 'newest' | 'category';
+
+/** The rows in the order of `ids`; ids without a row (removed meanwhile) are left out. */
+function inOrderOf<R>(ids: readonly number[], rows: readonly R[], idOf: (row: R) => number): R[] {
+  const byId = new Map(rows.map((row) => [idOf(row), row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row === undefined ? [] : [row];
+  });
+}
+
+/** The ids of the reader's excerpts, in the order asked for. */
+export async function listExportExcerptIds(db: Db, userId: number, order: ExcerptOrder): Promise<number[]> {
+  let query = db
     .selectFrom('sentence_collect')
     .innerJoin('sentence', 'sentence.id', 'sentence_collect.sentence_id')
     .leftJoin('sentence_type', 'sentence_type.id', 'sentence.type_id')
-    .select(['sentence_collect.id', 'sentence_collect.add_time', ...SENTENCE_COLUMNS])
-    .where('sentence_collect.user_id', '=', userId)
-    .orderBy('sentence_collect.add_time', 'desc')
-    .orderBy('sentence_collect.id', 'desc')
-    .execute();
+    .select('sentence_collect.id')
+    .where('sentence_collect.user_id', '=', userId);
+  if (order === 'category')
+    query = query
+      .orderBy(sql`case when sentence_type.id is null then 1 else 0 end`)
+      .orderBy('sentence_type.id');
+  const rows = await readRows(
+    db,
+    query.orderBy('sentence_collect.add_time', 'desc').orderBy('sentence_collect.id', 'desc'),
+  );
+  return rows.map((row) => row.id);
 }
 
-/** The reader's notes on their own excerpts, oldest first. */
-export function listExportNotes(db: Db, userId: number): Promise<ExportNoteRow[]> {
-  return db
+/** These excerpts of the reader, in the order of `ids`. */
+export async function listExportExcerpts(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+): Promise<ExportExcerptRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await readRows(
+    db,
+    db
+      .selectFrom('sentence_collect')
+      .innerJoin('sentence', 'sentence.id', 'sentence_collect.sentence_id')
+      .leftJoin('sentence_type', 'sentence_type.id', 'sentence.type_id')
+      .select(['sentence_collect.id', 'sentence_collect.add_time', ...SENTENCE_COLUMNS])
+      .where('sentence_collect.user_id', '=', userId)
+      .where('sentence_collect.id', 'in', ids),
+  );
+  return inOrderOf(ids, rows, (row) => row.id);
+}
+
+const ownNotes = (db: Db, userId: number) =>
+  db
     .selectFrom('collect_comment')
     .innerJoin('sentence_collect', 'sentence_collect.id', 'collect_comment.collect_id')
-    .select([
-      'collect_comment.id',
-      'collect_comment.collect_id',
-      'collect_comment.content',
-      'collect_comment.add_time',
-      'collect_comment.update_time',
-    ])
     .where('sentence_collect.user_id', '=', userId)
-    .where('collect_comment.user_id', '=', userId)
-    .orderBy('collect_comment.id')
-    .execute();
+    .where('collect_comment.user_id', '=', userId);
+
+/** How many notes the reader wrote on their own excerpts. */
+export async function countExportNotes(db: Db, userId: number): Promise<number> {
+  const [row] = await readRows(
+    db,
+    ownNotes(db, userId).select((eb) => eb.fn.countAll().as('count')),
+  );
+  return toNumber(row?.count);
 }
 
-/** The reader's likes, newest first. */
-export function listExportLikes(db: Db, userId: number): Promise<ExportLikeRow[]> {
-  return db
-    .selectFrom('sentence_like')
-    .innerJoin('sentence', 'sentence.id', 'sentence_like.sentence_id')
-    .leftJoin('sentence_type', 'sentence_type.id', 'sentence.type_id')
-    .select(['sentence_like.add_time', ...SENTENCE_COLUMNS])
-    .where('sentence_like.user_id', '=', userId)
-    .orderBy('sentence_like.add_time', 'desc')
-    .orderBy('sentence.id', 'desc')
-    .execute();
+/** The reader's notes on these excerpts of theirs, oldest first. */
+export async function listExportNotes(
+  db: Db,
+  userId: number,
+  collectIds: readonly number[],
+): Promise<ExportNoteRow[]> {
+  if (collectIds.length === 0) return [];
+  return readRows(
+    db,
+    ownNotes(db, userId)
+      .select([
+        'collect_comment.id',
+        'collect_comment.collect_id',
+        'collect_comment.content',
+        'collect_comment.add_time',
+        'collect_comment.update_time',
+      ])
+      .where('collect_comment.collect_id', 'in', collectIds)
+      .orderBy('collect_comment.id'),
+  );
 }
 
-/** The tag names of every sentence the reader collected or liked, by sentence, in tag order. */
-export async function listExportTags(db: Db, userId: number): Promise<Map<number, string[]>> {
-  const tagsOf = (owner: 'sentence_collect' | 'sentence_like') =>
+/** The ids of the sentences the reader liked, newest like first. */
+export async function listExportLikeIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await readRows(
+    db,
     db
-      .selectFrom(owner)
-      .innerJoin('sentence_tag', 'sentence_tag.sentence_id', `${owner}.sentence_id`)
-      .innerJoin('tag', 'tag.id', 'sentence_tag.tag_id')
-      .select(['sentence_tag.sentence_id', 'tag.id', 'tag.name'])
-      .where(`${owner}.user_id`, '=', userId);
-  const rows = await tagsOf('sentence_collect').union(tagsOf('sentence_like')).execute();
-  // Ordered here: engines differ in how an ORDER BY of a compound query names its columns.
-  rows.sort((a, b) => a.sentence_id - b.sentence_id || a.id - b.id);
+      .selectFrom('sentence_like')
+      .select('sentence_id')
+      .where('user_id', '=', userId)
+      .orderBy('add_time', 'desc')
+      .orderBy('sentence_id', 'desc'),
+  );
+  return rows.map((row) => row.sentence_id);
+}
+
+/** The reader's likes of these sentences, in the order of `sentenceIds`. */
+export async function listExportLikes(
+  db: Db,
+  userId: number,
+  sentenceIds: readonly number[],
+): Promise<ExportLikeRow[]> {
+  if (sentenceIds.length === 0) return [];
+  const rows = await readRows(
+    db,
+    db
+      .selectFrom('sentence_like')
+      .innerJoin('sentence', 'sentence.id', 'sentence_like.sentence_id')
+      .leftJoin('sentence_type', 'sentence_type.id', 'sentence.type_id')
+      .select(['sentence_like.add_time', ...SENTENCE_COLUMNS])
+      .where('sentence_like.user_id', '=', userId)
+      .where('sentence_like.sentence_id', 'in', sentenceIds),
+  );
+  return inOrderOf(sentenceIds, rows, (row) => row.sentence_id);
+}
+
+/** The tag names of these sentences, by sentence, in tag order. */
+export async function listExportTags(db: Db, sentenceIds: readonly number[]): Promise<Map<number, string[]>> {
   const bySentence = new Map<number, string[]>();
+  if (sentenceIds.length === 0) return bySentence;
+  const rows = await readRows(
+    db,
+    db
+      .selectFrom('sentence_tag')
+      .innerJoin('tag', 'tag.id', 'sentence_tag.tag_id')
+      .select(['sentence_tag.sentence_id', 'tag.name'])
+      .where('sentence_tag.sentence_id', 'in', [...new Set(sentenceIds)])
+      .orderBy('sentence_tag.sentence_id')
+      .orderBy('tag.id'),
+  );
   for (const row of rows) {
     const names = bySentence.get(row.sentence_id) ?? [];
     names.push(row.name);
@@ -118,24 +201,41 @@ export async function listExportTags(db: Db, userId: number): Promise<Map<number
   return bySentence;
 }
 
-/** The reader's feedback with the operator's replies, newest first. */
-export function listExportFeedback(db: Db, userId: number): Promise<ExportFeedbackRow[]> {
-  return db
-    .selectFrom('feedback')
-    .leftJoin('feedback_type', 'feedback_type.id', 'feedback.type_id')
-    .select([
-      'feedback.id',
-      'feedback_type.name as type_name',
-      'feedback.content',
-      'feedback.contact_method',
-      'feedback.device_info',
-      'feedback.images',
-      'feedback.status',
-      'feedback.reply',
-      'feedback.add_time',
-      'feedback.update_time',
-    ])
-    .where('feedback.user_id', '=', userId)
-    .orderBy('feedback.id', 'desc')
-    .execute();
+/** The ids of the reader's feedback, newest first. */
+export async function listExportFeedbackIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await readRows(
+    db,
+    db.selectFrom('feedback').select('id').where('user_id', '=', userId).orderBy('id', 'desc'),
+  );
+  return rows.map((row) => row.id);
+}
+
+/** This feedback of the reader with the operator's replies, in the order of `ids`. */
+export async function listExportFeedback(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+): Promise<ExportFeedbackRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await readRows(
+    db,
+    db
+      .selectFrom('feedback')
+      .leftJoin('feedback_type', 'feedback_type.id', 'feedback.type_id')
+      .select([
+        'feedback.id',
+        'feedback_type.name as type_name',
+        'feedback.content',
+        'feedback.contact_method',
+        'feedback.device_info',
+        'feedback.images',
+        'feedback.status',
+        'feedback.reply',
+        'feedback.add_time',
+        'feedback.update_time',
+      ])
+      .where('feedback.user_id', '=', userId)
+      .where('feedback.id', 'in', ids),
+  );
+  return inOrderOf(ids, rows, (row) => row.id);
 }

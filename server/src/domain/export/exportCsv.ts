@@ -1,5 +1,5 @@
-import type { ExportDocument } from '@tavo/contract';
 import { beijingTime } from './beijingTime.js';
+import { type ExportContents, type ExportExcerpt, joinedPages } from './exportContents.js';
 
 // Spreadsheet programs guess the encoding of a CSV file; the byte order mark makes them read UTF-8.
 const BOM = '\uFEFF';
@@ -16,9 +16,10 @@ export function csvField(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** One excerpt a row, its notes in one field a blank line apart; CRLF line ends. */
-export function exportCsv(doc: ExportDocument): string {
-  const rows = doc.excerpts.map(({ id, collected_at, sentence, notes }) => [
+const csvRow = (fields: ReadonlyArray<string | number>) => `${fields.map(csvField).join(',')}\r\n`;
+
+function excerptRow({ id, collected_at, sentence, notes }: ExportExcerpt): string {
+  return csvRow([
     id,
     sentence.category?.name ?? '',
     sentence.content,
@@ -30,5 +31,10 @@ export function exportCsv(doc: ExportDocument): string {
     notes.length,
     notes.map((n) => n.content).join('\n\n'),
   ]);
-  return BOM + [HEADER, ...rows].map((row) => `${row.map(csvField).join(',')}\r\n`).join('');
+}
+
+/** One excerpt a row, its notes in one field a blank line apart; CRLF line ends. */
+export async function* exportCsv(contents: ExportContents): AsyncGenerator<string> {
+  yield BOM + csvRow(HEADER);
+  yield* joinedPages(contents.excerpts, excerptRow, '', '');
 }

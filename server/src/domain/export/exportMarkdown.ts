@@ -1,7 +1,12 @@
-import type { ExportDocument, ExportSentence } from '@tavo/contract';
+import type { ExportSentence } from '@tavo/contract';
 import { beijingTime } from './beijingTime.js';
-
-type Excerpt = ExportDocument['excerpts'][number];
+import {
+  type ExportContents,
+  type ExportExcerpt,
+  type ExportFeedback,
+  type ExportLike,
+  joinedPages,
+} from './exportContents.js';
 
 const UNSORTED = '未分类';
 
@@ -37,7 +42,7 @@ function byline(sentence: ExportSentence): string {
   return by ? `—— ${markdownText(by).join(' ')}` : '';
 }
 
-function excerptBlock({ sentence, collected_at, notes }: Excerpt): string {
+function excerptBlock({ sentence, collected_at, notes }: ExportExcerpt): string {
   const about = [
     byline(sentence),
     sentence.tags.length > 0 ? `标签：${markdownText(sentence.tags.join('、')).join(' ')}` : '',
@@ -52,51 +57,59 @@ function excerptBlock({ sentence, collected_at, notes }: Excerpt): string {
   return blocks.filter(Boolean).join('\n\n');
 }
 
-/** Categories in id order, the excerpts without one last; inside each, the document's order. */
-function byCategory(excerpts: readonly Excerpt[]): Array<{ name: string; excerpts: Excerpt[] }> {
-  const groups = new Map<number, { name: string; excerpts: Excerpt[] }>();
-  for (const excerpt of excerpts) {
-    const category = excerpt.sentence.category;
-    const id = category?.id ?? Number.MAX_SAFE_INTEGER;
-    const group = groups.get(id) ?? { name: category?.name || UNSORTED, excerpts: [] };
-    group.excerpts.push(excerpt);
-    groups.set(id, group);
+const BLOCKS_APART = '\n\n';
+const EXCERPTS_APART = '\n\n---\n\n';
+
+/** Excerpts without a category go last, under the one heading. */
+const groupOf = (excerpt: ExportExcerpt) => excerpt.sentence.category?.id ?? Number.MAX_SAFE_INTEGER;
+
+/** A heading for each category as its first excerpt arrives: the excerpts come in category order. */
+async function* categories(pages: AsyncIterable<ExportExcerpt[]>): AsyncGenerator<string> {
+  let group: number | undefined;
+  for await (const page of pages) {
+    let chunk = '';
+    for (const excerpt of page) {
+      if (groupOf(excerpt) === group) chunk += EXCERPTS_APART;
+      else {
+        group = groupOf(excerpt);
+        const name = excerpt.sentence.category?.name || UNSORTED;
+        chunk += `${BLOCKS_APART}## ${markdownText(name).join(' ')}${BLOCKS_APART}`;
+      }
+      chunk += excerptBlock(excerpt);
+    }
+    if (chunk !== '') yield chunk;
   }
-  return [...groups.entries()].sort(([a], [b]) => a - b).map(([, group]) => group);
 }
 
-function likesSection(likes: ExportDocument['likes']): string[] {
-  if (likes.length === 0) return [];
-  const items = likes.map(({ sentence, liked_at }) => {
-    const text = markdownText(sentence.content).join('  \n  ');
-    const by = byline(sentence);
-    return `- ${text}${by ? `  \n  ${by}` : ''}  \n  喜欢于 ${beijingTime(liked_at)}`;
-  });
-  return ['## 喜欢的句子', items.join('\n')];
+function likeItem({ sentence, liked_at }: ExportLike): string {
+  const text = markdownText(sentence.content).join('  \n  ');
+  const by = byline(sentence);
+  return `- ${text}${by ? `  \n  ${by}` : ''}  \n  喜欢于 ${beijingTime(liked_at)}`;
 }
 
-function feedbackSection(feedback: ExportDocument['feedback']): string[] {
-  if (feedback.length === 0) return [];
-  const entries = feedback.map((f) => {
-    const head = `### ${beijingTime(f.add_time)}${f.type ? ` · ${markdownText(f.type).join(' ')}` : ''}`;
-    const answer = f.reply === null ? '等待回复' : `回复：\n\n${quote(f.reply)}`;
-    return [head, paragraph(f.content), answer].join('\n\n');
-  });
-  return ['## 我的反馈', ...entries];
+function feedbackEntry(f: ExportFeedback): string {
+  const head = `### ${beijingTime(f.add_time)}${f.type ? ` · ${markdownText(f.type).join(' ')}` : ''}`;
+  const answer = f.reply === null ? '等待回复' : `回复：\n\n${quote(f.reply)}`;
+  return [head, paragraph(f.content), answer].join(BLOCKS_APART);
 }
 
 /** The excerpt book as a readable document: grouped by category, notes as quotes; then likes and feedback. */
-export function exportMarkdown(doc: ExportDocument): string {
-  const { profile, excerpts, likes, feedback } = doc;
-  const noteCount = excerpts.reduce((sum, e) => sum + e.notes.length, 0);
-  const title = profile.name ? `${markdownText(profile.name).join(' ')}的摘录本` : '我的摘录本';
+export async function* exportMarkdown(contents: ExportContents): AsyncGenerator<string> {
+  const { head, counts } = contents;
+  const name = head.profile.name;
+  const title = name ? `${markdownText(name).join(' ')}的摘录本` : '我的摘录本';
   const summary = [
-    `- 导出时间：${beijingTime(doc.exported_at)}（北京时间）`,
-    `- 摘录 ${excerpts.length} 条，灵感 ${noteCount} 条，喜欢 ${likes.length} 条，反馈 ${feedback.length} 条`,
+    `- 导出时间：${beijingTime(head.exported_at)}（北京时间）`,
+    `- 摘录 ${counts.excerpts} 条，灵感 ${counts.notes} 条，喜欢 ${counts.likes} 条，反馈 ${counts.feedback} 条`,
   ].join('\n');
-  const categories = byCategory(excerpts).map(
-    (group) =>
-      `## ${markdownText(group.name).join(' ')}\n\n${group.excerpts.map(excerptBlock).join('\n\n---\n\n')}`,
+  yield `# ${title}${BLOCKS_APART}${summary}`;
+  yield* categories(contents.excerpts);
+  yield* joinedPages(contents.likes, likeItem, `${BLOCKS_APART}## 喜欢的句子${BLOCKS_APART}`, '\n');
+  yield* joinedPages(
+    contents.feedback,
+    feedbackEntry,
+    `${BLOCKS_APART}## 我的反馈${BLOCKS_APART}`,
+    BLOCKS_APART,
   );
-  return `${[`# ${title}`, summary, ...categories, ...likesSection(likes), ...feedbackSection(feedback)].join('\n\n')}\n`;
+  yield '\n';
 }

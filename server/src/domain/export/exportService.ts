@@ -1,33 +1,50 @@
+import { Readable } from 'node:stream';
 import {
   EXPORT_MEDIA_TYPES,
   EXPORT_VERSION,
-  type ExportDocument,
   type ExportFormat,
   type ExportNote,
   type ExportSentence,
 } from '@tavo/contract';
 import { type Db, findUserById } from '../../db/index.js';
 import {
+  countExportNotes,
+  type ExcerptOrder,
   type ExportNoteRow,
   type ExportSentenceRow,
+  listExportExcerptIds,
   listExportExcerpts,
   listExportFeedback,
+  listExportFeedbackIds,
+  listExportLikeIds,
   listExportLikes,
   listExportNotes,
   listExportTags,
 } from '../../db/repositories/exports.js';
 import { type Clock, seconds } from '../clock.js';
 import { unauthorized } from '../errors.js';
+import { inTurns, Semaphore } from '../semaphore.js';
 import { beijingDay } from './beijingTime.js';
+import type { ExportContents, ExportExcerpt, ExportFeedback, ExportLike } from './exportContents.js';
 import { exportCsv } from './exportCsv.js';
+import { exportJson } from './exportJson.js';
 import { exportMarkdown } from './exportMarkdown.js';
 
 export interface ExportFile {
   name: string;
   /** The media type with its charset. */
   type: string;
-  body: string;
+  /** Written as it is read, a page of rows at a time. */
+  body: Readable;
 }
+
+/** Rows of a list read at once (with the notes and tags that go with them). */
+export const EXPORT_PAGE_ROWS = 500;
+/**
+ * Exports of one process reading or writing a page at the same moment. The rest wait their turn
+ * between pages, so a burst of exports leaves the read workers and the event loop to the feed.
+ */
+export const EXPORTS_AT_ONCE = 1;
 
 function sentenceOf(row: ExportSentenceRow, tags: Map<number, string[]>): ExportSentence {
   return {
@@ -51,10 +68,24 @@ function notesByExcerpt(rows: readonly ExportNoteRow[]): Map<number, ExportNote[
   return byExcerpt;
 }
 
-const writers: Record<ExportFormat, (doc: ExportDocument) => string> = {
-  json: (doc) => `${JSON.stringify(doc, null, 2)}\n`,
-  md: exportMarkdown,
-  csv: exportCsv,
+/** Reads the rows of `ids` a page at a time, each page only once the one before has been taken. */
+async function* pagesOf<T>(
+  ids: readonly number[],
+  size: number,
+  read: (page: readonly number[]) => Promise<T[]>,
+): AsyncGenerator<T[]> {
+  for (let at = 0; at < ids.length; at += size) yield await read(ids.slice(at, at + size));
+}
+
+interface Writer {
+  order: ExcerptOrder;
+  write(contents: ExportContents): AsyncIterable<string>;
+}
+
+const writers: Record<ExportFormat, Writer> = {
+  json: { order: 'newest', write: exportJson },
+  md: { order: 'category', write: exportMarkdown },
+  csv: { order: 'newest', write: exportCsv },
 };
 
 /** The reader's own data, gathered for them and written as a file. */
@@ -62,64 +93,109 @@ export class ExportService {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly pageRows = EXPORT_PAGE_ROWS,
+    private readonly turns = new Semaphore(EXPORTS_AT_ONCE),
   ) {}
 
-  async document(userId: number): Promise<ExportDocument> {
-    const [user, excerpts, notes, likes, tags, feedback] = await Promise.all([
-      findUserById(this.db, userId),
-      listExportExcerpts(this.db, userId),
-      listExportNotes(this.db, userId),
-      listExportLikes(this.db, userId),
-      listExportTags(this.db, userId),
-      listExportFeedback(this.db, userId),
+  /**
+   * The profile and the ids of every list are read before the file begins, so a missing account is
+   * still refused with an error reply; the rows follow page by page as the file is written.
+   */
+  private async contents(userId: number, order: ExcerptOrder): Promise<ExportContents> {
+    const { db } = this;
+    const [user, excerptIds, noteCount, likeIds, feedbackIds] = await Promise.all([
+      findUserById(db, userId),
+      listExportExcerptIds(db, userId, order),
+      countExportNotes(db, userId),
+      listExportLikeIds(db, userId),
+      listExportFeedbackIds(db, userId),
     ]);
     if (!user) throw unauthorized();
-    const notesOf = notesByExcerpt(notes);
     return {
-      version: EXPORT_VERSION,
-      exported_at: seconds(this.clock),
-      profile: {
-        id: user.id,
-        username: user.username,
-        name: user.name,
-        email: user.email,
-        phone: user.phone ?? '',
-        avatar: user.avatar,
-        sex: user.sex,
-        birthday: user.birthday,
-        sign: user.sign,
-        register_time: user.register_time,
-        wechat_bound: user.wechat_openid !== null,
-        qq_bound: user.qq_openid !== null,
+      head: {
+        version: EXPORT_VERSION,
+        exported_at: seconds(this.clock),
+        profile: {
+          id: user.id,
+          username: user.username,
+          name: user.name,
+          email: user.email,
+          phone: user.phone ?? '',
+          avatar: user.avatar,
+          sex: user.sex,
+          birthday: user.birthday,
+          sign: user.sign,
+          register_time: user.register_time,
+          wechat_bound: user.wechat_openid !== null,
+          qq_bound: user.qq_openid !== null,
+        },
       },
-      excerpts: excerpts.map((row) => ({
-        id: row.id,
-        collected_at: row.add_time,
-        sentence: sentenceOf(row, tags),
-        notes: notesOf.get(row.id) ?? [],
-      })),
-      likes: likes.map((row) => ({ liked_at: row.add_time, sentence: sentenceOf(row, tags) })),
-      feedback: feedback.map((row) => ({
-        id: row.id,
-        type: row.type_name ?? '',
-        content: row.content,
-        contact_method: row.contact_method,
-        device_info: row.device_info,
-        images: row.images === '' ? [] : row.images.split(','),
-        status: row.status,
-        reply: row.reply,
-        add_time: row.add_time,
-        update_time: row.update_time,
-      })),
+      counts: {
+        excerpts: excerptIds.length,
+        notes: noteCount,
+        likes: likeIds.length,
+        feedback: feedbackIds.length,
+      },
+      excerpts: pagesOf(excerptIds, this.pageRows, (ids) => this.excerpts(userId, ids)),
+      likes: pagesOf(likeIds, this.pageRows, (ids) => this.likes(userId, ids)),
+      feedback: pagesOf(feedbackIds, this.pageRows, (ids) => this.feedback(userId, ids)),
     };
   }
 
+  private async excerpts(userId: number, ids: readonly number[]): Promise<ExportExcerpt[]> {
+    const rows = await listExportExcerpts(this.db, userId, ids);
+    const [notes, tags] = await Promise.all([
+      listExportNotes(
+        this.db,
+        userId,
+        rows.map((row) => row.id),
+      ),
+      listExportTags(
+        this.db,
+        rows.map((row) => row.sentence_id),
+      ),
+    ]);
+    const notesOf = notesByExcerpt(notes);
+    return rows.map((row) => ({
+      id: row.id,
+      collected_at: row.add_time,
+      sentence: sentenceOf(row, tags),
+      notes: notesOf.get(row.id) ?? [],
+    }));
+  }
+
+  private async likes(userId: number, sentenceIds: readonly number[]): Promise<ExportLike[]> {
+    const rows = await listExportLikes(this.db, userId, sentenceIds);
+    const tags = await listExportTags(
+      this.db,
+      rows.map((row) => row.sentence_id),
+    );
+    return rows.map((row) => ({ liked_at: row.add_time, sentence: sentenceOf(row, tags) }));
+  }
+
+  private async feedback(userId: number, ids: readonly number[]): Promise<ExportFeedback[]> {
+    const rows = await listExportFeedback(this.db, userId, ids);
+    return rows.map((row) => ({
+      id: row.id,
+      type: row.type_name ?? '',
+      content: row.content,
+      contact_method: row.contact_method,
+      device_info: row.device_info,
+      images: row.images === '' ? [] : row.images.split(','),
+      status: row.status,
+      reply: row.reply,
+      add_time: row.add_time,
+      update_time: row.update_time,
+    }));
+  }
+
   async file(userId: number, format: ExportFormat): Promise<ExportFile> {
-    const doc = await this.document(userId);
+    const writer = writers[format];
+    const contents = await this.turns.run(() => this.contents(userId, writer.order));
     return {
-      name: `tavo-export-${beijingDay(doc.exported_at)}.${format}`,
+      name: `tavo-export-${beijingDay(contents.head.exported_at)}.${format}`,
       type: `${EXPORT_MEDIA_TYPES[format]}; charset=utf-8`,
-      body: writers[format](doc),
+      body: Readable.from(inTurns(writer.write(contents), this.turns), { objectMode: false }),
     };
   }
 }
