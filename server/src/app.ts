@@ -22,19 +22,19 @@ import type { SmsSender } from './domain/smsSender.js';
 import { SpentNonces } from './domain/spentNonces.js';
 import { SUBMISSION_WINDOW_MS, SubmissionService } from './domain/submissions.js';
 import { WebFeedbackService } from './domain/webFeedback.js';
+import { installErrorHandler } from './plugins/errorHandler.js';
+import { requestLogFields } from './plugins/requestLog.js';
+import { installSecurityHeaders } from './plugins/securityHeaders.js';
+import { validatorCompiler } from './plugins/validation.js';
+import { installWriteLimits } from './plugins/writeLimits.js';
 import { accountRoutes } from './routes/account.js';
 import type { Services } from './routes/common.js';
 import { contentRoutes } from './routes/content.js';
-import { installErrorHandler } from './routes/errorHandler.js';
 import { exportRoutes } from './routes/export.js';
 import { hostedPageRoutes } from './routes/hostedPages.js';
 import { imageRoutes } from './routes/images.js';
-import { requestLogFields } from './routes/requestLog.js';
-import { installSecurityHeaders } from './routes/securityHeaders.js';
 import { serviceRoutes } from './routes/service.js';
 import { SITE_PREFIX, siteRoutes } from './routes/site.js';
-import { validatorCompiler } from './routes/validation.js';
-import { installWriteLimits } from './routes/writeLimits.js';
 import { capConnections, connectionOptions } from './serverOptions.js';
 import {
   DEFAULT_PURGE_INTERVAL_MS,

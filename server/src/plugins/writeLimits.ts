@@ -3,8 +3,8 @@ import { type OperationRoute, routes, type WriteKind } from '@tavo/contract';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import type { RateCounter } from '../domain/rateCounter.js';
+import { requireUser, type Services } from '../routes/common.js';
 import type { WriteLimits } from '../settings.js';
-import { requireUser, type Services } from './common.js';
 
 export const TOO_MANY_WRITES = '操作过于频繁，请稍后再试';
 
