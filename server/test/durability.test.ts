@@ -1,76 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchFormToken, HOSTED_FORMS, sendForm } from './hostedForms.js';
+import { api, kill, type Running, startServer } from './serverProcess.js';
 
-const serverDir = join(import.meta.dirname, '..');
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-}
-
-/**
- * Starts src/main.ts through tsx's loader in one node process (the tsx command would put a relaying
- * parent in between, which SIGKILL would not take down with it) and resolves once it listens.
- */
-function startServer(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      PORT: '0',
-      APP_DIST: join(dataDir, 'no-app'),
-      NODE_ENV: 'test',
-      // A key of its own per process would void every form shown before a restart.
-      WEB_FORM_SECRET: 'durability-durability-durability-secret',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tavo is running at (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, base: match[1] });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-}
-
-function kill(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    running.child.removeAllListeners('exit');
-    running.child.once('exit', () => resolve());
-    running.child.kill('SIGKILL');
-  });
-}
-
-async function api(base: string, method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      language: 'zh-cn',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { 'auth-token': token }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as { code: number; data: never } };
-}
+// A key of its own per process would void every form shown before a restart.
+const SETTINGS = { WEB_FORM_SECRET: 'durability-durability-durability-secret' };
 
 describe('durability', () => {
   let dataDir: string;
@@ -85,7 +21,7 @@ describe('durability', () => {
   });
 
   it('keeps acknowledged writes across SIGKILL and a restart on the same data folder', async () => {
-    running = await startServer(dataDir);
+    running = await startServer(dataDir, SETTINGS);
     const first = running.base;
     const phone = '13912345678';
     expect((await api(first, 'POST', '/api/phone_code/index', { type: '3', phone })).status).toBe(200);
@@ -115,7 +51,7 @@ describe('durability', () => {
     ).toBe(200);
 
     await kill(running);
-    running = await startServer(dataDir);
+    running = await startServer(dataDir, SETTINGS);
     const again = await api(
       running.base,
       'GET',
@@ -136,7 +72,7 @@ describe('durability', () => {
 
   it('takes a hosted form once, also when it is sent again after a restart', async () => {
     if (running) await kill(running);
-    running = await startServer(dataDir);
+    running = await startServer(dataDir, SETTINGS);
     const tokens: string[] = [];
     for (const form of HOSTED_FORMS) {
       const token = await fetchFormToken(running.base, form);
@@ -145,7 +81,7 @@ describe('durability', () => {
     }
 
     await kill(running);
-    running = await startServer(dataDir);
+    running = await startServer(dataDir, SETTINGS);
     for (const [i, form] of HOSTED_FORMS.entries()) {
       const again = await sendForm(running.base, form, tokens[i] ?? '', '重启之后再发的这一份');
       expect(again.status).toBe(400);

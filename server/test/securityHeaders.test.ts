@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, png, signIn, startHarness, uploadImage } from './helpers.js';
+import { addSentences, call, type Harness, png, signIn, startHarness, uploadImage } from './helpers.js';
 
 /** The policy's directives by name. */
 function policy(header: unknown): Map<string, string[]> {
@@ -75,5 +75,28 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets no cache keep an API reply: a kept excerpt list would hide a later collect', async () => {
+    const { token } = await signIn(h);
+    const [sentenceId] = await addSentences(h, 1);
+    const collect = await call(h.app, {
+      method: 'POST',
+      url: '/api/sentence_user_collect/index',
+      token,
+      body: { sentence_id: sentenceId },
+    });
+    expect(collect.statusCode).toBe(200);
+    expect(collect.headers['cache-control']).toBe('no-store');
+    // The reader's lists and counters, the feed, and a refusal too.
+    for (const [url, signedIn, status] of [
+      ['/api/sentence_user_collect/index?page=1&limit=10', true, 200],
+      ['/api/sentence_user_count/index', true, 200],
+      ['/api/sentence/index?page=1&limit=10&seed=3', true, 200],
+      ['/api/sentence_user_collect/index?page=1&limit=10', false, 401],
+    ] as const) {
+      const res = await call(h.app, { method: 'GET', url, token: signedIn ? token : undefined });
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, status, 'no-store']);
+    }
   });
 });

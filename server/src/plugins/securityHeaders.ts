@@ -103,6 +103,10 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
+  // A reply is an account's state at that moment, and the token travels in a header of our own that
+  // caches do not take for credentials: none may keep a reply to hand back after a later write. The
+  // picture route sets its own long-lived header over this one.
+  apiHeaders['cache-control'] = 'no-store';
   const site = options.sitePrefix.replace(/\/$/, '');
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
