@@ -11,6 +11,16 @@ export const onPage = (page: Page, name: string): Locator => live(page).locator(
 export const feedCard = (page: Page, index: number): Locator =>
   page.locator(`.home-pager__page[data-page-index="${index}"] .home-card`);
 
+/**
+ * Presses and lets go at the middle of `target`, as a finger would: whatever is drawn on top there takes
+ * the tap, so a control hidden under another layer does not receive it.
+ */
+export async function tapAtCentre(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing on screen to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Resolves once no route is waiting to come in, sliding or fading: what is on screen stands still. */
 export async function routesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { runAdmin } from '../support/admin';
-import { live, onPage, openHome } from '../support/app';
+import { live, onPage, openHome, tapAtCentre } from '../support/app';
 import { expect, type Look, presetPreference, test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
 import { signInByPhone } from '../support/signIn';
@@ -109,6 +109,13 @@ for (const look of ['normal', 'dark'] as const satisfies readonly Look[]) {
         /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
       );
       await shoot(`${look}-05-history-waiting`);
+
+      // The add button floats over the list: a tap at its middle opens the form, its back arrow returns.
+      await tapAtCentre(page, history.getByRole('button', { name: '添加反馈' }));
+      await expect(form).toBeVisible();
+      await form.getByRole('button', { name: '返回' }).click();
+      await expect(form).toHaveCount(0);
+      await expect(entry).toBeVisible();
 
       const sent = feedbackLine(text);
       expect(sent?.line).toMatch(/ user \d+ type 2 waiting /);

@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { feedCard, openHome } from '../support/app';
+import { feedCard, live, onPage, openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { appDistDir, artifactsDir } from '../support/paths';
+import { appDistDir, artifactsDir, repoRoot } from '../support/paths';
 import { signInByPhone } from '../support/signIn';
 
 const path = (url: string) => new URL(url).pathname;
@@ -33,6 +33,157 @@ async function workerInControl(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 })
     .toBe('activated');
 }
+
+interface CachedReply {
+  cache: string;
+  url: string;
+  /** The text of a JSON reply; '' for a picture. */
+  text: string;
+}
+
+/** Every reply the offline worker keeps, the app shell's own files left out. */
+function cachedReplies(page: Page): Promise<CachedReply[]> {
+  return page.evaluate(async () => {
+    const kept: CachedReply[] = [];
+    for (const cache of await caches.keys()) {
+      if (cache.startsWith('workbox-precache')) continue;
+      const store = await caches.open(cache);
+      for (const request of await store.keys()) {
+        const reply = await store.match(request);
+        const json = reply?.headers.get('content-type')?.includes('json') ?? false;
+        kept.push({ cache, url: request.url, text: json && reply ? await reply.text() : '' });
+      }
+    }
+    return kept;
+  });
+}
+
+/** The addresses the worker keeps expiry dates for. */
+function expiryRecords(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('workbox-expiration');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('cache-entries')) return resolve([]);
+          const all = db.transaction('cache-entries').objectStore('cache-entries').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => resolve(all.result.map((row: { url: string }) => row.url));
+        };
+      }),
+  );
+}
+
+/** Kept for a signed-in reader: asked for with a session, or one of the pictures readers upload. */
+const isReaders = (url: string) => {
+  const { pathname, searchParams } = new URL(url);
+  const account = searchParams.get('account');
+  return pathname === '/api/Show/index' || (account !== null && account !== 'guest');
+};
+
+async function uploadPicture(page: Page, token: string): Promise<string> {
+  const reply = await page.request.post('/api/Upload/index', {
+    headers: { 'Auth-Token': token, Language: 'zh-cn' },
+    multipart: {
+      file: {
+        name: 'logo.png',
+        mimeType: 'image/png',
+        buffer: readFileSync(join(repoRoot, 'app', 'public', 'assets', 'image', 'logo.png')),
+      },
+      status: '1',
+    },
+  });
+  return ((await reply.json()) as { data: string }).data;
+}
+
+async function openAccountPage(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await page.locator('[data-page="MyPage"]').getByText('账号与安全').click();
+  await expect(onPage(page, 'accountPage')).toBeVisible();
+}
+
+/** Confirms the two-button dialog and waits until the reader is back on the tab frame. */
+async function confirmAndReturn(page: Page): Promise<void> {
+  await live(page).getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认' }).click();
+  await expect(live(page)).toHaveCount(1);
+}
+
+const leavings: Array<{ how: string; leave: (page: Page) => Promise<void> }> = [
+  {
+    how: 'signing out',
+    leave: async (page) => {
+      await openAccountPage(page);
+      await onPage(page, 'accountPage').getByRole('button', { name: '退出登录' }).click();
+      await confirmAndReturn(page);
+    },
+  },
+  {
+    how: 'closing the account',
+    leave: async (page) => {
+      await openAccountPage(page);
+      await onPage(page, 'accountPage').getByText('账号注销').click();
+      await onPage(page, 'LogOffPage').getByRole('button', { name: '注销此账号' }).click();
+      await confirmAndReturn(page);
+    },
+  },
+];
+
+test.describe('nothing of the reader in the offline store', () => {
+  test.use({ serviceWorkers: 'allow', artifactFolder: 'offline' });
+
+  for (const { how, leave } of leavings) {
+    test(`the profile is never kept; ${how} drops the reader's replies and pictures`, async ({ page }) => {
+      await openHome(page);
+      await workerInControl(page);
+      const { phone, token } = await signInByPhone(page);
+      await feedCard(page, 0).getByRole('button', { name: '收藏' }).click();
+      await openTab(page, '摘录本');
+      await expect(excerptCards(page)).toHaveCount(1);
+      // A launch checks the session through the worker; a picture a reader uploaded is shown through it.
+      await page.reload();
+      await expect(page.locator('.tab-bar')).toBeVisible({ timeout: 20_000 });
+      const picture = await uploadPicture(page, token);
+      await page.evaluate((ref) => fetch(`/api/Show/index?md5=${ref}`).then((r) => r.blob()), picture);
+
+      const kept = await cachedReplies(page);
+      expect(
+        kept.filter((reply) => isReaders(reply.url)).map((reply) => new URL(reply.url).pathname),
+      ).toEqual(
+        expect.arrayContaining([
+          '/api/personal/index',
+          '/api/sentence_user_collect/index',
+          '/api/sentence_user_count/index',
+          '/api/Show/index',
+        ]),
+      );
+      expect(kept.filter((reply) => reply.text.includes(phone))).toEqual([]);
+
+      await leave(page);
+      // Neither the replies nor the addresses kept for their expiry stay behind.
+      const leftOfReader = async () => [
+        ...(await cachedReplies(page)).map((reply) => reply.url),
+        ...(await expiryRecords(page)),
+      ];
+      await expect.poll(async () => (await leftOfReader()).filter(isReaders)).toEqual([]);
+    });
+  }
+
+  test("an earlier build's cache, which held profiles, is gone once the worker starts", async ({ page }) => {
+    await page.addInitScript(async () => {
+      if (navigator.serviceWorker.controller) return;
+      const earlier = await caches.open('tavo-reading');
+      await earlier.put(
+        '/api/personal/index?account=0123',
+        Response.json({ data: { phone: '13900000000' } }),
+      );
+    });
+    await openHome(page);
+    await workerInControl(page);
+    await expect.poll(() => page.evaluate(() => caches.has('tavo-reading'))).toBe(false);
+  });
+});
 
 test.describe('offline reading', () => {
   test.use({ serviceWorkers: 'allow', artifactFolder: 'offline' });

@@ -11,6 +11,7 @@ import type {
   ImagePicker,
   Lifecycle,
   LifecycleState,
+  OfflineCache,
   Orientation,
   PackageInfo,
   PickedImage,
@@ -260,6 +261,15 @@ export class FakeScreen implements ScreenControl {
   }
 }
 
+export class FakeOfflineCache implements OfflineCache {
+  /** How often the reader's copies were dropped. */
+  forgotten = 0;
+
+  async forgetReader(): Promise<void> {
+    this.forgotten += 1;
+  }
+}
+
 /** The fake's concrete shape, so tests can reach the recorders and hooks. */
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
@@ -276,6 +286,7 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   documents: FakeDocuments;
   screen: FakeScreen;
+  offlineCache: FakeOfflineCache;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -294,5 +305,6 @@ export function createFakePlatform(): FakePlatform {
     share: new FakeShareSheet(),
     documents: new FakeDocuments(),
     screen: new FakeScreen(),
+    offlineCache: new FakeOfflineCache(),
   };
 }

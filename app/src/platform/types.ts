@@ -112,6 +112,12 @@ export interface ScreenControl {
   setStatusBar(style: { dark: boolean; color: string }): Promise<void>;
 }
 
+/** The copies of replies and pictures a browser keeps for reading offline; a device keeps none. */
+export interface OfflineCache {
+  /** Drops every copy kept for a signed-in reader; the library's signed-out pages may stay. */
+  forgetReader(): Promise<void>;
+}
+
 /** Every platform service the app uses. Views and logic reach them only through `platform()`. */
 export interface Platform {
   preferences: Preferences;
@@ -128,4 +134,5 @@ export interface Platform {
   share: ShareSheet;
   documents: DocumentSaver;
   screen: ScreenControl;
+  offlineCache: OfflineCache;
 }

@@ -158,7 +158,7 @@ describe('setters and logOut', () => {
     expect(notifications).toBe(2);
   });
 
-  it('logOut empties the record, blanks the token, clears the flag, without notifying', () => {
+  it('logOut empties the record, blanks the token, clears the flag and drops the offline copies, without notifying', () => {
     store(fullSession);
     provider.setUserModel({ code: 0, data: { wechat: true, qq: false, name: 'x' } });
     provider.setIsLogin(true);
@@ -168,11 +168,13 @@ describe('setters and logOut', () => {
     expect(provider.userModel.data).toBeUndefined();
     expect(fake.secureStorage.values.get('tavotoken')).toBe('');
     expect(fake.secureStorage.values.get('phone')).toBe('13800138000');
+    expect(fake.offlineCache.forgotten).toBe(1);
     expect(provider.getIsLogin).toBe(false);
   });
 
-  it('does not let a failed token write escape as an error', async () => {
+  it('does not let a failed token write or a failed drop of the offline copies escape as an error', async () => {
     vi.spyOn(fake.secureStorage, 'write').mockRejectedValue(new Error('keystore locked'));
+    vi.spyOn(fake.offlineCache, 'forgetReader').mockRejectedValue(new Error('no worker'));
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     provider.logOut();

@@ -60,11 +60,17 @@ export class UserModelProvider extends Listenable {
     }
   }
 
-  /** Signs out without notifying: callers rebuild or navigate themselves. */
+  /**
+   * Signs out without notifying: callers rebuild or navigate themselves. The copies kept for reading
+   * offline go too, so nothing of the reader stays in the browser.
+   */
   logOut(): void {
     this.model = emptyUserMode();
     this.blankToken();
     this.isLogin = false;
+    platform()
+      .offlineCache.forgetReader()
+      .catch(() => this.log.error('offline copies not dropped'));
   }
 
   private blankToken(): void {

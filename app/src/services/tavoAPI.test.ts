@@ -277,6 +277,16 @@ describe('TavoAPI', () => {
       expect(stored('tavotoken')).toBe('tok-1');
     });
 
+    it('getPersonal accepts the offline worker’s kept session and leaves the stored profile as it is', async () => {
+      await fake().secureStorage.write('tavotoken', 'tok-1');
+      await fake().secureStorage.write('phone', '13800000000');
+      fake().secureStorage.writes.length = 0;
+      server.respond(() => json({ code: 0, msg: '成功' }, 203));
+      expect(await new TavoAPI().getPersonal()).toBe(true);
+      expect(writes()).toEqual([]);
+      expect(stored('phone')).toBe('13800000000');
+    });
+
     it.each([
       ['HTTP 401', () => json({ code: 401, msg: '未登录' }, 401)],
       ['a reply without a record', () => json({ code: 0, msg: '成功' })],

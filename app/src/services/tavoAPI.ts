@@ -21,6 +21,7 @@ import {
   type VersionModel,
 } from '../model/replyModels';
 import { decodeUserMode, type UserMode } from '../model/userModel';
+import { KEPT_SESSION_STATUS } from '../sw/readingCache';
 import { type ApiReply, type ApiRequest, downloadApiFile, sendApiRequest, TransportError } from './http';
 import { requestOf } from './operationRequest';
 import { redactTokens } from './redact';
@@ -398,13 +399,17 @@ export class TavoAPI {
     });
   }
 
-  /** Token check and profile refresh. False for every failure, and without a request when no token is stored. */
+  /**
+   * Token check and profile refresh. False for every failure, and without a request when no token is stored.
+   * Offline, the worker's kept answer accepts the session and the stored profile stands as it is.
+   */
   async getPersonal(): Promise<boolean> {
     return this.catchAll(false, this.logError('getPersonal'), async () => {
       const token = await readSessionToken();
       if (token === '') return false;
       const reply = await this.request('getPersonal', requestOf('getPersonal'), token);
       this.logReply('返回结果', reply.body);
+      if (reply.status === KEPT_SESSION_STATUS) return true;
       const model = this.adoptUserReply(reply.body, 'profile');
       return model.data !== undefined && reply.status === 200;
     });

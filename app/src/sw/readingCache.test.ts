@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
+  FORGET_READER_MESSAGE,
+  isForgetReaderMessage,
   isPictureRequest,
   isReadingRequest,
   isSignInRequest,
+  KEPT_SESSION_STATUS,
+  LIBRARY_CACHE,
+  READER_CACHE,
   readingAddress,
   readingCacheKey,
+  readingCacheName,
+  replyToKeep,
+  requestToken,
   signedInToken,
 } from './readingCache';
 
@@ -16,7 +24,7 @@ describe('reading cache', () => {
     ['a feed page', 'GET', '/api/sentence/index?get_type=list&page=1&limit=10&seed=1700000000', true],
     ['an excerpt page', 'GET', '/api/sentence_user_collect/index?get_type=list&page=1&limit=10&type', true],
     ['the counters', 'GET', '/api/sentence_user_count/index', true],
-    ['the profile', 'GET', '/api/personal/index', true],
+    ['the session check', 'GET', '/api/personal/index', true],
     ['a collect', 'POST', '/api/sentence_user_collect/index', false],
     ['a profile change', 'PUT', '/api/personal/index', false],
     ['the setting', 'GET', '/api/setting/index?name=setting', false],
@@ -79,5 +87,64 @@ describe('reading cache', () => {
     expect(readingAddress(at('/api/sentence/index?page=1&seed=2'))).toBe(
       readingAddress(at('/api/sentence/index?seed=3&page=1')),
     );
+  });
+
+  it('keeps what a session asked for apart from the signed-out library', () => {
+    const asked = (token?: string) =>
+      new Request(at('/api/sentence/index?page=1'), {
+        headers: token === undefined ? {} : { 'Auth-Token': token },
+      });
+    expect(readingCacheName(requestToken(asked('tok')))).toBe(READER_CACHE);
+    expect(readingCacheName(requestToken(asked('')))).toBe(LIBRARY_CACHE);
+    expect(readingCacheName(requestToken(asked()))).toBe(LIBRARY_CACHE);
+  });
+
+  describe('what is written to the cache', () => {
+    const reply = (body: unknown, status = 200) =>
+      new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+    const owner = { id: 7, name: '小明', phone: '13800000000', last_ip: '10.1.2.3' };
+
+    it('keeps an accepted session check as a bare answer, without the profile', async () => {
+      const kept = await replyToKeep(at('/api/personal/index'), reply({ code: 0, msg: '成功', data: owner }));
+      expect(kept?.status).toBe(KEPT_SESSION_STATUS);
+      expect(await kept?.json()).toEqual({ code: 0, msg: '成功' });
+    });
+
+    it('keeps the excerpt book without the owner record each excerpt carries', async () => {
+      const excerpt = {
+        id: 3,
+        sentence_id: 9,
+        user: owner,
+        sentence: { id: 9, content: '句子' },
+        comment: [],
+      };
+      const page = { code: 0, msg: '成功', data: { page: 1, limit: 10, total: 1, data: [excerpt] } };
+      const kept = await replyToKeep(at('/api/sentence_user_collect/index?page=1'), reply(page));
+      const { user: _owner, ...shown } = excerpt;
+      expect(await kept?.json()).toEqual({ ...page, data: { ...page.data, data: [shown] } });
+    });
+
+    it('keeps a feed page as the server sent it', async () => {
+      const page = reply({ code: 0, data: { page: 1, data: [{ id: 1, is_like: 1 }] } });
+      expect(await replyToKeep(at('/api/sentence/index?page=1'), page)).toBe(page);
+    });
+
+    it.each([
+      ['a refused session check', '/api/personal/index', reply({ code: 401, msg: '未登录' }, 401)],
+      ['a failed feed page', '/api/sentence/index?page=1', reply({ code: 1, msg: '错误' }, 500)],
+      ['an excerpt page that is no JSON', '/api/sentence_user_collect/index', new Response('<html>')],
+    ])('keeps nothing of %s', async (_name, path, sent) => {
+      expect(await replyToKeep(at(path), sent)).toBeNull();
+    });
+  });
+
+  it.each([
+    ['the sign-out message', FORGET_READER_MESSAGE, true],
+    ['a copy of it', JSON.parse(JSON.stringify(FORGET_READER_MESSAGE)), true],
+    ['another message', { type: 'SKIP_WAITING' }, false],
+    ['a bare text', FORGET_READER_MESSAGE.type, false],
+    ['nothing', null, false],
+  ])('drops the reader on %s: %s', (_name, data, drops) => {
+    expect(isForgetReaderMessage(data)).toBe(drops);
   });
 });

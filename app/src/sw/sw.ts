@@ -1,23 +1,31 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
+import type { WorkboxPlugin } from 'workbox-core/types';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies';
 import {
   FEED_PATH,
+  isForgetReaderMessage,
   isPictureRequest,
   isReadingRequest,
   isSignInRequest,
+  keptSessionReply,
+  LIBRARY_CACHE,
   PICTURE_CACHE,
   PICTURE_MAX_AGE_SECONDS,
   PICTURE_MAX_ENTRIES,
   PROFILE_PATH,
-  READING_CACHE,
+  READER_CACHE,
   READING_MAX_AGE_SECONDS,
   READING_MAX_ENTRIES,
   READING_NETWORK_TIMEOUT_SECONDS,
+  RETIRED_CACHES,
   readingCacheKey,
+  readingCacheName,
+  replyToKeep,
+  requestToken,
   SIGN_IN_REQUESTS,
   signedInToken,
 } from './readingCache';
@@ -40,57 +48,79 @@ registerRoute(
 );
 
 const readingLimits = { maxEntries: READING_MAX_ENTRIES, maxAgeSeconds: READING_MAX_AGE_SECONDS };
-const readingExpiration = new CacheExpiration(READING_CACHE, readingLimits);
+const pictureLimits = { maxEntries: PICTURE_MAX_ENTRIES, maxAgeSeconds: PICTURE_MAX_AGE_SECONDS };
 
-registerRoute(
-  ({ url, request }) => isReadingRequest(url, request.method),
-  new NetworkFirst({
-    cacheName: READING_CACHE,
+/** Deletes a cache together with the entry dates kept for its expiry. */
+async function dropCache(name: string): Promise<void> {
+  await caches.delete(name);
+  // Any limit will do: this instance only forgets the cache's entry dates.
+  await new CacheExpiration(name, { maxEntries: 1 }).delete();
+}
+
+// Bumped at every sign-out: a reply to a request started before it is not kept for the reader gone.
+let readerGeneration = 0;
+const keptForCurrentReader: WorkboxPlugin = {
+  handlerWillStart: async ({ state }) => {
+    if (state) state.generation = readerGeneration;
+  },
+  cacheWillUpdate: async ({ response, state }) =>
+    response.status === 200 && state?.generation === readerGeneration ? response : null,
+};
+
+function readingStrategy(cacheName: string, forOneReader: boolean): NetworkFirst {
+  return new NetworkFirst({
+    cacheName,
     networkTimeoutSeconds: READING_NETWORK_TIMEOUT_SECONDS,
     plugins: [
+      ...(forOneReader ? [keptForCurrentReader] : []),
       {
         cacheKeyWillBeUsed: async ({ request }) =>
-          readingCacheKey(new URL(request.url), request.headers.get('Auth-Token') || null),
+          readingCacheKey(new URL(request.url), requestToken(request)),
+        cacheWillUpdate: async ({ request, response }) => replyToKeep(new URL(request.url), response),
         // A feed page kept while signed out holds nobody's likes: it serves an account that has none yet.
         handlerDidError: async ({ request }) => {
           const url = new URL(request.url);
-          if (url.pathname !== FEED_PATH) return undefined;
-          const cache = await caches.open(READING_CACHE);
+          if (!forOneReader || url.pathname !== FEED_PATH) return undefined;
+          const cache = await caches.open(LIBRARY_CACHE);
           return cache.match(await readingCacheKey(url, null));
         },
       },
       new ExpirationPlugin({ ...readingLimits, purgeOnQuotaError: true }),
     ],
-  }),
+  });
+}
+
+const readingStrategies = {
+  [LIBRARY_CACHE]: readingStrategy(LIBRARY_CACHE, false),
+  [READER_CACHE]: readingStrategy(READER_CACHE, true),
+};
+
+registerRoute(
+  ({ url, request }) => isReadingRequest(url, request.method),
+  ({ request, event }) =>
+    readingStrategies[readingCacheName(requestToken(request))].handle({ request, event }),
 );
 
-/** Keeps an accepted sign-in's reply, less its token, as the new account's profile reply. */
-async function keepSignedInProfile(url: URL, reply: Response): Promise<void> {
-  const body: unknown = await reply.json();
-  const token = signedInToken(body);
+/** Keeps an accepted sign-in as the new account's answer to the session check. */
+async function keepSignedInSession(url: URL, reply: Response): Promise<void> {
+  const token = signedInToken(await reply.json());
   if (!token) return;
-  const { data, ...envelope } = body as { data: Record<string, unknown> };
-  const { token: _left, ...profile } = data;
   const key = await readingCacheKey(new URL(PROFILE_PATH, url), token);
-  const cache = await caches.open(READING_CACHE);
-  await cache.put(
-    key,
-    new Response(JSON.stringify({ ...envelope, data: profile }), {
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    }),
-  );
-  await readingExpiration.updateTimestamp(key);
-  await readingExpiration.expireEntries();
+  const cache = await caches.open(READER_CACHE);
+  await cache.put(key, keptSessionReply());
+  const expiration = new CacheExpiration(READER_CACHE, readingLimits);
+  await expiration.updateTimestamp(key);
+  await expiration.expireEntries();
 }
 
 // The launch checks the stored token with the profile request, which after a sign-in has not been made
-// yet: without this, the first launch offline would find no profile and show the reader signed out.
+// yet: without this, the first launch offline would find no session and show the reader signed out.
 const signIn = new NetworkOnly({
   plugins: [
     {
       fetchDidSucceed: async ({ request, response }) => {
         if (response.ok)
-          await keepSignedInProfile(new URL(request.url), response.clone()).catch(() => undefined);
+          await keepSignedInSession(new URL(request.url), response.clone()).catch(() => undefined);
         return response;
       },
     },
@@ -104,12 +134,17 @@ registerRoute(
   ({ url, request }) => isPictureRequest(url, request.method),
   new CacheFirst({
     cacheName: PICTURE_CACHE,
-    plugins: [
-      new ExpirationPlugin({
-        maxEntries: PICTURE_MAX_ENTRIES,
-        maxAgeSeconds: PICTURE_MAX_AGE_SECONDS,
-        purgeOnQuotaError: true,
-      }),
-    ],
+    plugins: [keptForCurrentReader, new ExpirationPlugin({ ...pictureLimits, purgeOnQuotaError: true })],
   }),
 );
+
+// Sign-out and account closing: nothing of the reader stays behind on this device.
+self.addEventListener('message', (event) => {
+  if (!isForgetReaderMessage(event.data)) return;
+  readerGeneration += 1;
+  event.waitUntil(Promise.all([dropCache(READER_CACHE), dropCache(PICTURE_CACHE)]));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(Promise.all(RETIRED_CACHES.map(dropCache)));
+});

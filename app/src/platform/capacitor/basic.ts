@@ -1,5 +1,5 @@
 import { orientationLock } from '../common/orientation';
-import type { Clipboard, Haptics, PackageInfo, ScreenControl, UrlLauncher } from '../types';
+import type { Clipboard, Haptics, OfflineCache, PackageInfo, ScreenControl, UrlLauncher } from '../types';
 import { lazy } from './lazy';
 
 const clipboard = lazy(() => import('@capacitor/clipboard'));
@@ -47,6 +47,11 @@ export const devicePackageInfo: PackageInfo = {
     const { App } = await app();
     return (await App.getInfo()).version;
   },
+};
+
+// The shell's pages ship with the app and no worker runs there: nothing is kept to forget.
+export const deviceOfflineCache: OfflineCache = {
+  async forgetReader() {},
 };
 
 export const deviceScreen: ScreenControl = {

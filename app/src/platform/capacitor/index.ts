@@ -1,5 +1,12 @@
 import type { Platform } from '../types';
-import { deviceClipboard, deviceHaptics, devicePackageInfo, deviceScreen, deviceUrlLauncher } from './basic';
+import {
+  deviceClipboard,
+  deviceHaptics,
+  deviceOfflineCache,
+  devicePackageInfo,
+  deviceScreen,
+  deviceUrlLauncher,
+} from './basic';
 import { deviceInfo } from './device';
 import { deviceLifecycle } from './lifecycle';
 import { deviceDocuments, deviceFiles, deviceGallery, deviceImagePicker, deviceShare } from './media';
@@ -22,5 +29,6 @@ export function createCapacitorPlatform(): Platform {
     share: deviceShare,
     documents: deviceDocuments,
     screen: deviceScreen,
+    offlineCache: deviceOfflineCache,
   };
 }

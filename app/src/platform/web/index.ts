@@ -3,6 +3,7 @@ import { webClipboard, webHaptics, webPackageInfo, webScreen, webUrlLauncher } f
 import { createWebDevice } from './device';
 import { createWebLifecycle } from './lifecycle';
 import { createWebShare, WebFileStore, webDocuments, webGallery, webImagePicker } from './media';
+import { createWebOfflineCache } from './offlineCache';
 import { createWebPreferences } from './preferences';
 import { createWebSecureStorage } from './secureStorage';
 
@@ -23,5 +24,6 @@ export function createWebPlatform(): Platform {
     share: createWebShare(files),
     documents: webDocuments,
     screen: webScreen,
+    offlineCache: createWebOfflineCache(),
   };
 }
