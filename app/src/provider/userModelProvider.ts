@@ -3,7 +3,8 @@ import { createLogger } from '../lib/logger';
 import { decodeUserMode, emptyUserMode, type UserMode } from '../model/userModel';
 import { platform } from '../platform/registry';
 import type { SecureStorage } from '../platform/types';
-import { readSessionEntries, TOKEN_KEY } from '../services/sessionEntries';
+import { blankSessionToken, readSessionEntries } from '../services/sessionEntries';
+import type { TavoAPI } from '../services/tavoAPI';
 
 /** Type name used in debug lines instead of the record's contents. */
 const MODEL_NAME = 'UserMode';
@@ -73,10 +74,17 @@ export class UserModelProvider extends Listenable {
       .catch(() => this.log.error('offline copies not dropped'));
   }
 
+  /**
+   * Sign-out as the reader asks for it: the session ends on the server too, best effort and without
+   * waiting, then here.
+   */
+  signOut(server: Pick<TavoAPI, 'deleteLogin'>): void {
+    void server.deleteLogin(this.model.data?.token ?? '');
+    this.logOut();
+  }
+
   private blankToken(): void {
-    this.storage()
-      .write(TOKEN_KEY, '')
-      .catch(() => this.log.error('token write failed'));
+    blankSessionToken(this.storage()).catch(() => this.log.error('token write failed'));
   }
 
   private storage(): SecureStorage {

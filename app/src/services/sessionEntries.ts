@@ -4,7 +4,7 @@ import type { UserModeData } from '../model/userModel';
 import { platform } from '../platform/registry';
 import type { SecureStorage } from '../platform/types';
 
-export const TOKEN_KEY = 'tavotoken';
+const TOKEN_KEY = 'tavotoken';
 
 /**
  * How an entry is stored. Written: `text` as the text ("" when absent), `optionalText` and `number` removed
@@ -45,8 +45,13 @@ const ENTRIES: readonly Entry[] = [
 const BLANKED_WITHOUT_RECORD = ['id', 'username', 'email', 'name'];
 
 /** The stored session token; "" when none. */
-export async function readSessionToken(): Promise<string> {
-  return (await platform().secureStorage.read(TOKEN_KEY)) ?? '';
+export async function readSessionToken(storage: SecureStorage = platform().secureStorage): Promise<string> {
+  return (await storage.read(TOKEN_KEY)) ?? '';
+}
+
+/** Signed out: the stored token becomes "" (the other entries stay until the next sign-in). */
+export function blankSessionToken(storage: SecureStorage = platform().secureStorage): Promise<void> {
+  return storage.write(TOKEN_KEY, '');
 }
 
 /** Started, not awaited: the storage applies writes in call order, and failures are not reported. */

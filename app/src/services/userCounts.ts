@@ -1,6 +1,6 @@
 import type { CountsModelData } from '../model/replyModels';
 import type { SecureStorage } from '../platform/types';
-import { TOKEN_KEY } from './sessionEntries';
+import { readSessionToken } from './sessionEntries';
 import type { TavoAPI } from './tavoAPI';
 
 /**
@@ -11,9 +11,9 @@ export async function fetchUserCounts(
   api: Pick<TavoAPI, 'getcount'>,
   storage: SecureStorage,
 ): Promise<CountsModelData | undefined> {
-  let token: string | null;
+  let token: string;
   try {
-    token = await storage.read(TOKEN_KEY);
+    token = await readSessionToken(storage);
   } catch {
     return undefined;
   }

@@ -1,3 +1,6 @@
+/** What the settings and the account page ask before signing out. */
+export const SIGN_OUT_QUESTION = '确定要退出当前的Tavo账号吗？';
+
 /** Toasts of the sign-in and account pages stay 3 seconds. */
 export const TOAST_MS = 3000;
 

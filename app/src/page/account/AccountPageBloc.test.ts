@@ -12,8 +12,9 @@ import {
   stackedNavigator,
 } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
+import { SIGN_OUT_QUESTION } from '../../widget/pageUi';
 import { AUTH_CANCELLED, AUTH_REFUSED, WECHAT_MISSING } from '../../widget/socialAuth';
-import { AccountPageBloc, SIGN_OUT_QUESTION } from './AccountPageBloc';
+import { AccountPageBloc } from './AccountPageBloc';
 
 describe('AccountPageBloc', () => {
   const server = useApiServer();

@@ -8,17 +8,16 @@ import type { Sdk } from '../../platform/sdk/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import type { ThemeChanger } from '../../theme/themeChanger';
-import type { PageUi } from '../../widget/pageUi';
+import { type PageUi, SIGN_OUT_QUESTION } from '../../widget/pageUi';
 import { SocialAuth } from '../../widget/socialAuth';
 import type { DataExportBloc } from './DataExportBloc';
 
-export const SIGN_OUT_QUESTION = '确定要退出当前的Tavo账号吗？';
 const BOUND = '已绑定';
 const TO_BIND = '去绑定';
 
 export interface AccountPageDeps {
   api: Pick<TavoAPI, 'putWXLogin' | 'putQQLogin' | 'deleteLogin'>;
-  session: Pick<UserModelProvider, 'userModel' | 'getIsLogin' | 'logOut'>;
+  session: Pick<UserModelProvider, 'userModel' | 'getIsLogin' | 'signOut'>;
   sdk: Pick<Sdk, 'wechat' | 'qq' | 'analytics'>;
   theme: Pick<ThemeChanger, 'setTheme'>;
   navigator: Pick<Navigator, 'pushNamed' | 'pop' | 'popUntilFirst'>;
@@ -121,9 +120,7 @@ export class AccountPageBloc extends Listenable {
     const { session, navigator, ui } = this.deps;
     await this.deps.theme.setTheme('normal');
     if (session.getIsLogin) {
-      // Ends the session on the server too, best effort; the local sign-out does not wait for it.
-      void this.deps.api.deleteLogin(session.userModel.data?.token ?? '');
-      session.logOut();
+      session.signOut(this.deps.api);
       navigator.popUntilFirst();
     } else {
       ui.closeDialog(); // nothing to sign out of: the dialog must not stay open

@@ -1,7 +1,6 @@
 import type { ExportFormat } from '@tavo/contract';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { TOKEN_KEY } from '../../services/sessionEntries';
 import { TavoAPI } from '../../services/tavoAPI';
 import { json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
 import { recordingUi } from '../../test/pageTesting';
@@ -42,7 +41,7 @@ describe('DataExportBloc', () => {
   ] as Array<[ExportFormat, string, number[]]>)(
     '%s: asks with the session token and keeps the bytes as sent',
     async (format, type, bytes) => {
-      await fake().secureStorage.write(TOKEN_KEY, 'tok-1');
+      await fake().secureStorage.write('tavotoken', 'tok-1');
       const name = `tavo-export-20250106.${format}`;
       server.respond(attachment(name, type, bytes));
       const { bloc, shown, toasts } = exporter();

@@ -10,7 +10,7 @@ import {
   stackedNavigator,
 } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
-import { SIGN_OUT_QUESTION } from '../account/AccountPageBloc';
+import { SIGN_OUT_QUESTION } from '../../widget/pageUi';
 import { SettingPageBloc } from './SettingPageBloc';
 
 describe('SettingPageBloc', () => {

@@ -3,12 +3,11 @@ import { Listenable } from '../../lib/listenable';
 import { consoleLine } from '../../lib/logger';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
-import type { PageUi } from '../../widget/pageUi';
-import { SIGN_OUT_QUESTION } from '../account/AccountPageBloc';
+import { type PageUi, SIGN_OUT_QUESTION } from '../../widget/pageUi';
 
 export interface SettingPageDeps {
   api: Pick<TavoAPI, 'deleteLogin'>;
-  session: Pick<UserModelProvider, 'userModel' | 'getIsLogin' | 'logOut'>;
+  session: Pick<UserModelProvider, 'getIsLogin' | 'signOut'>;
   navigator: Pick<Navigator, 'pop' | 'popUntilFirst'>;
   ui: Pick<PageUi, 'confirm'>;
 }
@@ -39,16 +38,9 @@ export class SettingPageBloc extends Listenable {
 
   /** "确认": every route above the first closes, the dialog and this page included. */
   confirmSignOut(): void {
-    if (this.deps.session.getIsLogin) this.endSession();
+    if (this.deps.session.getIsLogin) this.deps.session.signOut(this.deps.api);
     this.deps.navigator.popUntilFirst();
   }
 
   dispose(): void {}
-
-  /** Everything signing out does, in one place. */
-  private endSession(): void {
-    // Ends the session on the server too, best effort; the local sign-out does not wait for it.
-    void this.deps.api.deleteLogin(this.deps.session.userModel.data?.token ?? '');
-    this.deps.session.logOut();
-  }
 }
