@@ -36,7 +36,7 @@ export function SentenceCardTop(props: SentenceCardTopProps) {
         {props.tagText}
       </span>
       <span className="tavo-card-top__gap" />
-      <button type="button" className="tavo-card-top__icon" aria-label="分享" onClick={props.onShare}>
+      <button type="button" className="tavo-icon-button" aria-label="分享" onClick={props.onShare}>
         <TintedIcon
           src={assetImage('assets/image/home_share.png')}
           width={w(24)}
@@ -45,7 +45,7 @@ export function SentenceCardTop(props: SentenceCardTopProps) {
         />
       </button>
       <span style={{ width: w(20) }} />
-      <CopyMenu buttonClassName="tavo-card-top__icon" onCopy={props.onCopy} />
+      <CopyMenu buttonClassName="tavo-icon-button" onCopy={props.onCopy} />
     </div>
   );
 }

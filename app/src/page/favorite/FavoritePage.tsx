@@ -34,7 +34,7 @@ function FilterMenu({ bloc }: { bloc: FavoritePageBloc }) {
       <button
         type="button"
         aria-label="筛选"
-        className="favorite-filter__button"
+        className="tavo-icon-button favorite-filter__button"
         onClick={() => setOpen(!open)}
       >
         <TintedIcon

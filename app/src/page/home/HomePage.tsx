@@ -28,7 +28,7 @@ function HomeHeader({ bloc }: { bloc: HomePageBloc }) {
     <header className="home-header" style={{ padding: `${h(24)} ${w(20)} ${h(14)}`, height: h(98) }}>
       <button
         type="button"
-        className="home-header__avatar"
+        className="tavo-icon-button home-header__avatar"
         aria-label="我的"
         onClick={() => bloc.onAvatarTap()}
       >

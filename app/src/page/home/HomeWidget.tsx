@@ -28,7 +28,7 @@ function Reaction({
 }) {
   return (
     <div className="home-card__reaction">
-      <button type="button" className="home-card__icon-button" aria-label={label} onClick={onTap}>
+      <button type="button" className="tavo-icon-button" aria-label={label} onClick={onTap}>
         <img src={assetImage(icon)} alt="" style={{ width: w(30), height: w(30) }} />
       </button>
       <span className="home-card__count" style={{ fontSize: sp(14), color: countColor }}>
