@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { sampleUser, useFakePlatform } from '../test/apiServer';
 import { readSessionEntries, writeSessionEntries } from './sessionEntries';
-import { sampleUser, useFakePlatform } from './testing';
 
 describe('session entries', () => {
   const fake = useFakePlatform();

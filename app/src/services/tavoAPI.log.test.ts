@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevLogging } from '../lib/logger';
+import { json, plainText, useApiServer, useFakePlatform } from '../test/apiServer';
 import { TavoAPI } from './tavoAPI';
-import { json, plainText, useApiServer, useFakePlatform } from './testing';
 
 const STORED = 'stored-token-abc';
 const ISSUED = 'issued-token-xyz';

@@ -1,7 +1,7 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { json, networkError, pageReply, sampleUser, useApiServer, useFakePlatform } from '../test/apiServer';
 import { TavoAPI, tavoAPI } from './tavoAPI';
-import { json, networkError, pageReply, sampleUser, useApiServer, useFakePlatform } from './testing';
 
 /** A null e-mail is stored as "", a numeric birthday as its text. */
 const user = { ...sampleUser, email: null, sex: 2, birthday: 946684800 };

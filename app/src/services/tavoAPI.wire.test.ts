@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { TavoAPI } from './tavoAPI';
 import {
   json,
   networkError,
@@ -9,7 +8,8 @@ import {
   sampleUser,
   useApiServer,
   useFakePlatform,
-} from './testing';
+} from '../test/apiServer';
+import { TavoAPI } from './tavoAPI';
 
 const TOKEN = 'tok-stored-1';
 const REJECTS = Symbol('rejects');

@@ -3,8 +3,8 @@ import { Navigator } from '../app/navigator';
 import type { RouteName } from '../app/routeNames';
 import { decodeUserMode } from '../model/userModel';
 import type { UserModelProvider } from '../provider/userModelProvider';
-import { json, type RecordedRequest, type Responder } from '../services/testing';
 import type { PageUi } from '../widget/pageUi';
+import { json, type RecordedRequest, type Responder } from './apiServer';
 
 export type UiEvent =
   | { kind: 'toast'; text: string }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useFakePlatform as fakePlatformPerTest } from '../services/testing';
+import { useFakePlatform as fakePlatformPerTest } from '../test/apiServer';
 import { copySentence } from './copySentence';
 import { toast } from './toast';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../services/testing';
+import { useFakePlatform } from '../../test/apiServer';
 import { stackedNavigator } from '../../test/pageTesting';
 import { copyWithToast } from '../../widget/copySentence';
 import { toast } from '../../widget/toast';

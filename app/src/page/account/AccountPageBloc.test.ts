@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWebSdk } from '../../platform/sdk/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, networkError, useApiServer, useFakePlatform } from '../../test/apiServer';
 import {
   recordingUi,
   routeNames,

@@ -2,7 +2,7 @@ import type { ExportFormat } from '@tavo/contract';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, networkError, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { recordingUi } from '../../test/pageTesting';
 import { LoadingController } from '../../widget/loading';
 import { DataExportBloc, EXPORT_FAILED, EXPORTING, SAVE_FAILED } from './DataExportBloc';

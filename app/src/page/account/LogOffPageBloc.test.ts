@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { recordingUi, routeNames, setSampleUser, stackedNavigator } from '../../test/pageTesting';
 import { LOG_OFF_FAILED, LOG_OFF_QUESTION, LogOffPageBloc } from './LogOffPageBloc';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, useApiServer, useFakePlatform } from '../../test/apiServer';
 import {
   codeRequests,
   oneCodePerPhone,

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeChangerProvider } from '../../app/appContext';
 import { TavoAPI } from '../../services/tavoAPI';
-import { useApiServer, useFakePlatform } from '../../services/testing';
+import { useApiServer, useFakePlatform } from '../../test/apiServer';
 import { ThemeChanger } from '../../theme/themeChanger';
 import CollectDetailPage from './CollectDetailPage';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CollectModelDataData } from '../../model/collectModel';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, networkError, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { copySentence } from '../../widget/copySentence';
 import { toast } from '../../widget/toast';
 import {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeChangerProvider } from '../../app/appContext';
-import { useFakePlatform as fakePlatformPerTest } from '../../services/testing';
+import { useFakePlatform as fakePlatformPerTest } from '../../test/apiServer';
 import { ThemeChanger } from '../../theme/themeChanger';
 import { CollectDetailWidget, type CollectDetailWidgetProps } from './CollectDetailWidget';
 

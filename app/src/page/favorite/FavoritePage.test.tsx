@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { ThemeChangerProvider, UserProvider } from '../../app/appContext';
 import { UserModelProvider } from '../../provider/userModelProvider';
-import { json, pageReply, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, pageReply, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { setSampleUser } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
 import FavoritePage from './FavoritePage';

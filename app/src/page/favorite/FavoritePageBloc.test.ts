@@ -10,7 +10,7 @@ import {
   type RecordedRequest,
   useApiServer,
   useFakePlatform,
-} from '../../services/testing';
+} from '../../test/apiServer';
 import { setSampleUser } from '../../test/pageTesting';
 import { FavoritePageBloc } from './FavoritePageBloc';
 

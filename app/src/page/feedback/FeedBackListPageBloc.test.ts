@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatSeconds } from '../../lib/dates';
 import { decodeFeedBackListModel } from '../../model/feedBackListModel';
 import { TavoAPI } from '../../services/tavoAPI';
-import { api, json, useApiServer, useFakePlatform } from '../../services/testing';
+import { api, json, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { routeNames, settle, stackedNavigator } from '../../test/pageTesting';
 import { FeedBackListPageBloc } from './FeedBackListPageBloc';
 import { feedbackEntry } from './feedbackEntry';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../platform/types';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { setSampleUser, settle, stackedNavigator } from '../../test/pageTesting';
 import {
   chipRows,

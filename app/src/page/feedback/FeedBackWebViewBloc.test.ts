@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { api, json, useApiServer, useFakePlatform } from '../../services/testing';
+import { api, json, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { setSampleUser, settle, stackedNavigator } from '../../test/pageTesting';
 import { FeedBackWebViewBloc } from './FeedBackWebViewBloc';
 

@@ -8,7 +8,7 @@ import {
   useFakePlatform as fakePlatformPerTest,
   json,
   type RecordedRequest,
-} from '../../services/testing';
+} from '../../test/apiServer';
 import { HomePageBloc, type HomePageDeps } from './HomePageBloc';
 import { homeCardModel } from './homeCardModel';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalyticsSdk } from '../../platform/sdk/analytics';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, useApiServer, useFakePlatform } from '../../test/apiServer';
 import {
   codeRequests,
   oneCodePerPhone,

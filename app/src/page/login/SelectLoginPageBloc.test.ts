@@ -5,7 +5,7 @@ import type { ScriptedQQLogin } from '../../platform/sdk/qq';
 import { createWebSdk } from '../../platform/sdk/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, type RecordedRequest, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, type RecordedRequest, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { recordingUi, routeNames, stackedNavigator, userReply } from '../../test/pageTesting';
 import { AUTH_CANCELLED, AUTH_REFUSED, WECHAT_MISSING } from '../../widget/socialAuth';
 import { AGREE_FIRST, SelectLoginPageBloc } from './SelectLoginPageBloc';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ThemeChangerProvider, UserProvider } from '../../app/appContext';
 import { decodeUserMode } from '../../model/userModel';
 import { UserModelProvider } from '../../provider/userModelProvider';
-import { api, json, useApiServer, useFakePlatform } from '../../services/testing';
+import { api, json, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { setSampleUser, signedInUser, userReply } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
 import MyPage from './MyPage';

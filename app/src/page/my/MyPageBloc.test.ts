@@ -4,7 +4,7 @@ import { platform } from '../../platform/registry';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { appStoreLinks } from '../../services/appStores';
 import { TavoAPI } from '../../services/tavoAPI';
-import { api, json, networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import { api, json, networkError, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { routeNames, setSampleUser, type signedInUser, stackedNavigator } from '../../test/pageTesting';
 import { daysWithApp, MyPageBloc, mottos } from './MyPageBloc';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../services/testing';
+import { useFakePlatform } from '../../test/apiServer';
 import { routeNames, stackedNavigator } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
 import { PersonalizationPageBloc } from './PersonalizationPageBloc';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { networkError, useApiServer, useFakePlatform } from '../../services/testing';
+import { networkError, useApiServer, useFakePlatform } from '../../test/apiServer';
 import {
   recordingUi,
   routeNames,

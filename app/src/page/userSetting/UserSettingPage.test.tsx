@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ThemeChangerProvider, UserProvider } from '../../app/appContext';
 import { navigator } from '../../app/globals';
 import { UserModelProvider } from '../../provider/userModelProvider';
-import { api, useApiServer, useFakePlatform } from '../../services/testing';
+import { api, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { setSampleUser } from '../../test/pageTesting';
 import { ThemeChanger } from '../../theme/themeChanger';
 import UserSettingPage from './UserSettingPage';

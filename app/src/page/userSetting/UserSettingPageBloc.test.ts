@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../platform/types';
 import { UserModelProvider } from '../../provider/userModelProvider';
 import { TavoAPI } from '../../services/tavoAPI';
-import { json, plainText, type Responder, useApiServer, useFakePlatform } from '../../services/testing';
+import { json, plainText, type Responder, useApiServer, useFakePlatform } from '../../test/apiServer';
 import { routeNames, setSampleUser, type signedInUser, stackedNavigator } from '../../test/pageTesting';
 import { MAX_IMAGE_BYTES } from './profileChecks';
 import {

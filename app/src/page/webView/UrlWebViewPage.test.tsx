@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../app/globals';
 import { config } from '../../config';
-import { useFakePlatform } from '../../services/testing';
+import { useFakePlatform } from '../../test/apiServer';
 import UrlWebViewPage from './UrlWebViewPage';
 
 describe('UrlWebViewPage', () => {

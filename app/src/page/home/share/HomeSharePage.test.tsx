@@ -7,7 +7,7 @@ import { decodeUserMode } from '../../../model/userModel';
 import { RecordingAnalyticsSdk } from '../../../platform/sdk/analytics';
 import { resetSdk, setSdk } from '../../../platform/sdk/registry';
 import { UserModelProvider } from '../../../provider/userModelProvider';
-import { useFakePlatform } from '../../../services/testing';
+import { useFakePlatform } from '../../../test/apiServer';
 import { ThemeChanger } from '../../../theme/themeChanger';
 import { toast } from '../../../widget/toast';
 import HomeSharePage from './HomeSharePage';

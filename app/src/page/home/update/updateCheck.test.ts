@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoAPI } from '../../../services/tavoAPI';
-import { json, networkError, useApiServer, useFakePlatform } from '../../../services/testing';
+import { json, networkError, useApiServer, useFakePlatform } from '../../../test/apiServer';
 import { formatDetectionTime, UpdateCheck, type UpdateOffer } from './updateCheck';
 
 const HOUR = 60 * 60 * 1000;
