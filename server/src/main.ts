@@ -5,7 +5,7 @@ import { seedIfEmpty } from '../seed/index.js';
 import { buildServer, serverLogger } from './app.js';
 import { migrate, openDatabase } from './db/index.js';
 import { systemClock } from './domain/clock.js';
-import { FileImageStore } from './domain/images.js';
+import { openImageStore } from './domain/imageStores.js';
 import { HttpQqClient, HttpWechatClient } from './domain/oauth.js';
 import { DEFAULT_SMS_LIMITS } from './domain/smsCodes.js';
 import { smsSenderFor } from './domain/smsSender.js';
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   });
   await migrate(handle.db, handle.dialect, handle.schema);
   const seeded = await seedIfEmpty(handle.db);
+  const pictures = await openImageStore(settings.imageStore, settings);
 
   const logger = serverLogger(process.env.LOG_LEVEL ?? 'info');
   const app = await buildServer({
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     sms: { send: (m) => sender.send(m) },
     wechat: new HttpWechatClient(settings.wechat.apiHost, settings.wechat.appId, settings.wechat.appSecret),
     qq: new HttpQqClient(settings.qq.apiHost, settings.qq.appId),
-    images: new FileImageStore(settings.imageDir),
+    images: pictures.store,
     settings,
     smsLimits: { ...DEFAULT_SMS_LIMITS, dailyBudget: settings.smsDailyBudget },
     logger,
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
 
   const close = async () => {
     await app.close();
+    await pictures.close();
     await handle.close();
     process.exit(0);
   };
@@ -57,6 +59,7 @@ async function main(): Promise<void> {
       `Tavo is running at ${address}`,
       `  API:             ${address}/api/`,
       `  database:        ${database}`,
+      `  pictures:        ${pictures.where}`,
       settings.smsProvider === 'webhook'
         ? '  sign-in codes:   posted to SMS_WEBHOOK_URL'
         : `  sign-in codes:   appended to ${settings.smsOutboxFile}`,

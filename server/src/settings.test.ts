@@ -14,6 +14,15 @@ const WEBHOOK = {
   SMS_WEBHOOK_SECRET: 'a-secret-of-twenty-chars',
 };
 
+const S3 = {
+  S3_BUCKET: 'tavo-pictures',
+  S3_REGION: 'eu-central-1',
+  S3_ENDPOINT: 'http://127.0.0.1:9000',
+  S3_ACCESS_KEY_ID: 'tavo',
+  S3_SECRET_ACCESS_KEY: 'a-secret-key-never-shown',
+  S3_FORCE_PATH_STYLE: 'true',
+};
+
 describe('readSettings', () => {
   it('has working defaults', () => {
     const s = readSettings({}, '/srv/tavo', '/srv/tavo/server');
@@ -23,7 +32,9 @@ describe('readSettings', () => {
       dataDir: '/srv/tavo/data',
       databaseUrl: '/srv/tavo/data/tavo.sqlite',
       sqliteReaders: DEFAULT_SQLITE_READERS,
+      imageStore: 'files',
       imageDir: '/srv/tavo/data/images',
+      uploadDir: '/srv/tavo/data/uploads',
       smsProvider: 'outbox',
       smsOutboxFile: '/srv/tavo/data/sms-outbox.jsonl',
       profileReview: 'manual',
@@ -46,6 +57,7 @@ describe('readSettings', () => {
       purgeIntervalMs: 3_600_000,
     });
     expect(s.smsWebhook).toBeUndefined();
+    expect(s.s3).toBeUndefined();
     // Development signs the hosted pages' tickets with a key of the process's own.
     expect(s).toMatchObject({ webFormSecret: undefined, submissionsPerHour: 10 });
   });
@@ -107,6 +119,45 @@ describe('readSettings', () => {
     });
     expect(s.writeLimits.reactions).toEqual({ max: 7, windowMs: 60_000 });
     expect(s.writeLimits.exports).toEqual({ max: 3, windowMs: 3_600_000 });
+  });
+
+  it('reads the picture store: PostgreSQL with a PostgreSQL database, a bucket with its address and keys', () => {
+    expect(
+      readSettings({ IMAGE_STORE: 'postgres', DATABASE_URL: 'postgresql://db/tavo' }, '/x', '/x/server'),
+    ).toMatchObject({ imageStore: 'postgres', uploadDir: '/x/data/uploads' });
+    expect(readSettings({ ...S3, IMAGE_STORE: 's3' }, '/x', '/x/server')).toMatchObject({
+      imageStore: 's3',
+      s3: {
+        bucket: 'tavo-pictures',
+        region: 'eu-central-1',
+        endpoint: 'http://127.0.0.1:9000',
+        credentials: { accessKeyId: 'tavo', secretAccessKey: S3.S3_SECRET_ACCESS_KEY },
+        forcePathStyle: true,
+      },
+    });
+    // A bucket named while the pictures are still files is where move-images copies them to.
+    const { s3, imageStore } = readSettings({ S3_BUCKET: 'tavo-pictures' }, '/x', '/x/server');
+    expect({ s3, imageStore }).toEqual({
+      imageStore: 'files',
+      s3: { bucket: 'tavo-pictures', region: 'us-east-1', forcePathStyle: false },
+    });
+  });
+
+  it.each([
+    [{ IMAGE_STORE: 'floppy' }, /IMAGE_STORE must be one of files, postgres, s3/],
+    [{ IMAGE_STORE: 'postgres' }, /IMAGE_STORE=postgres .* DATABASE_URL is an SQLite file/],
+    [{ IMAGE_STORE: 's3' }, /IMAGE_STORE=s3 needs S3_BUCKET$/],
+    [{ ...S3, S3_BUCKET: '' }, /the S3_ settings need S3_BUCKET/],
+    [{ ...S3, S3_BUCKET: 'Tavo_Pictures' }, /S3_BUCKET must be/],
+    [{ ...S3, S3_ENDPOINT: '127.0.0.1:9000' }, /S3_ENDPOINT must be an http/],
+    [{ ...S3, S3_ACCESS_KEY_ID: '' }, /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY/],
+    [{ ...S3, S3_SECRET_ACCESS_KEY: '' }, /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY/],
+    [{ ...S3, S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE must be one of true, false/],
+  ])('refuses the picture store settings %o, never repeating the secret', (env, message) => {
+    const read = () => readSettings(env, '/x', '/x/server');
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(message);
+    expect(read).not.toThrow(S3.S3_SECRET_ACCESS_KEY);
   });
 
   it.each([

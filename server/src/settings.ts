@@ -3,6 +3,8 @@ import { isAbsolute, join, resolve } from 'node:path';
 import type { WriteKind } from '@tavo/contract';
 
 export type SmsProvider = 'outbox' | 'webhook';
+export type ImageStoreKind = 'files' | 'postgres' | 's3';
+export const IMAGE_STORE_KINDS: readonly ImageStoreKind[] = ['files', 'postgres', 's3'];
 export type ProfileReview = 'manual' | 'auto';
 
 export interface Settings {
@@ -15,7 +17,13 @@ export interface Settings {
   databaseSchema?: string;
   /** SQLite file: read-only connections in worker threads that serve the feed's reads. */
   sqliteReaders: number;
+  /** Where pictures are kept: files in imageDir, rows of the PostgreSQL database, or an S3 bucket. */
+  imageStore: ImageStoreKind;
   imageDir: string;
+  /** Uploads in progress for the stores other than files (which keep them beside the pictures). */
+  uploadDir: string;
+  /** The bucket, when IMAGE_STORE=s3 or any S3_ setting is given (move-images copies to it). */
+  s3?: S3Settings;
   smsProvider: SmsProvider;
   smsOutboxFile: string;
   /** Where and how `webhook` delivers codes; absent for `outbox`. */
@@ -93,6 +101,17 @@ export interface SmsWebhookSettings {
   timeoutMs: number;
   /** Further attempts after a failed one. */
   retries: number;
+}
+
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible service's address; absent for AWS itself. */
+  endpoint?: string;
+  /** Absent: the SDK finds its own (AWS_ environment variables, an instance's role). */
+  credentials?: { accessKeyId: string; secretAccessKey: string };
+  /** Buckets addressed as <endpoint>/<bucket> instead of <bucket>.<endpoint> host names. */
+  forcePathStyle: boolean;
 }
 
 export interface SessionLifetimes {
@@ -233,6 +252,56 @@ function readSmsDelivery(
   };
 }
 
+const S3_BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+function readS3(env: Env, required: boolean): S3Settings | undefined {
+  const given = Object.keys(env).some((key) => key.startsWith('S3_') && env[key]?.trim());
+  if (!required && !given) return undefined;
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (bucket === '')
+    throw new SettingsError(
+      required ? 'IMAGE_STORE=s3 needs S3_BUCKET' : 'the S3_ settings need S3_BUCKET, the bucket to use',
+    );
+  if (!S3_BUCKET_NAME.test(bucket))
+    throw new SettingsError(
+      `S3_BUCKET must be 3 to 63 lower-case letters, digits, dots and hyphens (got "${bucket}")`,
+    );
+  const endpoint = env.S3_ENDPOINT?.trim() || undefined;
+  if (endpoint !== undefined && (!/^https?:\/\//.test(endpoint) || !URL.canParse(endpoint)))
+    throw new SettingsError(`S3_ENDPOINT must be an http:// or https:// address (got "${endpoint}")`);
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() ?? '';
+  // The secret is never repeated in a message.
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? '';
+  if ((accessKeyId === '') !== (secretAccessKey === ''))
+    throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are given together or not at all');
+  return {
+    bucket,
+    region: env.S3_REGION?.trim() || 'us-east-1',
+    ...(endpoint ? { endpoint } : {}),
+    ...(accessKeyId ? { credentials: { accessKeyId, secretAccessKey } } : {}),
+    forcePathStyle: oneOf(env, 'S3_FORCE_PATH_STYLE', ['true', 'false'] as const, 'false') === 'true',
+  };
+}
+
+function readImageStore(
+  env: Env,
+  dataDir: string,
+  databaseUrl: string,
+): Pick<Settings, 'imageStore' | 'imageDir' | 'uploadDir' | 's3'> {
+  const imageStore = oneOf(env, 'IMAGE_STORE', IMAGE_STORE_KINDS, 'files');
+  if (imageStore === 'postgres' && !/^(postgres|postgresql):\/\//.test(databaseUrl))
+    throw new SettingsError(
+      'IMAGE_STORE=postgres keeps pictures in the PostgreSQL database, but DATABASE_URL is an SQLite file: set DATABASE_URL=postgres://… or IMAGE_STORE=files',
+    );
+  const s3 = readS3(env, imageStore === 's3');
+  return {
+    imageStore,
+    imageDir: join(dataDir, 'images'),
+    uploadDir: join(dataDir, 'uploads'),
+    ...(s3 ? { s3 } : {}),
+  };
+}
+
 export function readSettings(env: Env, cwd: string, serverRoot: string): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? '8080');
@@ -286,7 +355,7 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
       isAbsolute(databaseUrl) || databaseUrl.includes('://') ? databaseUrl : resolve(cwd, databaseUrl),
     ...(databaseSchema ? { databaseSchema } : {}),
     sqliteReaders,
-    imageDir: join(dataDir, 'images'),
+    ...readImageStore(env, dataDir, databaseUrl),
     ...readSmsDelivery(env, production),
     smsOutboxFile: join(dataDir, 'sms-outbox.jsonl'),
     sessions: readSessionLifetimes(env),

@@ -6,7 +6,7 @@ import { buildServer, type ServerDeps, serverLogger } from '../src/app.js';
 import { type DatabaseHandle, type Db, insertSentences, migrate, openDatabase } from '../src/db/index.js';
 import type { Clock } from '../src/domain/clock.js';
 import type { ContentService } from '../src/domain/content.js';
-import { FileImageStore } from '../src/domain/images.js';
+import { FileImageStore, type ImageStore } from '../src/domain/images.js';
 import { HttpQqClient, HttpWechatClient } from '../src/domain/oauth.js';
 import type { FeedSentence } from '../src/domain/records.js';
 import type { Page } from '../src/domain/replies.js';
@@ -82,6 +82,8 @@ export interface HarnessOptions {
   readers?: number;
   /** Server settings that replace the harness's own. */
   settings?: Partial<ServerDeps['settings']>;
+  /** The picture store, instead of files in the harness's own folder. */
+  images?: ImageStore;
 }
 
 /** A migrated in-memory SQLite database of its own. */
@@ -106,7 +108,7 @@ function testServer(parts: TestServerParts, options: HarnessOptions): Promise<Fa
     sms: parts.sms,
     wechat: new HttpWechatClient(parts.oauth.host, 'wx-app', 'wx-secret'),
     qq: new HttpQqClient(parts.oauth.host, QQ_APP_ID),
-    images: new FileImageStore(parts.imageDir),
+    images: options.images ?? new FileImageStore(parts.imageDir),
     settings: {
       profileReview: options.profileReview ?? 'manual',
       corsOrigins: ['https://admin.example.test'],

@@ -50,6 +50,53 @@ describe.each(DATABASES)('images on $name', ({ url }) => {
     expect((await upload(image, token, 'other.png')).json().data).toBe(md5);
   });
 
+  describe('a part of a picture, as a Range header asks', () => {
+    const image = png(64, 48, 1000);
+    const md5 = createHash('md5').update(image).digest('hex');
+    beforeAll(async () => {
+      expect((await upload(image)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['the first ten bytes', { range: 'bytes=0-9' }, 206, [0, 9]],
+      ['from a byte to the end', { range: 'bytes=990-' }, 206, [990, 999]],
+      ['the last five bytes', { range: 'bytes=-5' }, 206, [995, 999]],
+      ['past the end, cut at the end', { range: 'bytes=500-5000' }, 206, [500, 999]],
+      ['the range of these bytes (If-Range)', { range: 'bytes=1-2', 'if-range': `"${md5}"` }, 206, [1, 2]],
+      [
+        'the range of other bytes: all of these',
+        { range: 'bytes=1-2', 'if-range': '"other"' },
+        200,
+        [0, 999],
+      ],
+      ['several ranges: all of it', { range: 'bytes=0-1,5-6' }, 200, [0, 999]],
+      ['another unit: all of it', { range: 'items=0-1' }, 200, [0, 999]],
+      ['a backwards range: all of it', { range: 'bytes=9-2' }, 200, [0, 999]],
+    ] as const)('sends %s', async (_what, headers, status, [start, end]) => {
+      const res = await h.app.inject({ method: 'GET', url: `/api/Show/index?md5=${md5}`, headers });
+      expect(res.statusCode).toBe(status);
+      expect(res.rawPayload.equals(image.subarray(start, end + 1))).toBe(true);
+      expect(res.headers).toMatchObject({
+        'accept-ranges': 'bytes',
+        'content-type': 'image/png',
+        'content-length': String(end - start + 1),
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      expect(res.headers['content-range']).toBe(status === 206 ? `bytes ${start}-${end}/1000` : undefined);
+    });
+
+    it.each(['bytes=1000-', 'bytes=-0'])('answers %s, past the end, with 416 and the size', async (range) => {
+      const res = await h.app.inject({
+        method: 'GET',
+        url: `/api/Show/index?md5=${md5}`,
+        headers: { range },
+      });
+      expect(res.statusCode).toBe(416);
+      expect(res.headers['content-range']).toBe('bytes */1000');
+      expect(res.rawPayload.length).toBe(0);
+    });
+  });
+
   it.each([
     ['a text file named .png', Buffer.from('hello, this is not a picture at all'), 400],
     ['an empty file', Buffer.alloc(0), 400],

@@ -14,6 +14,7 @@ import {
 } from '../db/index.js';
 import { approveSubmission, rejectSubmission } from '../domain/submissions.js';
 import { type ImportProgress, importChinesePoetry } from './importCorpus.js';
+import { type ImageStores, moveImagesCommand } from './moveImages.js';
 
 /** A mistake in the command line: shown with the usage, exit status 2. */
 export class UsageError extends Error {}
@@ -26,6 +27,8 @@ export interface AdminContext {
   progress: ImportProgress;
   /** Where the chinese-poetry data is looked for when --from is not given. */
   findCorpus: () => string | null;
+  /** The picture stores of the settings, for move-images. */
+  imageStores?: ImageStores;
 }
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
@@ -41,7 +44,8 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   feedback-mode 1|2                 1 shows the feedback entry in the app, 2 hides it
   submissions [--limit N]           list sentence submissions waiting for review, oldest first
   approve-submission ID             add a submitted sentence to the library and the feed
-  reject-submission ID              reject a submitted sentence`;
+  reject-submission ID              reject a submitted sentence
+  move-images --to postgres|s3      copy the pictures of the store IMAGE_STORE names to another one`;
 
 function id(value: string | undefined): number {
   const n = Number(value);
@@ -190,7 +194,7 @@ const submissionCommands: Record<string, Command> = {
     ctx.out(`submission #${submissionId} rejected`);
   },
 };
-Object.assign(commands, submissionCommands);
+Object.assign(commands, submissionCommands, { 'move-images': moveImagesCommand });
 
 export async function runCommand(ctx: AdminContext, argv: readonly string[]): Promise<void> {
   const [name, ...args] = argv;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import cliProgress from 'cli-progress';
 import { findChinesePoetry } from '../../seed/corpus.js';
 import { migrate, openDatabase } from '../db/index.js';
+import { openImageStore } from '../domain/imageStores.js';
 import { readSettings, SettingsError } from '../settings.js';
 import { type AdminContext, runCommand, USAGE, UsageError } from './commands.js';
 import type { ImportProgress } from './importCorpus.js';
@@ -42,6 +43,7 @@ async function main(argv: string[]): Promise<number> {
       out: (line) => console.log(line),
       progress: progressBar(),
       findCorpus: () => findChinesePoetry(),
+      imageStores: { current: settings.imageStore, open: (kind) => openImageStore(kind, settings) },
     };
     await runCommand(ctx, argv);
     return 0;

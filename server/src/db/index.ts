@@ -10,6 +10,7 @@ export * from './repositories/comments.js';
 export * from './repositories/db.js';
 export * from './repositories/devices.js';
 export * from './repositories/feedback.js';
+export * from './repositories/imageChunks.js';
 export * from './repositories/images.js';
 export * from './repositories/profileChanges.js';
 export * from './repositories/rateCounts.js';

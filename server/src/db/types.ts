@@ -226,6 +226,13 @@ export interface SentenceSubmissionTable {
   update_time: number;
 }
 
+/** A piece of a picture kept in PostgreSQL: bytes from `byte_offset` on. */
+export interface ImageChunkTable {
+  md5: string;
+  byte_offset: number;
+  data: Buffer;
+}
+
 export interface ImageTable {
   md5: string;
   mime: string;
@@ -258,6 +265,7 @@ export interface Database {
   feedback_type: FeedbackTypeTable;
   feedback: FeedbackTable;
   image: ImageTable;
+  image_chunk: ImageChunkTable;
   sentence_submission: SentenceSubmissionTable;
 }
 

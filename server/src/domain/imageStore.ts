@@ -5,8 +5,15 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
 export interface StoredImage {
+  /** Bytes of the whole picture, whatever part the stream carries. */
   size: number;
   stream: Readable;
+}
+
+/** Bytes `start` to `end`, both included, of a picture; within its size. */
+export interface ByteRange {
+  start: number;
+  end: number;
 }
 
 /**
@@ -21,8 +28,8 @@ export interface ImageStore {
   adopt(md5: string, temporaryFile: string): Promise<void>;
   /** Whether bytes are stored under this name. */
   has(md5: string): Promise<boolean>;
-  /** The stored bytes, or undefined when there are none. */
-  open(md5: string): Promise<StoredImage | undefined>;
+  /** The stored bytes (only those of `range` when given), or undefined when there are none. */
+  open(md5: string, range?: ByteRange): Promise<StoredImage | undefined>;
   delete(md5: string): Promise<void>;
   /** Removes temporary files begun before `beforeMs` (uploads cut off by a crash); returns how many. */
   removeTemporaryBefore(beforeMs: number): Promise<number>;
@@ -34,61 +41,31 @@ export function isMd5(text: string): boolean {
   return MD5.test(text);
 }
 
-/** Pictures as files named by their MD5 in one folder; the name is checked before it touches a path. */
-export class FileImageStore implements ImageStore {
-  private readonly incoming: string;
+/** Throws unless the name is an MD5, before it reaches a path or a query. */
+export function checkMd5(md5: string): string {
+  if (!isMd5(md5)) throw new Error('not an md5');
+  return md5;
+}
 
-  constructor(private readonly dir: string) {
-    this.incoming = join(dir, '.incoming');
+/** The local folder where uploads in progress are written, and what crashes left there is removed. */
+export class UploadFolder {
+  constructor(private readonly dir: string) {}
+
+  async newPath(): Promise<string> {
+    await mkdir(this.dir, { recursive: true });
+    return join(this.dir, `${Date.now()}-${randomBytes(8).toString('hex')}.part`);
   }
 
-  private path(md5: string): string {
-    if (!isMd5(md5)) throw new Error('not an md5');
-    return join(this.dir, md5);
-  }
-
-  async temporaryPath(): Promise<string> {
-    await mkdir(this.incoming, { recursive: true });
-    return join(this.incoming, `${Date.now()}-${randomBytes(8).toString('hex')}.part`);
-  }
-
-  async adopt(md5: string, temporaryFile: string): Promise<void> {
-    // The same folder tree, so this is a rename: a reader sees the old file or the whole new one.
-    await rename(temporaryFile, this.path(md5));
-  }
-
-  async has(md5: string): Promise<boolean> {
-    try {
-      return (await stat(this.path(md5))).isFile();
-    } catch {
-      return false;
-    }
-  }
-
-  async open(md5: string): Promise<StoredImage | undefined> {
-    const path = this.path(md5);
-    try {
-      const { size } = await stat(path);
-      return { size, stream: createReadStream(path) };
-    } catch {
-      return undefined;
-    }
-  }
-
-  async delete(md5: string): Promise<void> {
-    await rm(this.path(md5), { force: true });
-  }
-
-  async removeTemporaryBefore(beforeMs: number): Promise<number> {
+  async removeBefore(beforeMs: number): Promise<number> {
     let names: string[];
     try {
-      names = await readdir(this.incoming);
+      names = await readdir(this.dir);
     } catch {
       return 0;
     }
     let removed = 0;
     for (const name of names) {
-      const path = join(this.incoming, name);
+      const path = join(this.dir, name);
       try {
         if ((await stat(path)).mtimeMs >= beforeMs) continue;
         await rm(path, { force: true });
@@ -98,5 +75,54 @@ export class FileImageStore implements ImageStore {
       }
     }
     return removed;
+  }
+}
+
+/** Pictures as files named by their MD5 in one folder. */
+export class FileImageStore implements ImageStore {
+  private readonly uploads: UploadFolder;
+
+  constructor(private readonly dir: string) {
+    this.uploads = new UploadFolder(join(dir, '.incoming'));
+  }
+
+  private path(md5: string): string {
+    return join(this.dir, checkMd5(md5));
+  }
+
+  temporaryPath(): Promise<string> {
+    return this.uploads.newPath();
+  }
+
+  async adopt(md5: string, temporaryFile: string): Promise<void> {
+    // The same folder tree, so this is a rename: a reader sees the old file or the whole new one.
+    await rename(temporaryFile, this.path(md5));
+  }
+
+  async has(md5: string): Promise<boolean> {
+    const path = this.path(md5);
+    try {
+      return (await stat(path)).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async open(md5: string, range?: ByteRange): Promise<StoredImage | undefined> {
+    const path = this.path(md5);
+    try {
+      const { size } = await stat(path);
+      return { size, stream: createReadStream(path, range) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async delete(md5: string): Promise<void> {
+    await rm(this.path(md5), { force: true });
+  }
+
+  removeTemporaryBefore(beforeMs: number): Promise<number> {
+    return this.uploads.removeBefore(beforeMs);
   }
 }

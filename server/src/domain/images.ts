@@ -1,12 +1,20 @@
 import type { Readable } from 'node:stream';
 import { imageSize } from 'image-size';
 import { type Db, findImage, holdAccount, imageBytesOf, insertImage, inTransaction } from '../db/index.js';
+import { rangeAsked } from './byteRange.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError, notFound } from './errors.js';
-import type { ImageStore } from './imageStore.js';
+import type { ByteRange, ImageStore } from './imageStore.js';
 import { type SpooledUpload, spoolUpload } from './uploadSpool.js';
 
-export { FileImageStore, type ImageStore, isMd5, type StoredImage } from './imageStore.js';
+export {
+  type ByteRange,
+  FileImageStore,
+  type ImageStore,
+  isMd5,
+  type StoredImage,
+  UploadFolder,
+} from './imageStore.js';
 
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 export const MAX_PIXELS = 40_000_000;
@@ -36,11 +44,11 @@ export function sniffImage(bytes: Buffer): string | undefined {
   return SIGNATURES.find((s) => s.test(bytes))?.mime;
 }
 
-export interface ShownImage {
-  mime: string;
-  size: number;
-  stream: Readable;
-}
+/** A picture to send: whole, the part a `Range` header asked for, or nothing when that part is past its end. */
+export type ShownImage =
+  | { kind: 'whole'; mime: string; size: number; stream: Readable }
+  | { kind: 'part'; mime: string; size: number; range: ByteRange; stream: Readable }
+  | { kind: 'unsatisfiable'; size: number };
 
 const TOO_LARGE = `${UPLOAD_FAILED}：图片不能超过15MB`;
 const NOT_AN_IMAGE = `${UPLOAD_FAILED}：只能上传图片`;
@@ -135,10 +143,18 @@ export class ImageService {
     for (const md5 of md5s) await this.store.delete(md5);
   }
 
-  async open(md5: string): Promise<ShownImage> {
+  /** The picture under this name, with the type its first bytes showed on upload. */
+  async open(md5: string, rangeHeader?: string): Promise<ShownImage> {
     const row = await findImage(this.db, md5);
-    const stored = row ? await this.store.open(md5) : undefined;
-    if (!row || !stored) throw notFound('图片');
-    return { mime: row.mime, size: stored.size, stream: stored.stream };
+    if (!row) throw notFound('图片');
+    const asked = rangeAsked(rangeHeader, row.size);
+    if (asked.kind === 'unsatisfiable') return { kind: 'unsatisfiable', size: row.size };
+    const range = asked.kind === 'part' ? asked.range : undefined;
+    const stored = await this.store.open(md5, range);
+    if (!stored) throw notFound('图片');
+    const { mime } = row;
+    return range
+      ? { kind: 'part', mime, size: stored.size, range, stream: stored.stream }
+      : { kind: 'whole', mime, size: stored.size, stream: stored.stream };
   }
 }

@@ -50,14 +50,27 @@ export function imageRoutes(server: FastifyInstance, services: Services): void {
     { schema: { querystring: ShowQuery, response: { '4xx': ErrorReply, '5xx': ErrorReply } } },
     async (request, reply) => {
       const md5 = request.query.md5.toLowerCase();
-      const image = await services.images.open(md5);
-      return reply
+      const etag = `"${md5}"`;
+      // A range of other bytes than these (If-Range names them) cannot be resumed: send them whole.
+      const ifRange = request.headers['if-range'];
+      const range = ifRange === undefined || ifRange === etag ? request.headers.range : undefined;
+      const image = await services.images.open(md5, range);
+      reply.header('accept-ranges', 'bytes');
+      if (image.kind === 'unsatisfiable')
+        return reply.code(416).header('content-range', `bytes */${image.size}`).send();
+      reply
         .header('content-type', image.mime)
-        .header('content-length', image.size)
         .header('cache-control', `public, max-age=${YEAR}, immutable`)
-        .header('etag', `"${md5}"`)
-        .header('x-content-type-options', 'nosniff')
-        .send(image.stream);
+        .header('etag', etag)
+        .header('x-content-type-options', 'nosniff');
+      if (image.kind === 'part') {
+        const { start, end } = image.range;
+        reply
+          .code(206)
+          .header('content-range', `bytes ${start}-${end}/${image.size}`)
+          .header('content-length', end - start + 1);
+      } else reply.header('content-length', image.size);
+      return reply.send(image.stream);
     },
   );
 }

@@ -89,14 +89,41 @@ function otherConnectionsVersion(sqlite: SQLite.Database): () => number {
   };
 }
 
-async function openPostgres(url: string, schema?: string): Promise<DatabaseHandle> {
+function checkSchemaName(schema: string | undefined): void {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error(`bad schema name ${schema}`);
+}
+
+function postgresPool(url: string, schema: string | undefined, max: number): pg.Pool {
   // Counters and times are int8 in PostgreSQL; they all fit a JS number.
   const types = {
     getTypeParser: (oid: number, format?: 'text' | 'binary') =>
       oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format ?? 'text'),
   };
+  return new pg.Pool({
+    connectionString: url,
+    max,
+    types,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+}
+
+/**
+ * Connections of their own for the pictures kept in PostgreSQL (the schema must exist): an upload
+ * stores its bytes while its request holds a connection of the main pool in a transaction, so
+ * taking them from that pool could leave every upload waiting for another.
+ */
+export function openPictureDatabase(
+  url: string,
+  schema?: string,
+): { db: Kysely<Database>; close(): Promise<void> } {
+  checkSchemaName(schema);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, schema, 4) }) });
+  return { db, close: () => db.destroy() };
+}
+
+async function openPostgres(url: string, schema?: string): Promise<DatabaseHandle> {
+  checkSchemaName(schema);
   if (schema) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -106,12 +133,7 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
       await client.end();
     }
   }
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    types,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
+  const pool = postgresPool(url, schema, 10);
   // Other servers and the admin tool write too; they announce library changes on a channel.
   const feed = new PgChangeFeed(url, schema, (error) => {
     console.warn(`database change feed: ${error.message}; retrying`);

@@ -69,3 +69,15 @@ export async function holdAccount(trx: Db, userId: number): Promise<void> {
     .where('id', '=', userId)
     .execute();
 }
+
+/** The names of stored pictures after `after` in name order, `limit` of them. */
+export async function imageMd5sAfter(db: Db, after: string, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('image')
+    .select('md5')
+    .where('md5', '>', after)
+    .orderBy('md5')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.md5);
+}
