@@ -2,7 +2,6 @@ import { isPostgresUrl, openPictureDatabase } from '../db/index.js';
 import { type ImageStoreKind, type Settings, SettingsError } from '../settings.js';
 import { FileImageStore, type ImageStore, UploadFolder } from './imageStore.js';
 import { PgImageStore } from './pgImageStore.js';
-import { S3ImageStore } from './s3ImageStore.js';
 
 export interface OpenedImageStore {
   store: ImageStore;
@@ -51,6 +50,8 @@ export async function openImageStore(
       const s3 = settings.s3;
       if (!s3) throw new SettingsError('pictures can be kept in S3 only with S3_BUCKET set');
       const where = `S3 bucket ${s3.bucket}${s3.endpoint ? ` at ${s3.endpoint}` : ` in ${s3.region}`}`;
+      // The SDK is large: it is loaded only by a server that keeps its pictures in a bucket.
+      const { S3ImageStore } = await import('./s3ImageStore.js');
       const store = new S3ImageStore(s3, uploads);
       try {
         await store.check();
