@@ -67,6 +67,7 @@ export interface ServerDeps {
         | 'webFormSecret'
         | 'submissionsPerHour'
         | 'qq'
+        | 'trustProxy'
       >
     > & {
       appDist?: string;
@@ -137,8 +138,12 @@ async function hostedPages(
 }
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const proxies = deps.settings.trustProxy ?? [];
   const app = Fastify({
     logger: deps.logger ?? false,
+    // request.ip, which the SMS caps, the submission limit, last_ip and the log use, is the reader's
+    // only when X-Forwarded-For comes from one of these; anyone else could write any address there.
+    trustProxy: proxies.length > 0 ? proxies : false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: true } },
     ...connectionOptions(deps.settings.connections),

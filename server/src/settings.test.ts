@@ -39,6 +39,7 @@ describe('readSettings', () => {
       smsOutboxFile: '/srv/tavo/data/sms-outbox.jsonl',
       profileReview: 'manual',
       corsOrigins: [],
+      trustProxy: [],
       production: false,
       appDist: '/srv/tavo/app/dist',
       connections: {
@@ -95,6 +96,7 @@ describe('readSettings', () => {
         DATABASE_URL: 'postgres://u@db/tavo',
         DATABASE_SCHEMA: 'tavo_east',
         CORS_ORIGINS: 'https://a.example, https://b.example',
+        TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,fd00::/8, loopback',
         PROFILE_REVIEW: 'auto',
         PORT: '9000',
         SQLITE_READERS: '0',
@@ -111,6 +113,7 @@ describe('readSettings', () => {
       databaseUrl: 'postgres://u@db/tavo',
       databaseSchema: 'tavo_east',
       corsOrigins: ['https://a.example', 'https://b.example'],
+      trustProxy: ['10.0.0.5', '10.1.0.0/16', 'fd00::/8', 'loopback'],
       profileReview: 'auto',
       port: 9000,
       sqliteReaders: 0,
@@ -188,6 +191,13 @@ describe('readSettings', () => {
     [{ ...PRODUCTION_APPS, ...WEBHOOK, WEB_FORM_SECRET: '' }, /needs WEB_FORM_SECRET$/],
     [{ WEB_FORM_SECRET: 'too-short' }, /WEB_FORM_SECRET must be at least 32/],
     [{ RATE_SUBMISSIONS_PER_HOUR: '0' }, /RATE_SUBMISSIONS_PER_HOUR/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must list .* \(got "true"\)$/],
+    [{ TRUST_PROXY: '10.0.0.1, nginx.internal' }, /\(got "nginx.internal"\)$/],
+    [
+      { TRUST_PROXY: '10.0.0.0/33,::1/129,10.0.0.0/8/1' },
+      /\(got "10.0.0.0\/33, ::1\/129, 10.0.0.0\/8\/1"\)$/,
+    ],
+    [{ TRUST_PROXY: '10.0.0.0/-1, 10.0.0.0/' }, /\(got "10.0.0.0\/-1, 10.0.0.0\/"\)$/],
     [{ DATABASE_SCHEMA: 'tavo' }, /PostgreSQL DATABASE_URL only/],
     [
       { DATABASE_URL: 'postgres://db/tavo', DATABASE_SCHEMA: 'a"; drop schema public; --' },

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import type { WriteKind } from '@tavo/contract';
@@ -37,6 +38,11 @@ export interface Settings {
   qq: { apiHost: string; appId: string };
   profileReview: ProfileReview;
   corsOrigins: string[];
+  /**
+   * Proxies whose X-Forwarded-For is believed: addresses, CIDR ranges or the names loopback,
+   * linklocal and uniquelocal. Empty: the connection's own address is the client's.
+   */
+  trustProxy: string[];
   production: boolean;
   /** Built app to serve at "/". */
   appDist: string;
@@ -163,6 +169,13 @@ function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], f
   return value as T;
 }
 
+function commaList(env: Env, key: string): string[] {
+  return (env[key] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 function wholeNumber(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
   const value = raw === undefined || raw.trim() === '' ? fallback : Number(raw);
@@ -250,6 +263,29 @@ function readSmsDelivery(
       retries: wholeNumber(env, 'SMS_WEBHOOK_RETRIES', 2, 0, 10),
     },
   };
+}
+
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** A proxy address, a CIDR range of them, or one of the range names Fastify's trustProxy knows. */
+function isProxyRange(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const prefix = Number(bits);
+  return /^\d{1,3}$/.test(bits) && prefix <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(env: Env): string[] {
+  const entries = commaList(env, 'TRUST_PROXY');
+  const wrong = entries.filter((e) => !isProxyRange(e));
+  if (wrong.length > 0)
+    throw new SettingsError(
+      `TRUST_PROXY must list addresses, CIDR ranges or ${PROXY_RANGE_NAMES.join(', ')}, comma-separated (got "${wrong.join(', ')}")`,
+    );
+  return entries;
 }
 
 const S3_BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
@@ -365,10 +401,8 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
     wechat,
     qq,
     profileReview: oneOf(env, 'PROFILE_REVIEW', ['manual', 'auto'] as const, 'manual'),
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: commaList(env, 'CORS_ORIGINS'),
+    trustProxy: readTrustProxy(env),
     production,
     appDist: resolve(cwd, appDist),
     connections: readConnectionLimits(env),
