@@ -39,6 +39,7 @@ describe('the client address behind a proxy', () => {
         settings: { trustProxy },
         logStream: { write: (line) => lines.push(JSON.parse(line) as LogLine) },
       });
+      h = server;
       const phone = newPhone();
       const send = (url: string, body: unknown) =>
         server.app.inject({
