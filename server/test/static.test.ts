@@ -50,11 +50,14 @@ describe('serving the built app', () => {
     expect(res.body).toContain(body);
   });
 
-  it('keeps unknown API paths as JSON 404s', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/unknown/index' });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ code: 404, data: null });
-  });
+  it.each(['/api/unknown/index', '/assets/main-of-an-older-build.js'])(
+    'keeps %s, which is no file, a JSON 404 instead of the app',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ code: 404, data: null });
+    },
+  );
 
   it('without WeChat and QQ settings, their sign-in is refused with a clear message', async () => {
     const wx = await app.inject({ method: 'GET', url: '/api/WechatLogin/index?code=abc' });

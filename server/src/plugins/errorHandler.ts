@@ -63,7 +63,11 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_PROTO_VIOLATION: '请求格式错误',
 };
 
-/** serveShell: GET requests outside /api/ and /site/ that match no file get the app's index.html. */
+/**
+ * serveShell: GET requests outside /api/, /site/ and /assets/ that match no file get the app's
+ * index.html. A missing build file is a 404: the shell under its name would be kept as the file
+ * by any cache that keeps the build's hashed files for good.
+ */
 export function installErrorHandler(app: FastifyInstance, serveShell: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
@@ -83,7 +87,7 @@ export function installErrorHandler(app: FastifyInstance, serveShell: boolean): 
 
   app.setNotFoundHandler((request, reply) => {
     // The site's pages are files of their own: a missing one is a 404, not the app.
-    if (serveShell && request.method === 'GET' && !/^\/(api|site)\//.test(request.url)) {
+    if (serveShell && request.method === 'GET' && !/^\/(api|site|assets)\//.test(request.url)) {
       return reply.sendFile('index.html');
     }
     const path = request.url.split('?')[0];
