@@ -1,6 +1,7 @@
 // The server as `npm start` runs it, in a process of its own that a test can SIGKILL and start again.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 const serverDir = join(import.meta.dirname, '..');
@@ -83,11 +84,22 @@ export async function api<T = never>(
   return { status: res.status, json: (await res.json()) as ApiReply<T>['json'] };
 }
 
+/** The codes a server wrote to its outbox file for this phone, oldest first (none before the first). */
+export async function outboxCodes(dataDir: string, phone: string): Promise<string[]> {
+  const text = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8').catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+    throw error;
+  });
+  const sent = text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as { phone: string; code: string });
+  return sent.filter((s) => s.phone === phone).map((s) => s.code);
+}
+
 /** The last sign-in code the server wrote to its outbox file for this phone. */
 export async function outboxCode(dataDir: string, phone: string): Promise<string> {
-  const lines = (await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n');
-  const sent = lines.map((l) => JSON.parse(l) as { phone: string; code: string });
-  const code = sent.filter((s) => s.phone === phone).at(-1)?.code;
+  const code = (await outboxCodes(dataDir, phone)).at(-1);
   if (!code) throw new Error(`no code was sent to ${phone}`);
   return code;
 }
@@ -103,4 +115,18 @@ export async function signInByPhone(running: Running, dataDir: string, phone: st
   });
   if (res.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(res.json)}`);
   return res.json.data.token;
+}
+
+/** A port nothing listens on just now, for a process that must come back on the same one. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const bound = probe.address();
+      probe.close(() =>
+        typeof bound === 'object' && bound ? resolve(bound.port) : reject(new Error('no port')),
+      );
+    });
+  });
 }

@@ -50,7 +50,7 @@ export type ShownImage =
   | { kind: 'part'; mime: string; size: number; range: ByteRange; stream: Readable }
   | { kind: 'unsatisfiable'; size: number };
 
-const TOO_LARGE = `${UPLOAD_FAILED}：图片不能超过15MB`;
+export const TOO_LARGE = `${UPLOAD_FAILED}：图片不能超过15MB`;
 const NOT_AN_IMAGE = `${UPLOAD_FAILED}：只能上传图片`;
 const UNREADABLE = `${UPLOAD_FAILED}：无法识别的图片`;
 /** Nothing went wrong: the account simply has no room left. */
