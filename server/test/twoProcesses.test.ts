@@ -2,20 +2,15 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSentences, listWaitingSubmissions, migrate, openDatabase } from '../src/db/index.js';
 import { fetchFormToken, HOSTED_FORMS, SUBMISSION_FORM, sendForm } from './hostedForms.js';
 import { testSchema } from './pgSchemas.js';
+import { type Running, startServer } from './serverProcess.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
-
-interface Running {
-  url: string;
-  child: ChildProcess;
-}
 
 /** A command of the server package run as its own OS process, with only the settings given. */
 function run(script: string, args: string[], env: Record<string, string>): ChildProcess {
@@ -23,23 +18,6 @@ function run(script: string, args: string[], env: Record<string, string>): Child
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
-/** `npm start`'s server, resolved once it says where it listens. */
-function startServer(env: Record<string, string>): Promise<Running> {
-  const child = run('src/main.ts', [], env);
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    errors += chunk.toString();
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-    lines.on('line', (line) => {
-      const found = /Tavo is running at (http:\/\/\S+)/.exec(line);
-      if (found?.[1]) resolve({ url: found[1], child });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
   });
 }
 
@@ -52,7 +30,7 @@ function stop(server: Running | undefined): Promise<void> {
 }
 
 async function feedIds(server: Running): Promise<number[]> {
-  const res = await fetch(`${server.url}/api/sentence/index?page=1&limit=50&seed=7`);
+  const res = await fetch(`${server.base}/api/sentence/index?page=1&limit=50&seed=7`);
   expect(res.status).toBe(200);
   const body = (await res.json()) as { data: { data: Array<{ id: number }> } };
   return body.data.data.map((c) => c.id);
@@ -60,8 +38,8 @@ async function feedIds(server: Running): Promise<number[]> {
 
 /** Files a sentence through the hosted submission form of one server. */
 async function propose(server: Running, content: string): Promise<void> {
-  const token = await fetchFormToken(server.url, SUBMISSION_FORM);
-  expect((await sendForm(server.url, SUBMISSION_FORM, token, content)).status).toBe(200);
+  const token = await fetchFormToken(server.base, SUBMISSION_FORM);
+  expect((await sendForm(server.base, SUBMISSION_FORM, token, content)).status).toBe(200);
 }
 
 // Two `npm start` processes on one PostgreSQL database, and the admin tool as a third.
@@ -96,7 +74,7 @@ describe.runIf(databaseUrl)('two server processes on one PostgreSQL database', (
       // One key, so that a form shown by one server is taken by the other.
       WEB_FORM_SECRET: 'two-processes-two-processes-secret',
     };
-    [first, second] = await Promise.all([startServer(env), startServer(env)]);
+    [first, second] = await Promise.all([startServer(dataDir, env), startServer(dataDir, env)]);
   }, 60_000);
 
   afterAll(async () => {
@@ -131,16 +109,16 @@ describe.runIf(databaseUrl)('two server processes on one PostgreSQL database', (
     'takes a $name form once, even when both are sent it at the same moment',
     async (form) => {
       if (!first || !second) throw new Error('servers did not start');
-      const token = await fetchFormToken(first.url, form);
+      const token = await fetchFormToken(first.base, form);
       const servers = [first, second];
       const texts = ['同一张表单的第一份内容', '同一张表单的第二份内容'];
       const sent = await Promise.all(
-        servers.map((server, i) => sendForm(server.url, form, token, texts[i] ?? '')),
+        servers.map((server, i) => sendForm(server.base, form, token, texts[i] ?? '')),
       );
       expect(sent.map((res) => res.status).sort()).toEqual([200, 400]);
       expect(sent.find((res) => res.status === 400)?.body).toContain(form.spent);
       for (const server of servers) {
-        const again = await sendForm(server.url, form, token, '同一张表单的第三份内容');
+        const again = await sendForm(server.base, form, token, '同一张表单的第三份内容');
         expect(again.status).toBe(400);
         expect(again.body).toContain(form.spent);
       }
