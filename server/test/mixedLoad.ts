@@ -200,6 +200,9 @@ export class MixedLoad {
         .send(base, 'GET', path, token === undefined ? {} : { token })
         .catch(() => undefined);
       if (reply?.status === 200) return dataOf<T>(reply);
+      // A refusal is an answer, and a wrong one: a session lost, say.
+      if (reply && reply.status < 500)
+        throw new Error(`GET ${base}${path} answered ${reply.status}: ${reply.body.toString('utf8')}`);
       if (Date.now() > deadline) throw new Error(`GET ${path} unanswered: ${reply?.status}`);
       await sleep(100);
     }
