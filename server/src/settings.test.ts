@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SQLITE_READERS, readSettings, SettingsError } from './settings.js';
+import { DEFAULT_SQLITE_READERS, describeDatabase, readSettings, SettingsError } from './settings.js';
 
 const PRODUCTION_APPS = {
   NODE_ENV: 'production',
@@ -107,6 +107,43 @@ describe('readSettings', () => {
     });
     expect(s.writeLimits.reactions).toEqual({ max: 7, windowMs: 60_000 });
     expect(s.writeLimits.exports).toEqual({ max: 3, windowMs: 3_600_000 });
+  });
+
+  it.each([
+    // npm runs the admin tool in server/ but says where it was started: both read the same folder.
+    [{ INIT_CWD: '/srv/tavo' }, '/srv/tavo/server', '/srv/tavo/data', '/srv/tavo/data/tavo.sqlite'],
+    [
+      { INIT_CWD: '/srv/tavo', DATA_DIR: 'var' },
+      '/srv/tavo/server',
+      '/srv/tavo/var',
+      '/srv/tavo/var/tavo.sqlite',
+    ],
+    [
+      { INIT_CWD: '/srv/tavo', DATABASE_URL: 'db/t.sqlite' },
+      '/srv/tavo/server',
+      '/srv/tavo/data',
+      '/srv/tavo/db/t.sqlite',
+    ],
+    [
+      { INIT_CWD: '/srv/tavo', DATA_DIR: '/var/tavo' },
+      '/srv/tavo/server',
+      '/var/tavo',
+      '/var/tavo/tavo.sqlite',
+    ],
+    [{}, '/srv/tavo/server', '/srv/tavo/server/data', '/srv/tavo/server/data/tavo.sqlite'],
+    [{ INIT_CWD: 'relative' }, '/srv/tavo', '/srv/tavo/data', '/srv/tavo/data/tavo.sqlite'],
+  ])('%o in %s reads relative paths from the folder npm was started in', (env, cwd, dataDir, databaseUrl) => {
+    const s = readSettings(env, cwd, '/srv/tavo/server');
+    expect(s).toMatchObject({ dataDir, databaseUrl, smsOutboxFile: `${dataDir}/sms-outbox.jsonl` });
+  });
+
+  it('names the database without its password', () => {
+    expect(describeDatabase({ databaseUrl: '/srv/tavo/data/tavo.sqlite' })).toBe(
+      'SQLite /srv/tavo/data/tavo.sqlite',
+    );
+    expect(
+      describeDatabase({ databaseUrl: 'postgres://tavo:s3cret@db:5432/tavo', databaseSchema: 'east' }),
+    ).toBe('PostgreSQL postgres://tavo:***@db:5432/tavo (schema east)');
   });
 
   it.each([

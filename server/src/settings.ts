@@ -233,7 +233,27 @@ function readSmsDelivery(
   };
 }
 
-export function readSettings(env: Env, cwd: string, serverRoot: string): Settings {
+/**
+ * The folder relative paths in the settings start from: the one npm was started in (it sets
+ * INIT_CWD for its scripts, which may run in a workspace folder), else the process's own.
+ */
+export function startFolder(env: Env, cwd: string): string {
+  const init = env.INIT_CWD?.trim();
+  return init && isAbsolute(init) ? init : cwd;
+}
+
+/** The database as the start-up line names it: the SQLite file, or the PostgreSQL address without its password. */
+export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseSchema'>): string {
+  const { databaseUrl, databaseSchema } = settings;
+  if (!databaseUrl.includes('://')) return `SQLite ${databaseUrl}`;
+  const shown = new URL(databaseUrl);
+  if (shown.password) shown.password = '***';
+  return `PostgreSQL ${shown.href}${databaseSchema ? ` (schema ${databaseSchema})` : ''}`;
+}
+
+/** cwd: the process's folder; relative paths are read from `startFolder(env, cwd)`. */
+export function readSettings(env: Env, processCwd: string, serverRoot: string): Settings {
+  const cwd = startFolder(env, processCwd);
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535)

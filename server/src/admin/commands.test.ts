@@ -23,7 +23,7 @@ import {
   PROFILE_PENDING,
   sentenceCount,
 } from '../db/index.js';
-import { type AdminContext, runCommand, UsageError } from './commands.js';
+import { type AdminContext, parseCommandLine, runCommand, USAGE, UsageError, usageOf } from './commands.js';
 import { silentProgress } from './importCorpus.js';
 
 const NOW = 1_750_000_000;
@@ -184,6 +184,22 @@ describe('admin commands', () => {
     await expect(runCommand(ctx, argv)).rejects.toThrow(UsageError);
   });
 
+  it.each([
+    [['import-corpus', '--from', '(empty)'], /^no chinese-poetry data in /],
+    [['import-corpus', '--from', '(missing)'], /is not a folder$/],
+    [['approve-profile', '999'], /^no pending profile change #999$/],
+    [['approve-submission', '999'], /^no submission #999 waiting$/],
+  ])('%j fails on what it finds with the command named, changing nothing', async (argv, message) => {
+    mkdirSync(join(dir, 'empty'));
+    const args = argv.map((a) =>
+      a === '(empty)' ? join(dir, 'empty') : a === '(missing)' ? join(dir, 'no') : a,
+    );
+    const error = await runCommand(ctx, args).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UsageError);
+    expect(error).toMatchObject({ message: expect.stringMatching(message), command: argv[0] });
+    expect(await sentenceCount(handle.db)).toBe(0);
+  });
+
   it('import-corpus converts, dedupes and ranks a corpus folder', async () => {
     const root = join(dir, 'dist');
     mkdirSync(join(root, 'quantangshi'), { recursive: true });
@@ -217,5 +233,56 @@ describe('admin commands', () => {
 
     await run('import-corpus', '--from', root);
     expect(lines.at(-1)).toBe('imported 0 sentences, skipped 4 already present');
+  });
+});
+
+describe('the admin command line', () => {
+  it.each([
+    [[], USAGE],
+    [['help'], USAGE],
+    [['--help'], USAGE],
+    [['approve-profile', '--help'], usageOf('approve-profile')],
+    [['feedback', '--waiting', '-h'], usageOf('feedback')],
+    [['publish-version', '--help'], usageOf('publish-version')],
+  ])('%j asks for the usage', (argv, text) => {
+    expect(parseCommandLine(argv)).toEqual({ help: text });
+  });
+
+  it('names every command in the usage, each with its own usage line', () => {
+    expect(usageOf('reply-feedback')).toMatch(/^Usage: npm run admin -- reply-feedback ID TEXT\n/);
+    for (const name of ['import-corpus', 'reply-feedback', 'publish-version', 'approve-submission'])
+      expect(USAGE).toContain(`  ${name}`);
+  });
+
+  it.each([
+    [['nothing-like-this'], 'unknown command nothing-like-this', undefined],
+    [['approve-profile'], 'ID is missing', 'approve-profile'],
+    [['approve-profile', 'abc'], 'ID must be a whole number above 0 (got abc)', 'approve-profile'],
+    [['approve-profile', '1.5'], 'ID must be a whole number above 0 (got 1.5)', 'approve-profile'],
+    [['reject-submission', '0'], 'ID must be a whole number above 0 (got 0)', 'reject-submission'],
+    [['approve-profile', '1', '2'], 'unexpected argument 2', 'approve-profile'],
+    [['feedback', '--limit', 'abc'], '--limit must be a whole number from 1 to 1000 (got abc)', 'feedback'],
+    [['submissions', '--limit', '0'], '--limit must be a whole number from 1 to 1000 (got 0)', 'submissions'],
+    [['feedback', '--limit'], "Option '--limit <value>' argument missing", 'feedback'],
+    [['feedback', '--bogus'], 'unknown option --bogus', 'feedback'],
+    [['reply-feedback', '7'], 'TEXT is missing', 'reply-feedback'],
+    [['reply-feedback', 'x', 'hi'], 'ID must be a whole number above 0 (got x)', 'reply-feedback'],
+    [['publish-version', '--version', '1.0', '--title', 't'], '--content is missing', 'publish-version'],
+    [
+      ['publish-version', '--version', 'latest', '--title', 't', '--content', 'c'],
+      '--version must look like 1.2.3 (got latest)',
+      'publish-version',
+    ],
+    [['feedback-mode', '3'], 'the mode must be 1 or 2 (got 3)', 'feedback-mode'],
+    [['feedback-mode'], 'the mode must be 1 or 2 (got none)', 'feedback-mode'],
+  ])('%j is refused before the database is opened: %s', (argv, message, command) => {
+    let error: unknown;
+    try {
+      parseCommandLine(argv);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(UsageError);
+    expect(error).toMatchObject({ message, command });
   });
 });

@@ -1,4 +1,6 @@
+import { existsSync, statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { chinesePoetryParts } from '../../seed/corpus.js';
 import {
   approveProfileChange,
   type Db,
@@ -15,8 +17,16 @@ import {
 import { approveSubmission, rejectSubmission } from '../domain/submissions.js';
 import { type ImportProgress, importChinesePoetry } from './importCorpus.js';
 
-/** A mistake in the command line: shown with the usage, exit status 2. */
-export class UsageError extends Error {}
+/** A mistake in the command line: shown with the usage of its command (or all of them), exit status 2. */
+export class UsageError extends Error {
+  constructor(
+    message: string,
+    /** The command whose usage is shown; none for the whole list. */
+    readonly command?: string,
+  ) {
+    super(message);
+  }
+}
 
 export interface AdminContext {
   db: Db;
@@ -28,180 +38,313 @@ export interface AdminContext {
   findCorpus: () => string | null;
 }
 
-export const USAGE = `Usage: npm run admin -- <command> [options]
+type Options = NonNullable<Parameters<typeof parseArgs>[0]>['options'];
 
-  import-corpus [--from DIR]        import the whole chinese-poetry package (or its dist folder DIR)
-  profile-changes                   list pending profile changes
-  approve-profile ID                apply a pending profile change
-  reject-profile ID                 reject a pending profile change
-  feedback [--waiting] [--limit N]  list feedback, newest first
-  reply-feedback ID TEXT            reply to a feedback (marks it replied)
-  publish-version --version V --title T --content C [--force] [--platform android]
-                                    publish an app version; it becomes the newest
-  feedback-mode 1|2                 1 shows the feedback entry in the app, 2 hides it
-  submissions [--limit N]           list sentence submissions waiting for review, oldest first
-  approve-submission ID             add a submitted sentence to the library and the feed
-  reject-submission ID              reject a submitted sentence`;
+interface Command<P> {
+  /** What follows the name, as the usage shows it. */
+  args: string;
+  summary: string;
+  /** The arguments checked, before the database is opened; a mistake throws a bare `UsageError`. */
+  parse(args: string[]): P;
+  run(ctx: AdminContext, parsed: P): Promise<void>;
+}
 
-function id(value: string | undefined): number {
+/** Forgets each command's own argument type, so they fit one table. */
+const command = <P>(c: Command<P>): Command<unknown> => c as Command<unknown>;
+
+/** The options and positional arguments of a command line, unknown options refused. */
+function split(args: string[], options: Options = {}, positionals = 0) {
+  const parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
+  const extra = parsed.positionals[positionals];
+  if (extra !== undefined) throw new UsageError(`unexpected argument ${extra}`);
+  return parsed;
+}
+
+function id(name: string, value: string | undefined): number {
+  if (value === undefined || value === '') throw new UsageError(`${name} is missing`);
   const n = Number(value);
-  if (!value || !Number.isSafeInteger(n) || n <= 0)
-    throw new UsageError(`not an id: ${value ?? '(missing)'}`);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n <= 0)
+    throw new UsageError(`${name} must be a whole number above 0 (got ${value})`);
+  return n;
+}
+
+const MAX_LIMIT = 1000;
+
+function limit(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1 || n > MAX_LIMIT)
+    throw new UsageError(`--limit must be a whole number from 1 to ${MAX_LIMIT} (got ${value})`);
   return n;
 }
 
 function text(name: string, value: string | undefined, max: number): string {
   const v = value?.trim() ?? '';
-  if (v.length === 0) throw new UsageError(`${name} is required`);
+  if (v.length === 0) throw new UsageError(`${name} is missing`);
   if (v.length > max) throw new UsageError(`${name} is longer than ${max} characters`);
   return v;
 }
 
+/** The one ID argument of a command that takes nothing else. */
+const oneId = (args: string[]) => id('ID', split(args, {}, 1).positionals[0]);
+
 const time = (s: number) => new Date(s * 1000).toISOString().replace('T', ' ').slice(0, 19);
 
-type Command = (ctx: AdminContext, args: string[]) => Promise<void>;
+const categoryName = (id: number) => SENTENCE_TYPES.find((t) => t.id === id)?.name ?? `#${id}`;
 
-const commands: Record<string, Command> = {
-  async 'import-corpus'(ctx, args) {
-    const { values } = parseArgs({ args, options: { from: { type: 'string' } } });
-    const root = values.from ?? ctx.findCorpus();
-    if (!root)
-      throw new UsageError(
-        'chinese-poetry is not installed: run "npm install --no-save -w server chinese-poetry" first, or pass --from DIR',
-      );
-    const stats = await importChinesePoetry(ctx.db, root, ctx.progress);
-    ctx.out(`imported ${stats.added} sentences, skipped ${stats.skipped} already present`);
-  },
+const commands: Record<string, Command<unknown>> = {
+  'import-corpus': command({
+    args: '[--from DIR]',
+    summary: 'import the whole chinese-poetry package (or its dist folder DIR)',
+    parse: (args) => split(args, { from: { type: 'string' } }).values.from as string | undefined,
+    async run(ctx, from) {
+      const root = from ?? ctx.findCorpus();
+      if (!root)
+        throw new UsageError(
+          'chinese-poetry is not installed: run "npm install --no-save -w server chinese-poetry" first, or pass --from DIR',
+        );
+      if (!existsSync(root) || !statSync(root).isDirectory())
+        throw new UsageError(`--from ${root} is not a folder`);
+      if (chinesePoetryParts(root).length === 0)
+        throw new UsageError(`no chinese-poetry data in ${root} (give the package's dist folder)`);
+      const stats = await importChinesePoetry(ctx.db, root, ctx.progress);
+      ctx.out(`imported ${stats.added} sentences, skipped ${stats.skipped} already present`);
+    },
+  }),
 
-  async 'profile-changes'(ctx) {
-    const rows = await listPendingProfileChanges(ctx.db);
-    if (rows.length === 0) ctx.out('no pending profile changes');
-    for (const r of rows)
-      ctx.out(
-        `#${r.id} user ${r.user_id} at ${time(r.add_time)}: name=${JSON.stringify(r.name)} sign=${JSON.stringify(r.sign)} sex=${r.sex} birthday=${r.birthday ?? '-'} avatar=${r.avatar || '-'}`,
-      );
-  },
+  'profile-changes': command({
+    args: '',
+    summary: 'list pending profile changes',
+    parse: (args) => split(args),
+    async run(ctx) {
+      const rows = await listPendingProfileChanges(ctx.db);
+      if (rows.length === 0) ctx.out('no pending profile changes');
+      for (const r of rows)
+        ctx.out(
+          `#${r.id} user ${r.user_id} at ${time(r.add_time)}: name=${JSON.stringify(r.name)} sign=${JSON.stringify(r.sign)} sex=${r.sex} birthday=${r.birthday ?? '-'} avatar=${r.avatar || '-'}`,
+        );
+    },
+  }),
 
-  async 'approve-profile'(ctx, [changeId]) {
-    const ok = await approveProfileChange(ctx.db, id(changeId), ctx.now());
-    if (!ok) throw new UsageError(`no pending profile change #${changeId}`);
-    ctx.out(`profile change #${changeId} applied`);
-  },
+  'approve-profile': command({
+    args: 'ID',
+    summary: 'apply a pending profile change',
+    parse: oneId,
+    async run(ctx, changeId) {
+      if (!(await approveProfileChange(ctx.db, changeId, ctx.now())))
+        throw new UsageError(`no pending profile change #${changeId}`);
+      ctx.out(`profile change #${changeId} applied`);
+    },
+  }),
 
-  async 'reject-profile'(ctx, [changeId]) {
-    const ok = await rejectProfileChange(ctx.db, id(changeId), ctx.now());
-    if (!ok) throw new UsageError(`no pending profile change #${changeId}`);
-    ctx.out(`profile change #${changeId} rejected`);
-  },
+  'reject-profile': command({
+    args: 'ID',
+    summary: 'reject a pending profile change',
+    parse: oneId,
+    async run(ctx, changeId) {
+      if (!(await rejectProfileChange(ctx.db, changeId, ctx.now())))
+        throw new UsageError(`no pending profile change #${changeId}`);
+      ctx.out(`profile change #${changeId} rejected`);
+    },
+  }),
 
-  async feedback(ctx, args) {
-    const { values } = parseArgs({
-      args,
-      options: { waiting: { type: 'boolean' }, limit: { type: 'string' } },
-    });
-    const rows = await listAllFeedback(
-      ctx.db,
-      values.waiting ?? false,
-      values.limit ? id(values.limit) : undefined,
-    );
-    if (rows.length === 0) ctx.out('no feedback');
-    for (const r of rows) {
-      ctx.out(
-        `#${r.id} ${r.user_id === null ? 'guest' : `user ${r.user_id}`} type ${r.type_id} ${r.status === 2 ? 'replied' : 'waiting'} at ${time(r.add_time)}: ${r.content}`,
-      );
-      if (r.contact_method) ctx.out(`    contact: ${r.contact_method}`);
-      if (r.images) ctx.out(`    images: ${r.images}`);
-      if (r.reply) ctx.out(`    reply: ${r.reply}`);
-    }
-  },
+  feedback: command({
+    args: '[--waiting] [--limit N]',
+    summary: 'list feedback, newest first (only the unanswered with --waiting)',
+    parse(args) {
+      const { values } = split(args, { waiting: { type: 'boolean' }, limit: { type: 'string' } });
+      return { waiting: values.waiting === true, limit: limit(values.limit as string | undefined) };
+    },
+    async run(ctx, { waiting, limit }) {
+      const rows = await listAllFeedback(ctx.db, waiting, limit);
+      if (rows.length === 0) ctx.out('no feedback');
+      for (const r of rows) {
+        ctx.out(
+          `#${r.id} ${r.user_id === null ? 'guest' : `user ${r.user_id}`} type ${r.type_id} ${r.status === 2 ? 'replied' : 'waiting'} at ${time(r.add_time)}: ${r.content}`,
+        );
+        if (r.contact_method) ctx.out(`    contact: ${r.contact_method}`);
+        if (r.images) ctx.out(`    images: ${r.images}`);
+        if (r.reply) ctx.out(`    reply: ${r.reply}`);
+      }
+    },
+  }),
 
-  async 'reply-feedback'(ctx, [feedbackId, ...words]) {
-    const reply = text('TEXT', words.join(' '), 2000);
-    const ok = await replyToFeedback(ctx.db, id(feedbackId), reply, ctx.now());
-    if (!ok) throw new UsageError(`no feedback #${feedbackId}`);
-    ctx.out(`feedback #${feedbackId} replied`);
-  },
+  'reply-feedback': command({
+    args: 'ID TEXT',
+    summary: 'reply to a feedback (the app then shows it as replied, with the text)',
+    parse(args) {
+      const [feedbackId, ...words] = split(args, {}, Number.POSITIVE_INFINITY).positionals;
+      return { feedbackId: id('ID', feedbackId), reply: text('TEXT', words.join(' '), 2000) };
+    },
+    async run(ctx, { feedbackId, reply }) {
+      if (!(await replyToFeedback(ctx.db, feedbackId, reply, ctx.now())))
+        throw new UsageError(`no feedback #${feedbackId}`);
+      ctx.out(`feedback #${feedbackId} replied`);
+    },
+  }),
 
-  async 'publish-version'(ctx, args) {
-    const { values } = parseArgs({
-      args,
-      options: {
+  'publish-version': command({
+    args: '--version V --title T --content C [--force] [--platform android]',
+    summary: 'publish an app version; it becomes the newest the update check offers',
+    parse(args) {
+      const { values } = split(args, {
         version: { type: 'string' },
         title: { type: 'string' },
         content: { type: 'string' },
         force: { type: 'boolean' },
         platform: { type: 'string' },
-      },
-    });
-    const version = text('--version', values.version, 32);
-    if (!/^\d+(\.\d+){0,3}$/.test(version))
-      throw new UsageError(`--version must look like 1.2.3 (got ${version})`);
-    const platform = (values.platform ?? 'android').toLowerCase();
-    if (!/^[a-z]{1,16}$/.test(platform)) throw new UsageError(`bad --platform ${platform}`);
-    const row = await insertAppVersion(
-      ctx.db,
-      {
+      });
+      const version = text('--version', values.version as string | undefined, 32);
+      if (!/^\d+(\.\d+){0,3}$/.test(version))
+        throw new UsageError(`--version must look like 1.2.3 (got ${version})`);
+      const platform = ((values.platform as string | undefined) ?? 'android').toLowerCase();
+      if (!/^[a-z]{1,16}$/.test(platform))
+        throw new UsageError(`--platform must be a word (got ${platform})`);
+      return {
         platform,
         version,
-        is_force: values.force ? 1 : 0,
-        title: text('--title', values.title, 255),
-        content: text('--content', values.content, 5000),
-      },
-      ctx.now(),
-    );
-    ctx.out(
-      `version ${row.version} published for ${row.platform} as #${row.id}${row.is_force ? ' (forced)' : ''}`,
-    );
-  },
-
-  async 'feedback-mode'(ctx, [mode]) {
-    if (mode !== '1' && mode !== '2') throw new UsageError('feedback-mode takes 1 (show) or 2 (hide)');
-    await putSetting(ctx.db, 'setting', FEEDBACK_MODE_KEY, mode, ctx.now());
-    ctx.out(`feedback mode set to ${mode}`);
-  },
-};
-
-const categoryName = (id: number) => SENTENCE_TYPES.find((t) => t.id === id)?.name ?? `#${id}`;
-
-const submissionCommands: Record<string, Command> = {
-  async submissions(ctx, args) {
-    const { values } = parseArgs({ args, options: { limit: { type: 'string' } } });
-    const rows = await listWaitingSubmissions(ctx.db, values.limit ? id(values.limit) : undefined);
-    if (rows.length === 0) ctx.out('no submissions waiting');
-    for (const r of rows) {
-      ctx.out(`#${r.id} ${categoryName(r.type_id)} at ${time(r.add_time)}: ${JSON.stringify(r.content)}`);
-      if (r.author || r.source) ctx.out(`    author: ${r.author || '-'}  source: ${r.source || '-'}`);
-    }
-  },
-
-  async 'approve-submission'(ctx, [submissionId]) {
-    const outcome = await approveSubmission(ctx.db, id(submissionId), ctx.now());
-    if (outcome.kind === 'missing') throw new UsageError(`no submission #${submissionId} waiting`);
-    if (outcome.kind === 'duplicate')
-      throw new UsageError(
-        `submission #${submissionId} is already in the library; reject it with reject-submission ${submissionId}`,
+        is_force: values.force === true ? 1 : 0,
+        title: text('--title', values.title as string | undefined, 255),
+        content: text('--content', values.content as string | undefined, 5000),
+      };
+    },
+    async run(ctx, version) {
+      const row = await insertAppVersion(ctx.db, version, ctx.now());
+      ctx.out(
+        `version ${row.version} published for ${row.platform} as #${row.id}${row.is_force ? ' (forced)' : ''}`,
       );
-    ctx.out(`submission #${submissionId} approved as sentence #${outcome.sentenceId}`);
-  },
+    },
+  }),
 
-  async 'reject-submission'(ctx, [submissionId]) {
-    if (!(await rejectSubmission(ctx.db, id(submissionId), ctx.now())))
-      throw new UsageError(`no submission #${submissionId} waiting`);
-    ctx.out(`submission #${submissionId} rejected`);
-  },
+  'feedback-mode': command({
+    args: '1|2',
+    summary: '1 shows the feedback entry in the app, 2 hides it',
+    parse(args) {
+      const [mode] = split(args, {}, 1).positionals;
+      if (mode !== '1' && mode !== '2')
+        throw new UsageError(`the mode must be 1 or 2 (got ${mode ?? 'none'})`);
+      return mode;
+    },
+    async run(ctx, mode) {
+      await putSetting(ctx.db, 'setting', FEEDBACK_MODE_KEY, mode, ctx.now());
+      ctx.out(`feedback mode set to ${mode}`);
+    },
+  }),
+
+  submissions: command({
+    args: '[--limit N]',
+    summary: 'list sentence submissions waiting for review, oldest first',
+    parse: (args) => limit(split(args, { limit: { type: 'string' } }).values.limit as string | undefined),
+    async run(ctx, max) {
+      const rows = await listWaitingSubmissions(ctx.db, max);
+      if (rows.length === 0) ctx.out('no submissions waiting');
+      for (const r of rows) {
+        ctx.out(`#${r.id} ${categoryName(r.type_id)} at ${time(r.add_time)}: ${JSON.stringify(r.content)}`);
+        if (r.author || r.source) ctx.out(`    author: ${r.author || '-'}  source: ${r.source || '-'}`);
+      }
+    },
+  }),
+
+  'approve-submission': command({
+    args: 'ID',
+    summary: 'add a submitted sentence to the library and the feed',
+    parse: oneId,
+    async run(ctx, submissionId) {
+      const outcome = await approveSubmission(ctx.db, submissionId, ctx.now());
+      if (outcome.kind === 'missing') throw new UsageError(`no submission #${submissionId} waiting`);
+      if (outcome.kind === 'duplicate')
+        throw new UsageError(
+          `submission #${submissionId} is already in the library; reject it with reject-submission ${submissionId}`,
+        );
+      ctx.out(`submission #${submissionId} approved as sentence #${outcome.sentenceId}`);
+    },
+  }),
+
+  'reject-submission': command({
+    args: 'ID',
+    summary: 'reject a submitted sentence',
+    parse: oneId,
+    async run(ctx, submissionId) {
+      if (!(await rejectSubmission(ctx.db, submissionId, ctx.now())))
+        throw new UsageError(`no submission #${submissionId} waiting`);
+      ctx.out(`submission #${submissionId} rejected`);
+    },
+  }),
 };
-Object.assign(commands, submissionCommands);
 
-export async function runCommand(ctx: AdminContext, argv: readonly string[]): Promise<void> {
+const PREFIX = 'npm run admin --';
+
+/** The usage of one command, or of all of them. */
+export function usageOf(name?: string): string {
+  const one = name === undefined ? undefined : commands[name];
+  if (one) return `Usage: ${PREFIX} ${name}${one.args ? ` ${one.args}` : ''}\n\n  ${one.summary}`;
+  const lines = Object.entries(commands).map(([n, c]) => {
+    const head = `  ${n}${c.args ? ` ${c.args}` : ''}`;
+    return head.length < 36 ? `${head.padEnd(36)}${c.summary}` : `${head}\n${' '.repeat(36)}${c.summary}`;
+  });
+  return [
+    `Usage: ${PREFIX} <command> [options]`,
+    '',
+    ...lines,
+    '',
+    `"${PREFIX} <command> --help" shows one command's usage.`,
+  ].join('\n');
+}
+
+export const USAGE = usageOf();
+
+const HELP = new Set(['--help', '-h']);
+
+/** A command line checked and ready to run against the database. */
+export interface ParsedCommand {
+  name: string;
+  parsed: unknown;
+}
+
+/**
+ * What the command line asks for: the usage text to print (no command, "help", or --help), or a
+ * command to run with its checked arguments. A mistake throws `UsageError`.
+ */
+export function parseCommandLine(argv: readonly string[]): { help: string } | ParsedCommand {
   const [name, ...args] = argv;
-  const command = name ? commands[name] : undefined;
-  if (!command) throw new UsageError(name ? `unknown command ${name}` : 'no command given');
+  if (name === undefined || name === 'help' || HELP.has(name)) return { help: USAGE };
+  const found = commands[name];
+  if (!found) throw new UsageError(`unknown command ${name}`);
+  if (args.some((a) => HELP.has(a))) return { help: usageOf(name) };
   try {
-    await command(ctx, args);
+    return { name, parsed: found.parse(args) };
   } catch (err) {
-    // parseArgs reports unknown or malformed options with these codes.
-    const code = (err as { code?: string }).code;
-    if (code?.startsWith('ERR_PARSE_ARGS')) throw new UsageError((err as Error).message);
-    throw err;
+    throw asUsageError(err, name);
   }
+}
+
+/** A parse or lookup mistake, named with its command. */
+function asUsageError(err: unknown, name: string): unknown {
+  if (err instanceof UsageError) return err.command ? err : new UsageError(err.message, name);
+  const code = (err as { code?: string }).code;
+  if (!code?.startsWith('ERR_PARSE_ARGS')) return err;
+  const message = (err as Error).message;
+  // Node adds a hint about positionals starting with "-", which these commands never take.
+  const unknown = /^Unknown option '([^']+)'/.exec(message);
+  return new UsageError(unknown ? `unknown option ${unknown[1]}` : message, name);
+}
+
+export async function runParsed(ctx: AdminContext, { name, parsed }: ParsedCommand): Promise<void> {
+  const found = commands[name];
+  if (!found) throw new UsageError(`unknown command ${name}`);
+  try {
+    await found.run(ctx, parsed);
+  } catch (err) {
+    throw asUsageError(err, name);
+  }
+}
+
+/** Checks the command line and runs it; the usage text is printed for a request of help. */
+export async function runCommand(ctx: AdminContext, argv: readonly string[]): Promise<void> {
+  const line = parseCommandLine(argv);
+  if ('help' in line) {
+    ctx.out(line.help);
+    return;
+  }
+  await runParsed(ctx, line);
 }
