@@ -43,6 +43,13 @@ export interface Settings {
   webFormSecret?: string;
   /** Sentences one address may propose per hour on the submission page. */
   submissionsPerHour: number;
+  /** How long an operator's console session lasts. */
+  consoleSessions: ConsoleLifetimes;
+  /**
+   * Whether the X-Forwarded-* headers of a proxy in front are believed (for the client's address
+   * and whether it came over https): false, true for any, or the proxies' addresses.
+   */
+  trustProxy: boolean | string[];
 }
 
 export interface ConnectionLimits {
@@ -108,6 +115,15 @@ export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = {
   maxAgeSeconds: 180 * DAY_SECONDS,
   idleSeconds: 30 * DAY_SECONDS,
 };
+
+export interface ConsoleLifetimes {
+  /** A console session ends this long after its last request… */
+  idleSeconds: number;
+  /** …and this long after sign-in, however much it is used. */
+  maxAgeSeconds: number;
+}
+
+export const DEFAULT_CONSOLE_LIFETIMES: ConsoleLifetimes = { idleSeconds: 30 * 60, maxAgeSeconds: 12 * 3600 };
 
 export const DEFAULT_SMS_DAILY_BUDGET = 5000;
 
@@ -188,6 +204,25 @@ function readSessionLifetimes(env: Env): SessionLifetimes {
   if (idleDays > maxAgeDays)
     throw new SettingsError('SESSION_IDLE_DAYS must not be longer than SESSION_MAX_AGE_DAYS');
   return { maxAgeSeconds: maxAgeDays * DAY_SECONDS, idleSeconds: idleDays * DAY_SECONDS };
+}
+
+function readConsoleLifetimes(env: Env): ConsoleLifetimes {
+  const d = DEFAULT_CONSOLE_LIFETIMES;
+  const idleMinutes = wholeNumber(env, 'ADMIN_SESSION_IDLE_MINUTES', d.idleSeconds / 60, 1, 24 * 60);
+  const maxHours = wholeNumber(env, 'ADMIN_SESSION_MAX_HOURS', d.maxAgeSeconds / 3600, 1, 30 * 24);
+  if (idleMinutes > maxHours * 60)
+    throw new SettingsError('ADMIN_SESSION_IDLE_MINUTES must not be longer than ADMIN_SESSION_MAX_HOURS');
+  return { idleSeconds: idleMinutes * 60, maxAgeSeconds: maxHours * 3600 };
+}
+
+function readTrustProxy(env: Env): boolean | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  return raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 function readSmsDelivery(
@@ -334,5 +369,7 @@ export function readSettings(env: Env, processCwd: string, serverRoot: string): 
       1,
       1_000_000,
     ),
+    consoleSessions: readConsoleLifetimes(env),
+    trustProxy: readTrustProxy(env),
   };
 }

@@ -23,6 +23,7 @@ import {
   PROFILE_PENDING,
   sentenceCount,
 } from '../db/index.js';
+import { operatorDesk } from '../domain/operator/desk.js';
 import { type AdminContext, parseCommandLine, runCommand, USAGE, UsageError, usageOf } from './commands.js';
 import { silentProgress } from './importCorpus.js';
 
@@ -34,18 +35,21 @@ describe('admin commands', () => {
   let lines: string[];
   let ctx: AdminContext;
   let userId: number;
+  let password: string | null;
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavo-admin-'));
     handle = await openDatabase({ url: join(dir, 'tavo.sqlite') });
     await migrate(handle.db, handle.dialect);
     lines = [];
+    password = null;
     ctx = {
       db: handle.db,
-      now: () => NOW,
+      desk: operatorDesk(handle.db, { now: () => NOW * 1000 }),
       out: (l) => lines.push(l),
       progress: silentProgress,
       findCorpus: () => null,
+      readPassword: async () => password,
     };
     const user = await insertUser(
       handle.db,
@@ -187,8 +191,8 @@ describe('admin commands', () => {
   it.each([
     [['import-corpus', '--from', '(empty)'], /^no chinese-poetry data in /],
     [['import-corpus', '--from', '(missing)'], /is not a folder$/],
-    [['approve-profile', '999'], /^no pending profile change #999$/],
-    [['approve-submission', '999'], /^no submission #999 waiting$/],
+    [['approve-profile', '999'], /^there is no profile change #999$/],
+    [['approve-submission', '999'], /^there is no submission #999$/],
   ])('%j fails on what it finds with the command named, changing nothing', async (argv, message) => {
     mkdirSync(join(dir, 'empty'));
     const args = argv.map((a) =>
@@ -260,7 +264,7 @@ describe('the admin command line', () => {
     [['approve-profile', 'abc'], 'ID must be a whole number above 0 (got abc)', 'approve-profile'],
     [['approve-profile', '1.5'], 'ID must be a whole number above 0 (got 1.5)', 'approve-profile'],
     [['reject-submission', '0'], 'ID must be a whole number above 0 (got 0)', 'reject-submission'],
-    [['approve-profile', '1', '2'], 'unexpected argument 2', 'approve-profile'],
+    [['reject-submission', '1', '2'], 'unexpected argument 2', 'reject-submission'],
     [['feedback', '--limit', 'abc'], '--limit must be a whole number from 1 to 1000 (got abc)', 'feedback'],
     [['submissions', '--limit', '0'], '--limit must be a whole number from 1 to 1000 (got 0)', 'submissions'],
     [['feedback', '--limit'], "Option '--limit <value>' argument missing", 'feedback'],

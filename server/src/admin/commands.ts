@@ -1,20 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chinesePoetryParts } from '../../seed/corpus.js';
-import {
-  approveProfileChange,
-  type Db,
-  FEEDBACK_MODE_KEY,
-  insertAppVersion,
-  listAllFeedback,
-  listPendingProfileChanges,
-  listWaitingSubmissions,
-  putSetting,
-  rejectProfileChange,
-  replyToFeedback,
-  SENTENCE_TYPES,
-} from '../db/index.js';
-import { approveSubmission, rejectSubmission } from '../domain/submissions.js';
+import { type Db, SENTENCE_TYPES } from '../db/index.js';
+import { CLI_OPERATOR, type Outcome, type Refusal } from '../domain/operator/audit.js';
+import type { OperatorDesk } from '../domain/operator/desk.js';
+import { REPLY_MAX } from '../domain/operator/feedbackDesk.js';
+import { operatorProblem } from '../domain/operator/operators.js';
+import { PLATFORM_PATTERN, VERSION_LIMITS, VERSION_PATTERN } from '../domain/operator/versions.js';
 import { type ImportProgress, importChinesePoetry } from './importCorpus.js';
 
 /** A mistake in the command line: shown with the usage of its command (or all of them), exit status 2. */
@@ -30,12 +23,13 @@ export class UsageError extends Error {
 
 export interface AdminContext {
   db: Db;
-  /** Seconds since 1970. */
-  now: () => number;
+  desk: OperatorDesk;
   out: (line: string) => void;
   progress: ImportProgress;
   /** Where the chinese-poetry data is looked for when --from is not given. */
   findCorpus: () => string | null;
+  /** A password given on standard input; null when there is none to read (a terminal). */
+  readPassword: () => Promise<string | null>;
 }
 
 type Options = NonNullable<Parameters<typeof parseArgs>[0]>['options'];
@@ -88,9 +82,48 @@ function text(name: string, value: string | undefined, max: number): string {
 /** The one ID argument of a command that takes nothing else. */
 const oneId = (args: string[]) => id('ID', split(args, {}, 1).positionals[0]);
 
+/** One ID or more, and nothing else. */
+function someIds(args: string[]): number[] {
+  const { positionals } = split(args, {}, Number.POSITIVE_INFINITY);
+  if (positionals.length === 0) throw new UsageError('ID is missing');
+  return positionals.map((p) => id('ID', p));
+}
+
 const time = (s: number) => new Date(s * 1000).toISOString().replace('T', ' ').slice(0, 19);
 
 const categoryName = (id: number) => SENTENCE_TYPES.find((t) => t.id === id)?.name ?? `#${id}`;
+
+/** What a refused action says on the terminal. */
+function refusalText(refusal: Refusal): string {
+  switch (refusal.kind) {
+    case 'missing':
+      return `there is no ${refusal.item}`;
+    case 'stale': {
+      const last = refusal.last;
+      return `${refusal.item} was decided already${last ? ` (${last.action} by ${last.operator} at ${time(last.add_time)})` : ''}`;
+    }
+    case 'duplicate':
+      return `${refusal.item} exists already`;
+    case 'invalid':
+      return refusal.message;
+  }
+}
+
+/** The outcome of a done action; a refused one is a usage error of its command. */
+function done<T extends object>(outcome: Outcome<T>): T {
+  if (outcome.kind !== 'done') throw new UsageError(refusalText(outcome));
+  return outcome;
+}
+
+const category = (value: string | undefined): number | undefined => {
+  if (value === undefined) return undefined;
+  const n = id('--category', value);
+  if (!SENTENCE_TYPES.some((t) => t.id === n))
+    throw new UsageError(
+      `--category must be one of ${SENTENCE_TYPES.map((t) => `${t.id} (${t.name})`).join(', ')}`,
+    );
+  return n;
+};
 
 const commands: Record<string, Command<unknown>> = {
   'import-corpus': command({
@@ -108,6 +141,14 @@ const commands: Record<string, Command<unknown>> = {
       if (chinesePoetryParts(root).length === 0)
         throw new UsageError(`no chinese-poetry data in ${root} (give the package's dist folder)`);
       const stats = await importChinesePoetry(ctx.db, root, ctx.progress);
+      await ctx.desk.audit.act(CLI_OPERATOR, async ({ note }) => {
+        note({
+          action: 'import-corpus',
+          item: 'library',
+          detail: `${stats.added} added, ${stats.skipped} skipped`,
+        });
+        return {};
+      });
       ctx.out(`imported ${stats.added} sentences, skipped ${stats.skipped} already present`);
     },
   }),
@@ -117,7 +158,7 @@ const commands: Record<string, Command<unknown>> = {
     summary: 'list pending profile changes',
     parse: (args) => split(args),
     async run(ctx) {
-      const rows = await listPendingProfileChanges(ctx.db);
+      const rows = await ctx.desk.profiles.pending();
       if (rows.length === 0) ctx.out('no pending profile changes');
       for (const r of rows)
         ctx.out(
@@ -127,24 +168,22 @@ const commands: Record<string, Command<unknown>> = {
   }),
 
   'approve-profile': command({
-    args: 'ID',
-    summary: 'apply a pending profile change',
-    parse: oneId,
-    async run(ctx, changeId) {
-      if (!(await approveProfileChange(ctx.db, changeId, ctx.now())))
-        throw new UsageError(`no pending profile change #${changeId}`);
-      ctx.out(`profile change #${changeId} applied`);
+    args: 'ID...',
+    summary: 'apply pending profile changes to their accounts',
+    parse: someIds,
+    async run(ctx, ids) {
+      done(await ctx.desk.profiles.decide(CLI_OPERATOR, ids, 'approve'));
+      for (const changeId of ids) ctx.out(`profile change #${changeId} applied`);
     },
   }),
 
   'reject-profile': command({
-    args: 'ID',
-    summary: 'reject a pending profile change',
-    parse: oneId,
-    async run(ctx, changeId) {
-      if (!(await rejectProfileChange(ctx.db, changeId, ctx.now())))
-        throw new UsageError(`no pending profile change #${changeId}`);
-      ctx.out(`profile change #${changeId} rejected`);
+    args: 'ID...',
+    summary: 'reject pending profile changes',
+    parse: someIds,
+    async run(ctx, ids) {
+      done(await ctx.desk.profiles.decide(CLI_OPERATOR, ids, 'reject'));
+      for (const changeId of ids) ctx.out(`profile change #${changeId} rejected`);
     },
   }),
 
@@ -156,7 +195,7 @@ const commands: Record<string, Command<unknown>> = {
       return { waiting: values.waiting === true, limit: limit(values.limit as string | undefined) };
     },
     async run(ctx, { waiting, limit }) {
-      const rows = await listAllFeedback(ctx.db, waiting, limit);
+      const { rows } = await ctx.desk.feedback.page(waiting ? 'waiting' : 'all', 1, limit ?? 100);
       if (rows.length === 0) ctx.out('no feedback');
       for (const r of rows) {
         ctx.out(
@@ -174,12 +213,93 @@ const commands: Record<string, Command<unknown>> = {
     summary: 'reply to a feedback (the app then shows it as replied, with the text)',
     parse(args) {
       const [feedbackId, ...words] = split(args, {}, Number.POSITIVE_INFINITY).positionals;
-      return { feedbackId: id('ID', feedbackId), reply: text('TEXT', words.join(' '), 2000) };
+      return { feedbackId: id('ID', feedbackId), reply: text('TEXT', words.join(' '), REPLY_MAX) };
     },
     async run(ctx, { feedbackId, reply }) {
-      if (!(await replyToFeedback(ctx.db, feedbackId, reply, ctx.now())))
-        throw new UsageError(`no feedback #${feedbackId}`);
+      done(await ctx.desk.feedback.reply(CLI_OPERATOR, feedbackId, reply));
       ctx.out(`feedback #${feedbackId} replied`);
+    },
+  }),
+
+  'feedback-mode': command({
+    args: '1|2',
+    summary: '1 shows the feedback entry in the app, 2 hides it',
+    parse(args) {
+      const [mode] = split(args, {}, 1).positionals;
+      if (mode !== '1' && mode !== '2')
+        throw new UsageError(`the mode must be 1 or 2 (got ${mode ?? 'none'})`);
+      return mode;
+    },
+    async run(ctx, mode) {
+      done(await ctx.desk.feedback.setMode(CLI_OPERATOR, mode));
+      ctx.out(`feedback mode set to ${mode}`);
+    },
+  }),
+
+  submissions: command({
+    args: '[--limit N]',
+    summary: 'list sentence submissions waiting for review, oldest first',
+    parse: (args) => limit(split(args, { limit: { type: 'string' } }).values.limit as string | undefined),
+    async run(ctx, max) {
+      const rows = await ctx.desk.submissions.waiting(max);
+      if (rows.length === 0) ctx.out('no submissions waiting');
+      for (const r of rows) {
+        const verdict =
+          r.verdict.kind === 'in-library'
+            ? ' (already in the library)'
+            : r.verdict.kind === 'waiting'
+              ? ` (the same as #${r.verdict.firstId})`
+              : '';
+        ctx.out(
+          `#${r.id} ${categoryName(r.type_id)} at ${time(r.add_time)}: ${JSON.stringify(r.content)}${verdict}`,
+        );
+        if (r.author || r.source) ctx.out(`    author: ${r.author || '-'}  source: ${r.source || '-'}`);
+      }
+    },
+  }),
+
+  'approve-submission': command({
+    args: 'ID [--category N]',
+    summary: 'add a submitted sentence to the library and the feed (under category N when given)',
+    parse(args) {
+      const { values, positionals } = split(args, { category: { type: 'string' } }, 1);
+      return {
+        submissionId: id('ID', positionals[0]),
+        typeId: category(values.category as string | undefined),
+      };
+    },
+    async run(ctx, { submissionId, typeId }) {
+      const outcome = await ctx.desk.submissions.approve(CLI_OPERATOR, submissionId, typeId);
+      if (outcome.kind === 'duplicate')
+        throw new UsageError(
+          `submission #${submissionId} is already in the library; reject it with reject-submission ${submissionId}`,
+        );
+      const { sentenceId } = done(outcome);
+      ctx.out(`submission #${submissionId} approved as sentence #${sentenceId}`);
+    },
+  }),
+
+  'reject-submission': command({
+    args: 'ID',
+    summary: 'reject a submitted sentence',
+    parse: oneId,
+    async run(ctx, submissionId) {
+      done(await ctx.desk.submissions.reject(CLI_OPERATOR, submissionId));
+      ctx.out(`submission #${submissionId} rejected`);
+    },
+  }),
+
+  versions: command({
+    args: '',
+    summary: 'list published app versions, newest first',
+    parse: (args) => split(args),
+    async run(ctx) {
+      const rows = await ctx.desk.versions.list();
+      if (rows.length === 0) ctx.out('no versions');
+      for (const v of rows)
+        ctx.out(
+          `#${v.id} ${v.platform} ${v.version}${v.is_force ? ' forced' : ''}${v.status === 2 ? ' withdrawn' : ''} at ${time(v.add_time)}: ${v.title}`,
+        );
     },
   }),
 
@@ -194,80 +314,91 @@ const commands: Record<string, Command<unknown>> = {
         force: { type: 'boolean' },
         platform: { type: 'string' },
       });
-      const version = text('--version', values.version as string | undefined, 32);
-      if (!/^\d+(\.\d+){0,3}$/.test(version))
+      const version = text('--version', values.version as string | undefined, VERSION_LIMITS.version);
+      if (!VERSION_PATTERN.test(version))
         throw new UsageError(`--version must look like 1.2.3 (got ${version})`);
       const platform = ((values.platform as string | undefined) ?? 'android').toLowerCase();
-      if (!/^[a-z]{1,16}$/.test(platform))
+      if (!PLATFORM_PATTERN.test(platform))
         throw new UsageError(`--platform must be a word (got ${platform})`);
       return {
         platform,
         version,
-        is_force: values.force === true ? 1 : 0,
-        title: text('--title', values.title as string | undefined, 255),
-        content: text('--content', values.content as string | undefined, 5000),
+        force: values.force === true,
+        title: text('--title', values.title as string | undefined, VERSION_LIMITS.title),
+        content: text('--content', values.content as string | undefined, VERSION_LIMITS.content),
       };
     },
-    async run(ctx, version) {
-      const row = await insertAppVersion(ctx.db, version, ctx.now());
+    async run(ctx, input) {
+      const { version: row } = done(await ctx.desk.versions.publish(CLI_OPERATOR, input));
       ctx.out(
         `version ${row.version} published for ${row.platform} as #${row.id}${row.is_force ? ' (forced)' : ''}`,
       );
     },
   }),
 
-  'feedback-mode': command({
-    args: '1|2',
-    summary: '1 shows the feedback entry in the app, 2 hides it',
-    parse(args) {
-      const [mode] = split(args, {}, 1).positionals;
-      if (mode !== '1' && mode !== '2')
-        throw new UsageError(`the mode must be 1 or 2 (got ${mode ?? 'none'})`);
-      return mode;
-    },
-    async run(ctx, mode) {
-      await putSetting(ctx.db, 'setting', FEEDBACK_MODE_KEY, mode, ctx.now());
-      ctx.out(`feedback mode set to ${mode}`);
+  'withdraw-version': command({
+    args: 'ID',
+    summary: 'stop offering a version (the newest one left is offered again)',
+    parse: oneId,
+    async run(ctx, versionId) {
+      done(await ctx.desk.versions.withdraw(CLI_OPERATOR, versionId));
+      ctx.out(`version #${versionId} withdrawn`);
     },
   }),
 
-  submissions: command({
+  operators: command({
+    args: '',
+    summary: 'list who may sign in to the console at /admin/',
+    parse: (args) => split(args),
+    async run(ctx) {
+      const rows = await ctx.desk.operators.list();
+      if (rows.length === 0) ctx.out('no operators: add one with add-operator NAME');
+      for (const o of rows)
+        ctx.out(
+          `${o.name} added ${time(o.add_time)}, last seen ${o.last_time === null ? '-' : time(o.last_time)}`,
+        );
+    },
+  }),
+
+  'add-operator': command({
+    args: 'NAME',
+    summary:
+      'let NAME sign in to the console; the password is read from standard input, or made and shown once',
+    parse(args) {
+      const name = text('NAME', split(args, {}, 1).positionals[0], 64);
+      const problem = operatorProblem(name, 'x'.repeat(16));
+      if (problem) throw new UsageError(problem);
+      return name;
+    },
+    async run(ctx, name) {
+      const given = await ctx.readPassword();
+      if (given !== null && given === '') throw new UsageError('the password on standard input is empty');
+      const password = given ?? randomBytes(12).toString('base64url');
+      done(await ctx.desk.operators.add(CLI_OPERATOR, name, password));
+      ctx.out(`operator ${name} added`);
+      if (given === null) ctx.out(`password (shown only now): ${password}`);
+    },
+  }),
+
+  'remove-operator': command({
+    args: 'NAME',
+    summary: 'remove an operator; its console sessions end at once',
+    parse: (args) => text('NAME', split(args, {}, 1).positionals[0], 64),
+    async run(ctx, name) {
+      done(await ctx.desk.operators.remove(CLI_OPERATOR, name));
+      ctx.out(`operator ${name} removed`);
+    },
+  }),
+
+  'audit-log': command({
     args: '[--limit N]',
-    summary: 'list sentence submissions waiting for review, oldest first',
+    summary: 'what operators and this tool did, newest first',
     parse: (args) => limit(split(args, { limit: { type: 'string' } }).values.limit as string | undefined),
     async run(ctx, max) {
-      const rows = await listWaitingSubmissions(ctx.db, max);
-      if (rows.length === 0) ctx.out('no submissions waiting');
-      for (const r of rows) {
-        ctx.out(`#${r.id} ${categoryName(r.type_id)} at ${time(r.add_time)}: ${JSON.stringify(r.content)}`);
-        if (r.author || r.source) ctx.out(`    author: ${r.author || '-'}  source: ${r.source || '-'}`);
-      }
-    },
-  }),
-
-  'approve-submission': command({
-    args: 'ID',
-    summary: 'add a submitted sentence to the library and the feed',
-    parse: oneId,
-    async run(ctx, submissionId) {
-      const outcome = await approveSubmission(ctx.db, submissionId, ctx.now());
-      if (outcome.kind === 'missing') throw new UsageError(`no submission #${submissionId} waiting`);
-      if (outcome.kind === 'duplicate')
-        throw new UsageError(
-          `submission #${submissionId} is already in the library; reject it with reject-submission ${submissionId}`,
-        );
-      ctx.out(`submission #${submissionId} approved as sentence #${outcome.sentenceId}`);
-    },
-  }),
-
-  'reject-submission': command({
-    args: 'ID',
-    summary: 'reject a submitted sentence',
-    parse: oneId,
-    async run(ctx, submissionId) {
-      if (!(await rejectSubmission(ctx.db, submissionId, ctx.now())))
-        throw new UsageError(`no submission #${submissionId} waiting`);
-      ctx.out(`submission #${submissionId} rejected`);
+      const { rows } = await ctx.desk.audit.page(1, max ?? 50);
+      if (rows.length === 0) ctx.out('nothing recorded yet');
+      for (const r of rows)
+        ctx.out(`${time(r.add_time)} ${r.operator} ${r.action} ${r.item}${r.detail ? `: ${r.detail}` : ''}`);
     },
   }),
 };

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import cliProgress from 'cli-progress';
 import { findChinesePoetry } from '../../seed/corpus.js';
 import { migrate, openDatabase } from '../db/index.js';
+import { systemClock } from '../domain/clock.js';
+import { operatorDesk } from '../domain/operator/desk.js';
 import { describeDatabase, readSettings, SettingsError } from '../settings.js';
 import { type AdminContext, parseCommandLine, runParsed, UsageError, usageOf } from './commands.js';
 import type { ImportProgress } from './importCorpus.js';
@@ -28,6 +30,14 @@ function progressBar(): ImportProgress {
   };
 }
 
+/** The first line of standard input when something is piped in; null on a terminal. */
+async function passwordFromStdin(): Promise<string | null> {
+  if (process.stdin.isTTY) return null;
+  let text = '';
+  for await (const chunk of process.stdin) text += String(chunk);
+  return text.split(/\r?\n/)[0] ?? '';
+}
+
 /** A message for the terminal: usage mistakes with their usage, other failures by their message alone. */
 function report(error: unknown): { text: string; code: number } {
   if (error instanceof UsageError) return { text: `${error.message}\n\n${usageOf(error.command)}`, code: 2 };
@@ -49,10 +59,11 @@ async function main(argv: string[]): Promise<number> {
     await migrate(handle.db, handle.dialect, handle.schema);
     const ctx: AdminContext = {
       db: handle.db,
-      now: () => Math.floor(Date.now() / 1000),
+      desk: operatorDesk(handle.db, systemClock, settings.smsDailyBudget),
       out: (text) => console.log(text),
       progress: progressBar(),
       findCorpus: () => findChinesePoetry(),
+      readPassword: passwordFromStdin,
     };
     await runParsed(ctx, line);
     return 0;
