@@ -137,6 +137,23 @@ describe('readSettings', () => {
     expect(s).toMatchObject({ dataDir, databaseUrl, smsOutboxFile: `${dataDir}/sms-outbox.jsonl` });
   });
 
+  it('reads the console session lifetimes and whom to trust as a proxy', () => {
+    expect(readSettings({}, '/x', '/x/server')).toMatchObject({
+      consoleSessions: { idleSeconds: 1800, maxAgeSeconds: 43_200 },
+      trustProxy: false,
+    });
+    const s = readSettings(
+      { ADMIN_SESSION_IDLE_MINUTES: '10', ADMIN_SESSION_MAX_HOURS: '2', TRUST_PROXY: '10.0.0.1, 10.0.0.2' },
+      '/x',
+      '/x/server',
+    );
+    expect(s).toMatchObject({
+      consoleSessions: { idleSeconds: 600, maxAgeSeconds: 7200 },
+      trustProxy: ['10.0.0.1', '10.0.0.2'],
+    });
+    expect(readSettings({ TRUST_PROXY: 'true' }, '/x', '/x/server').trustProxy).toBe(true);
+  });
+
   it('names the database without its password', () => {
     expect(describeDatabase({ databaseUrl: '/srv/tavo/data/tavo.sqlite' })).toBe(
       'SQLite /srv/tavo/data/tavo.sqlite',
@@ -174,6 +191,11 @@ describe('readSettings', () => {
     [{ ...PRODUCTION_APPS, ...WEBHOOK, WEB_FORM_SECRET: '' }, /needs WEB_FORM_SECRET$/],
     [{ WEB_FORM_SECRET: 'too-short' }, /WEB_FORM_SECRET must be at least 32/],
     [{ RATE_SUBMISSIONS_PER_HOUR: '0' }, /RATE_SUBMISSIONS_PER_HOUR/],
+    [{ ADMIN_SESSION_IDLE_MINUTES: '0' }, /ADMIN_SESSION_IDLE_MINUTES/],
+    [
+      { ADMIN_SESSION_IDLE_MINUTES: '180', ADMIN_SESSION_MAX_HOURS: '2' },
+      /must not be longer than ADMIN_SESSION_MAX_HOURS/,
+    ],
     [{ DATABASE_SCHEMA: 'tavo' }, /PostgreSQL DATABASE_URL only/],
     [
       { DATABASE_URL: 'postgres://db/tavo', DATABASE_SCHEMA: 'a"; drop schema public; --' },

@@ -454,8 +454,8 @@ function asUsageError(err: unknown, name: string): unknown {
   if (err instanceof UsageError) return err.command ? err : new UsageError(err.message, name);
   const code = (err as { code?: string }).code;
   if (!code?.startsWith('ERR_PARSE_ARGS')) return err;
-  const message = (err as Error).message;
-  // Node adds a hint about positionals starting with "-", which these commands never take.
+  // Node adds lines of hints (about arguments starting with "-"); the first says what is wrong.
+  const message = (err as Error).message.split('\n')[0] ?? '';
   const unknown = /^Unknown option '([^']+)'/.exec(message);
   return new UsageError(unknown ? `unknown option ${unknown[1]}` : message, name);
 }

@@ -136,8 +136,9 @@ export function reviewRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
       return showFeedback(request, reply, filter, 1, refused({ kind: 'missing', item: 'feedback' }));
     const text = field(form, 'reply', 4000);
     const outcome = await desk.feedback.reply(ctx.session(request).name, id, text, field(form, 'seen', 40));
+    // Refused: the whole list, where the feedback shows whatever became of it, beside the draft.
     if (outcome.kind !== 'done')
-      return showFeedback(request, reply, filter, 1, { ...refused(outcome), draft: { id, text } });
+      return showFeedback(request, reply, 'all', 1, { ...refused(outcome), draft: { id, text } });
     return reply.redirect(`${feedbackLink(filter)}&done=reply#feedback-${id}`, 303);
   });
 }

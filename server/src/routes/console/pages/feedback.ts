@@ -31,7 +31,7 @@ function entry(f: FeedbackListing, view: FeedbackView): string {
   const pictures = f.images
     .split(',')
     .filter(Boolean)
-    .map((md5) => picture(md5, '', '反馈图片'))
+    .map((md5) => picture(md5, 'photo', '反馈图片'))
     .join('');
   const draft = view.draft?.id === f.id ? view.draft.text : (f.reply ?? '');
   const form = postForm(
