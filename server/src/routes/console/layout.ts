@@ -25,12 +25,12 @@ const STYLE = `
 html{-webkit-text-size-adjust:100%}
 body{margin:0;background:#f6f6f6;color:#333;font:14px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC","Noto Sans SC","Source Han Sans SC","Microsoft YaHei","Helvetica Neue",Arial,sans-serif}
 a{color:#3b9e68}
-.bar{background:#5dc58b;color:#fafafa;display:flex;align-items:center;gap:12px;padding:10px 20px;flex-wrap:wrap}
+.bar{background:#5dc58b;color:#fafafa;display:flex;align-items:center;gap:12px;padding:10px max(20px,calc((100% - 1120px) / 2 + 20px));flex-wrap:wrap}
 .bar .brand{font-size:17px;font-weight:600;margin-right:auto}
 .bar .who{font-size:13px;opacity:.9}
 .bar form{margin:0}
 .bar button{background:rgba(255,255,255,.2);color:#fafafa;border:1px solid rgba(255,255,255,.6);height:30px;padding:0 14px;font-size:13px}
-nav.menu{background:#fff;border-bottom:1px solid #eee;display:flex;gap:4px;padding:0 12px;overflow-x:auto;white-space:nowrap}
+nav.menu{background:#fff;border-bottom:1px solid #eee;display:flex;gap:4px;padding:0 max(12px,calc((100% - 1120px) / 2 + 10px));overflow-x:auto;white-space:nowrap}
 nav.menu a{display:inline-block;padding:12px 10px;color:#424242;text-decoration:none;border-bottom:3px solid transparent}
 nav.menu a[aria-current=page]{color:#5dc58b;border-bottom-color:#5dc58b;font-weight:600}
 main{max-width:1120px;margin:0 auto;padding:20px}
@@ -59,9 +59,10 @@ h2{font-size:16px;color:#222;margin:0 0 10px}
 .badge{display:inline-block;border-radius:20px;padding:0 10px;line-height:24px;font-size:13px;background:#f3f5f9;color:#666}
 .badge.t1{background:#fff5ec;color:#ff8f1f}.badge.t2{background:#ffeaea;color:#fa5151}.badge.t3{background:#eef5ff;color:#3662ec}
 .state-waiting{color:#ff3b30}.state-done{color:#5dc58b}
-.verdict-new{color:#5dc58b}.verdict-dup{color:#fa5151}
+.field .verdict-new{color:#3b9e68}.field .verdict-dup{color:#fa5151}
 form{margin:0}
 label{color:#666}
+input.wide{width:100%}
 input[type=text],input[type=password],input[type=search],select,textarea{font:inherit;font-size:15px;color:#333;background:#fafafa;border:1px solid #e6e6e6;border-radius:10px;padding:8px 10px;max-width:100%}
 textarea{width:100%;resize:vertical}
 input:focus,select:focus,textarea:focus{outline:2px solid #5dc58b;outline-offset:1px}
@@ -84,6 +85,9 @@ th{color:#999;font-weight:400;font-size:13px}
 @media (max-width:600px){
 main{padding:14px}
 .bar{padding:10px 14px}
+nav.menu{flex-wrap:wrap;white-space:normal;padding:0 6px;gap:0}
+nav.menu a{padding:9px 8px}
+td:empty{display:none}
 .compare{gap:8px}
 table,thead,tbody,tr,th,td{display:block}
 thead{display:none}

@@ -51,7 +51,7 @@ ${postForm(
   view.csrf,
   `<div class="row"><label>平台 <select name="platform">${platforms}</select></label>
 <label>版本号 <input type="text" name="version" value="${escapeHtml(v.version)}" placeholder="1.2.3" maxlength="${VERSION_LIMITS.version}" required></label></div>
-<p><label for="version-title">标题</label><br><input type="text" id="version-title" name="title" value="${escapeHtml(v.title)}" maxlength="${VERSION_LIMITS.title}" required></p>
+<p><label for="version-title">标题</label><br><input type="text" class="wide" id="version-title" name="title" value="${escapeHtml(v.title)}" maxlength="${VERSION_LIMITS.title}" required></p>
 <p><label for="version-content">更新内容</label><textarea id="version-content" name="content" rows="4" maxlength="${VERSION_LIMITS.content}" required>${escapeHtml(v.content)}</textarea></p>
 <p><label class="check"><input type="checkbox" name="force" value="1"${v.force ? ' checked' : ''}>强制更新（首次发现时提示，之后每满一天的首次启动都会提示）</label></p>
 <button type="submit">发布</button>`,
