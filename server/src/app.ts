@@ -13,6 +13,8 @@ import { ContentService } from './domain/content.js';
 import { ExportService } from './domain/export/exportService.js';
 import { ImageService, type ImageStore, MAX_UPLOAD_BYTES } from './domain/images.js';
 import type { QqClient, WechatClient } from './domain/oauth.js';
+import { ConsoleSessions, DEFAULT_SIGN_IN_LIMITS } from './domain/operator/consoleSessions.js';
+import { operatorDesk } from './domain/operator/desk.js';
 import { Purger } from './domain/purge.js';
 import { RateCounter } from './domain/rateCounter.js';
 import { SessionService } from './domain/sessions.js';
@@ -29,6 +31,7 @@ import { validatorCompiler } from './plugins/validation.js';
 import { installWriteLimits } from './plugins/writeLimits.js';
 import { accountRoutes } from './routes/account.js';
 import type { Services } from './routes/common.js';
+import { consoleRoutes } from './routes/console/consoleRoutes.js';
 import { contentRoutes } from './routes/content.js';
 import { exportRoutes } from './routes/export.js';
 import { hostedPageRoutes } from './routes/hostedPages.js';
@@ -67,6 +70,7 @@ export interface ServerDeps {
         | 'webFormSecret'
         | 'submissionsPerHour'
         | 'qq'
+        | 'consoleSessions'
         | 'trustProxy'
       >
     > & {
@@ -106,6 +110,7 @@ interface HostedPageParts {
   spent: SpentNonces;
   writeLimits: WriteLimits;
   framers: string[];
+  tokens: SignedTokens;
 }
 
 /** The web feedback service and the submission form, signed with the configured key or a process's own. */
@@ -113,9 +118,8 @@ async function hostedPages(
   app: FastifyInstance,
   services: Services,
   deps: ServerDeps,
-  { rates, spent, writeLimits, framers }: HostedPageParts,
+  { rates, spent, writeLimits, framers, tokens }: HostedPageParts,
 ) {
-  const tokens = new SignedTokens(deps.settings.webFormSecret ?? randomBytes(32), deps.clock);
   await hostedPageRoutes(app, services, {
     webFeedback: new WebFeedbackService(
       services.app,
@@ -192,14 +196,24 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const writeLimits: WriteLimits = { ...DEFAULT_WRITE_LIMITS, ...deps.settings.writeLimits };
   const rates = new RateCounter(deps.db, deps.clock);
   const spent = new SpentNonces(deps.db, deps.clock);
+  const desk = operatorDesk(deps.db, deps.clock, deps.smsLimits?.dailyBudget);
+  const consoleSessions = new ConsoleSessions(
+    deps.db,
+    deps.clock,
+    rates,
+    desk.audit,
+    deps.settings.consoleSessions,
+  );
   const purger = new Purger(
     {
       sessions,
+      consoleSessions,
       sms,
       rates,
       spent,
       longestRateWindowMs: Math.max(
         SUBMISSION_WINDOW_MS,
+        DEFAULT_SIGN_IN_LIMITS.windowMs,
         ...Object.values(writeLimits).map((limit) => limit.windowMs),
       ),
       images,
@@ -230,7 +244,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   imageRoutes(app, services);
   serviceRoutes(app, services);
   exportRoutes(app, services, new ExportService(deps.db, deps.clock));
-  await hostedPages(app, services, deps, { rates, spent, writeLimits, framers: [...allowed] });
+  // The hosted pages' forms and the console's sign-in form are signed with one key.
+  const tokens = new SignedTokens(deps.settings.webFormSecret ?? randomBytes(32), deps.clock);
+  await hostedPages(app, services, deps, { rates, spent, writeLimits, framers: [...allowed], tokens });
+  await consoleRoutes(app, { desk, sessions: consoleSessions, tokens });
   await siteRoutes(app);
 
   if (serveShell && dist) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SQLITE_READERS, readSettings, SettingsError } from './settings.js';
+import { DEFAULT_SQLITE_READERS, describeDatabase, readSettings, SettingsError } from './settings.js';
 
 const PRODUCTION_APPS = {
   NODE_ENV: 'production',
@@ -164,6 +164,59 @@ describe('readSettings', () => {
   });
 
   it.each([
+    // npm runs the admin tool in server/ but says where it was started: both read the same folder.
+    [{ INIT_CWD: '/srv/tavo' }, '/srv/tavo/server', '/srv/tavo/data', '/srv/tavo/data/tavo.sqlite'],
+    [
+      { INIT_CWD: '/srv/tavo', DATA_DIR: 'var' },
+      '/srv/tavo/server',
+      '/srv/tavo/var',
+      '/srv/tavo/var/tavo.sqlite',
+    ],
+    [
+      { INIT_CWD: '/srv/tavo', DATABASE_URL: 'db/t.sqlite' },
+      '/srv/tavo/server',
+      '/srv/tavo/data',
+      '/srv/tavo/db/t.sqlite',
+    ],
+    [
+      { INIT_CWD: '/srv/tavo', DATA_DIR: '/var/tavo' },
+      '/srv/tavo/server',
+      '/var/tavo',
+      '/var/tavo/tavo.sqlite',
+    ],
+    [{}, '/srv/tavo/server', '/srv/tavo/server/data', '/srv/tavo/server/data/tavo.sqlite'],
+    [{ INIT_CWD: 'relative' }, '/srv/tavo', '/srv/tavo/data', '/srv/tavo/data/tavo.sqlite'],
+  ])('%o in %s reads relative paths from the folder npm was started in', (env, cwd, dataDir, databaseUrl) => {
+    const s = readSettings(env, cwd, '/srv/tavo/server');
+    expect(s).toMatchObject({ dataDir, databaseUrl, smsOutboxFile: `${dataDir}/sms-outbox.jsonl` });
+  });
+
+  it('reads the console session lifetimes and whom to trust as a proxy', () => {
+    expect(readSettings({}, '/x', '/x/server')).toMatchObject({
+      consoleSessions: { idleSeconds: 1800, maxAgeSeconds: 43_200 },
+      trustProxy: [],
+    });
+    const s = readSettings(
+      { ADMIN_SESSION_IDLE_MINUTES: '10', ADMIN_SESSION_MAX_HOURS: '2', TRUST_PROXY: '10.0.0.1, 10.0.0.2' },
+      '/x',
+      '/x/server',
+    );
+    expect(s).toMatchObject({
+      consoleSessions: { idleSeconds: 600, maxAgeSeconds: 7200 },
+      trustProxy: ['10.0.0.1', '10.0.0.2'],
+    });
+  });
+
+  it('names the database without its password', () => {
+    expect(describeDatabase({ databaseUrl: '/srv/tavo/data/tavo.sqlite' })).toBe(
+      'SQLite /srv/tavo/data/tavo.sqlite',
+    );
+    expect(
+      describeDatabase({ databaseUrl: 'postgres://tavo:s3cret@db:5432/tavo', databaseSchema: 'east' }),
+    ).toBe('PostgreSQL postgres://tavo:***@db:5432/tavo (schema east)');
+  });
+
+  it.each([
     [{ PROFILE_REVIEW: 'sometimes' }, /PROFILE_REVIEW/],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
     [{ PORT: 'eighty' }, /PORT/],
@@ -198,6 +251,11 @@ describe('readSettings', () => {
       /\(got "10.0.0.0\/33, ::1\/129, 10.0.0.0\/8\/1"\)$/,
     ],
     [{ TRUST_PROXY: '10.0.0.0/-1, 10.0.0.0/' }, /\(got "10.0.0.0\/-1, 10.0.0.0\/"\)$/],
+    [{ ADMIN_SESSION_IDLE_MINUTES: '0' }, /ADMIN_SESSION_IDLE_MINUTES/],
+    [
+      { ADMIN_SESSION_IDLE_MINUTES: '180', ADMIN_SESSION_MAX_HOURS: '2' },
+      /must not be longer than ADMIN_SESSION_MAX_HOURS/,
+    ],
     [{ DATABASE_SCHEMA: 'tavo' }, /PostgreSQL DATABASE_URL only/],
     [
       { DATABASE_URL: 'postgres://db/tavo', DATABASE_SCHEMA: 'a"; drop schema public; --' },

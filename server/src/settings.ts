@@ -57,6 +57,8 @@ export interface Settings {
   webFormSecret?: string;
   /** Sentences one address may propose per hour on the submission page. */
   submissionsPerHour: number;
+  /** How long an operator's console session lasts. */
+  consoleSessions: ConsoleLifetimes;
 }
 
 export interface ConnectionLimits {
@@ -133,6 +135,15 @@ export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = {
   maxAgeSeconds: 180 * DAY_SECONDS,
   idleSeconds: 30 * DAY_SECONDS,
 };
+
+export interface ConsoleLifetimes {
+  /** A console session ends this long after its last request… */
+  idleSeconds: number;
+  /** …and this long after sign-in, however much it is used. */
+  maxAgeSeconds: number;
+}
+
+export const DEFAULT_CONSOLE_LIFETIMES: ConsoleLifetimes = { idleSeconds: 30 * 60, maxAgeSeconds: 12 * 3600 };
 
 export const DEFAULT_SMS_DAILY_BUDGET = 5000;
 
@@ -220,6 +231,15 @@ function readSessionLifetimes(env: Env): SessionLifetimes {
   if (idleDays > maxAgeDays)
     throw new SettingsError('SESSION_IDLE_DAYS must not be longer than SESSION_MAX_AGE_DAYS');
   return { maxAgeSeconds: maxAgeDays * DAY_SECONDS, idleSeconds: idleDays * DAY_SECONDS };
+}
+
+function readConsoleLifetimes(env: Env): ConsoleLifetimes {
+  const d = DEFAULT_CONSOLE_LIFETIMES;
+  const idleMinutes = wholeNumber(env, 'ADMIN_SESSION_IDLE_MINUTES', d.idleSeconds / 60, 1, 24 * 60);
+  const maxHours = wholeNumber(env, 'ADMIN_SESSION_MAX_HOURS', d.maxAgeSeconds / 3600, 1, 30 * 24);
+  if (idleMinutes > maxHours * 60)
+    throw new SettingsError('ADMIN_SESSION_IDLE_MINUTES must not be longer than ADMIN_SESSION_MAX_HOURS');
+  return { idleSeconds: idleMinutes * 60, maxAgeSeconds: maxHours * 3600 };
 }
 
 function readSmsDelivery(
@@ -338,7 +358,27 @@ function readImageStore(
   };
 }
 
-export function readSettings(env: Env, cwd: string, serverRoot: string): Settings {
+/**
+ * The folder relative paths in the settings start from: the one npm was started in (it sets
+ * INIT_CWD for its scripts, which may run in a workspace folder), else the process's own.
+ */
+export function startFolder(env: Env, cwd: string): string {
+  const init = env.INIT_CWD?.trim();
+  return init && isAbsolute(init) ? init : cwd;
+}
+
+/** The database as the start-up line names it: the SQLite file, or the PostgreSQL address without its password. */
+export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseSchema'>): string {
+  const { databaseUrl, databaseSchema } = settings;
+  if (!databaseUrl.includes('://')) return `SQLite ${databaseUrl}`;
+  const shown = new URL(databaseUrl);
+  if (shown.password) shown.password = '***';
+  return `PostgreSQL ${shown.href}${databaseSchema ? ` (schema ${databaseSchema})` : ''}`;
+}
+
+/** cwd: the process's folder; relative paths are read from `startFolder(env, cwd)`. */
+export function readSettings(env: Env, processCwd: string, serverRoot: string): Settings {
+  const cwd = startFolder(env, processCwd);
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -417,5 +457,6 @@ export function readSettings(env: Env, cwd: string, serverRoot: string): Setting
       1,
       1_000_000,
     ),
+    consoleSessions: readConsoleLifetimes(env),
   };
 }

@@ -1,8 +1,10 @@
-// `npm start`: rebuilds the app when its build is missing or older than its sources, then runs the server.
+// `npm start`: runs the server, first rebuilding the app when its build is missing or older than its
+// sources (unless APP_DIST names another build).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runServer } from './run.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const app = join(root, 'app');
@@ -24,7 +26,8 @@ function buildIsStale(): boolean {
   return SOURCES.some((s) => newestMtime(join(app, s)) > built);
 }
 
-if (buildIsStale()) {
+function buildWhenStale(): void {
+  if (!buildIsStale()) return;
   console.log('Building the app (its build is missing or older than its sources)…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
@@ -37,4 +40,8 @@ if (buildIsStale()) {
   }
 }
 
-await import('./main.js');
+runServer({
+  beforeServing: (settings) => {
+    if (resolve(settings.appDist) === join(app, 'dist')) buildWhenStale();
+  },
+});

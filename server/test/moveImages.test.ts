@@ -9,6 +9,7 @@ import { silentProgress } from '../src/admin/importCorpus.js';
 import { type DatabaseHandle, insertImage, migrate, openDatabase } from '../src/db/index.js';
 import type { ImageStore } from '../src/domain/imageStore.js';
 import { type ImageStoreSettings, openImageStore } from '../src/domain/imageStores.js';
+import { operatorDesk } from '../src/domain/operator/desk.js';
 import type { ImageStoreKind } from '../src/settings.js';
 import { png } from './helpers.js';
 import { type StoreBackends, startStoreBackends, TEST_STORE_KINDS } from './storeBackends.js';
@@ -43,10 +44,11 @@ describe.each(TEST_STORE_KINDS.filter((kind) => kind !== 'files'))('move-images 
     lines = [];
     ctx = {
       db: handle.db,
-      now: () => 1_750_000_000,
+      desk: operatorDesk(handle.db, { now: () => 1_750_000_000_000 }),
       out: (line) => lines.push(line),
       progress: silentProgress,
       findCorpus: () => null,
+      readPassword: async () => null,
       imageStores: { current: 'files', open: (k: ImageStoreKind) => openImageStore(k, settings) },
     };
   });

@@ -23,10 +23,14 @@ import {
   PROFILE_PENDING,
   sentenceCount,
 } from '../db/index.js';
-import { type AdminContext, runCommand, UsageError } from './commands.js';
+import { ConsoleSessions } from '../domain/operator/consoleSessions.js';
+import { operatorDesk } from '../domain/operator/desk.js';
+import { RateCounter } from '../domain/rateCounter.js';
+import { type AdminContext, parseCommandLine, runCommand, USAGE, UsageError, usageOf } from './commands.js';
 import { silentProgress } from './importCorpus.js';
 
 const NOW = 1_750_000_000;
+const clock = { now: () => NOW * 1000 };
 
 describe('admin commands', () => {
   let dir: string;
@@ -34,18 +38,21 @@ describe('admin commands', () => {
   let lines: string[];
   let ctx: AdminContext;
   let userId: number;
+  let password: string | null;
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavo-admin-'));
     handle = await openDatabase({ url: join(dir, 'tavo.sqlite') });
     await migrate(handle.db, handle.dialect);
     lines = [];
+    password = null;
     ctx = {
       db: handle.db,
-      now: () => NOW,
+      desk: operatorDesk(handle.db, clock),
       out: (l) => lines.push(l),
       progress: silentProgress,
       findCorpus: () => null,
+      readPassword: async () => password,
     };
     const user = await insertUser(
       handle.db,
@@ -164,6 +171,79 @@ describe('admin commands', () => {
     await expect(run('reject-submission', String(third.id))).rejects.toThrow(UsageError);
   });
 
+  it('adds an operator with a password from standard input, or one it makes and shows once', async () => {
+    password = 'piped-in-password';
+    await run('add-operator', 'alice');
+    expect(lines.at(-1)).toBe('operator alice added');
+    password = null;
+    await run('add-operator', 'bob');
+    const shown = /^password \(shown only now\): (\S{16})$/.exec(lines.at(-1) ?? '')?.[1];
+    expect(shown).toBeDefined();
+
+    const sessions = new ConsoleSessions(handle.db, clock, new RateCounter(handle.db, clock), ctx.desk.audit);
+    expect((await sessions.signIn('alice', 'piped-in-password', '10.0.0.1')).kind).toBe('signed-in');
+    expect((await sessions.signIn('bob', shown ?? '', '10.0.0.1')).kind).toBe('signed-in');
+
+    lines = [];
+    await run('operators');
+    expect(lines.map((l) => l.split(' ')[0])).toEqual(['alice', 'bob']);
+    await expect(run('add-operator', 'alice')).rejects.toThrow('operator alice exists already');
+    password = 'short';
+    await expect(run('add-operator', 'carol')).rejects.toThrow('at least 10 characters');
+
+    await run('remove-operator', 'bob');
+    expect((await sessions.signIn('bob', shown ?? '', '10.0.0.1')).kind).toBe('refused');
+    await expect(run('remove-operator', 'bob')).rejects.toThrow('there is no operator bob');
+  });
+
+  it('records what it does in the audit log as cli, and says who decided an item first', async () => {
+    const change = await insertProfileChange(
+      handle.db,
+      userId,
+      { name: '新', avatar: '', sign: '', sex: 1, birthday: null },
+      PROFILE_PENDING,
+      NOW,
+    );
+    await run('approve-profile', String(change.id));
+    await run('publish-version', '--version', '2.0.0', '--title', '新版', '--content', '说明', '--force');
+    const version = await newestAppVersion(handle.db, 'android');
+    await run('withdraw-version', String(version?.id));
+    expect(await newestAppVersion(handle.db, 'android')).toBeUndefined();
+    await run('feedback-mode', '2');
+
+    lines = [];
+    await run('audit-log');
+    expect(lines.map((l) => l.slice(20))).toEqual([
+      'cli feedback-mode setting feedback_mode: 2',
+      `cli withdraw-version version #${version?.id}`,
+      `cli publish-version version #${version?.id}: android 2.0.0 forced`,
+      `cli approve-profile profile change #${change.id}`,
+    ]);
+    await expect(run('reject-profile', String(change.id))).rejects.toThrow(
+      new RegExp(`^profile change #${change.id} was decided already \\(approve-profile by cli at `),
+    );
+  });
+
+  it('approves a submission under the category it is given', async () => {
+    const row = await insertSubmission(
+      handle.db,
+      {
+        type_id: 3,
+        content: '山川异域，风月同天',
+        content_key: dedupeKey('山川异域，风月同天'),
+        author: '',
+        source: '',
+      },
+      NOW,
+    );
+    await expect(run('approve-submission', String(row.id), '--category', '13')).rejects.toThrow(
+      /--category must be one of/,
+    );
+    await run('approve-submission', String(row.id), '--category', '9');
+    const [sentence] = await findSentencesByRanks(handle.db, [1]);
+    expect(sentence).toMatchObject({ type_id: 9, content: '山川异域，风月同天' });
+  });
+
   it('feedback-mode sets the first record of the setting group', async () => {
     await run('feedback-mode', '2');
     const [first] = await listSettings(handle.db, 'setting');
@@ -182,6 +262,22 @@ describe('admin commands', () => {
     [['import-corpus']],
   ])('refuses %j with a usage error', async (argv) => {
     await expect(runCommand(ctx, argv)).rejects.toThrow(UsageError);
+  });
+
+  it.each([
+    [['import-corpus', '--from', '(empty)'], /^no chinese-poetry data in /],
+    [['import-corpus', '--from', '(missing)'], /is not a folder$/],
+    [['approve-profile', '999'], /^there is no profile change #999$/],
+    [['approve-submission', '999'], /^there is no submission #999$/],
+  ])('%j fails on what it finds with the command named, changing nothing', async (argv, message) => {
+    mkdirSync(join(dir, 'empty'));
+    const args = argv.map((a) =>
+      a === '(empty)' ? join(dir, 'empty') : a === '(missing)' ? join(dir, 'no') : a,
+    );
+    const error = await runCommand(ctx, args).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UsageError);
+    expect(error).toMatchObject({ message: expect.stringMatching(message), command: argv[0] });
+    expect(await sentenceCount(handle.db)).toBe(0);
   });
 
   it('import-corpus converts, dedupes and ranks a corpus folder', async () => {
@@ -217,5 +313,65 @@ describe('admin commands', () => {
 
     await run('import-corpus', '--from', root);
     expect(lines.at(-1)).toBe('imported 0 sentences, skipped 4 already present');
+  });
+});
+
+describe('the admin command line', () => {
+  it.each([
+    [[], USAGE],
+    [['help'], USAGE],
+    [['--help'], USAGE],
+    [['approve-profile', '--help'], usageOf('approve-profile')],
+    [['feedback', '--waiting', '-h'], usageOf('feedback')],
+    [['publish-version', '--help'], usageOf('publish-version')],
+  ])('%j asks for the usage', (argv, text) => {
+    expect(parseCommandLine(argv)).toEqual({ help: text });
+  });
+
+  it('names every command in the usage, each with its own usage line', () => {
+    expect(usageOf('reply-feedback')).toMatch(/^Usage: npm run admin -- reply-feedback ID TEXT\n/);
+    for (const name of ['import-corpus', 'reply-feedback', 'publish-version', 'approve-submission'])
+      expect(USAGE).toContain(`  ${name}`);
+  });
+
+  it.each([
+    [['nothing-like-this'], 'unknown command nothing-like-this', undefined],
+    [['approve-profile'], 'ID is missing', 'approve-profile'],
+    [['approve-profile', 'abc'], 'ID must be a whole number above 0 (got abc)', 'approve-profile'],
+    [['approve-profile', '1.5'], 'ID must be a whole number above 0 (got 1.5)', 'approve-profile'],
+    [['reject-submission', '0'], 'ID must be a whole number above 0 (got 0)', 'reject-submission'],
+    [['reject-submission', '1', '2'], 'unexpected argument 2', 'reject-submission'],
+    [['feedback', '--limit', 'abc'], '--limit must be a whole number from 1 to 1000 (got abc)', 'feedback'],
+    [['submissions', '--limit', '0'], '--limit must be a whole number from 1 to 1000 (got 0)', 'submissions'],
+    [['feedback', '--limit'], "Option '--limit <value>' argument missing", 'feedback'],
+    [['feedback', '--bogus'], 'unknown option --bogus', 'feedback'],
+    [['reply-feedback', '7'], 'TEXT is missing', 'reply-feedback'],
+    [['reply-feedback', 'x', 'hi'], 'ID must be a whole number above 0 (got x)', 'reply-feedback'],
+    [['publish-version', '--version', '1.0', '--title', 't'], '--content is missing', 'publish-version'],
+    [
+      ['publish-version', '--version', 'latest', '--title', 't', '--content', 'c'],
+      '--version must look like 1.2.3 (got latest)',
+      'publish-version',
+    ],
+    [['feedback-mode', '3'], 'the mode must be 1 or 2 (got 3)', 'feedback-mode'],
+    [['feedback-mode'], 'the mode must be 1 or 2 (got none)', 'feedback-mode'],
+    [['add-operator'], 'NAME is missing', 'add-operator'],
+    [
+      ['add-operator', 'Alice!'],
+      'a name is 2 to 32 lower-case letters, digits, ".", "_" or "-", starting with a letter',
+      'add-operator',
+    ],
+    [['add-operator', 'cli'], '"cli" names the admin tool in the audit log', 'add-operator'],
+    [['withdraw-version', 'latest'], 'ID must be a whole number above 0 (got latest)', 'withdraw-version'],
+    [['audit-log', '--limit', '-1'], "Option '--limit' argument is ambiguous.", 'audit-log'],
+  ])('%j is refused before the database is opened: %s', (argv, message, command) => {
+    let error: unknown;
+    try {
+      parseCommandLine(argv);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(UsageError);
+    expect(error).toMatchObject({ message, command });
   });
 });

@@ -1,12 +1,15 @@
-// The admin command line: npm run admin -- <command>. Same settings and database as the server.
+// The admin command line: npm run admin -- <command>. Same settings and database as the server, relative
+// paths read from the folder npm was started in.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cliProgress from 'cli-progress';
 import { findChinesePoetry } from '../../seed/corpus.js';
 import { migrate, openDatabase } from '../db/index.js';
+import { systemClock } from '../domain/clock.js';
 import { openImageStore } from '../domain/imageStores.js';
-import { readSettings, SettingsError } from '../settings.js';
-import { type AdminContext, runCommand, USAGE, UsageError } from './commands.js';
+import { operatorDesk } from '../domain/operator/desk.js';
+import { describeDatabase, readSettings, SettingsError } from '../settings.js';
+import { type AdminContext, parseCommandLine, runParsed, UsageError, usageOf } from './commands.js';
 import type { ImportProgress } from './importCorpus.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,24 +31,43 @@ function progressBar(): ImportProgress {
   };
 }
 
+/** The first line of standard input when something is piped in; null on a terminal. */
+async function passwordFromStdin(): Promise<string | null> {
+  if (process.stdin.isTTY) return null;
+  let text = '';
+  for await (const chunk of process.stdin) text += String(chunk);
+  return text.split(/\r?\n/)[0] ?? '';
+}
+
+/** A message for the terminal: usage mistakes with their usage, other failures by their message alone. */
+function report(error: unknown): { text: string; code: number } {
+  if (error instanceof UsageError) return { text: `${error.message}\n\n${usageOf(error.command)}`, code: 2 };
+  if (error instanceof SettingsError) return { text: error.message, code: 1 };
+  return { text: `failed: ${error instanceof Error ? error.message : String(error)}`, code: 1 };
+}
+
 async function main(argv: string[]): Promise<number> {
-  if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
-    console.log(USAGE);
-    return argv.length === 0 ? 2 : 0;
+  const line = parseCommandLine(argv);
+  if ('help' in line) {
+    console.log(line.help);
+    return 0;
   }
   const settings = readSettings(process.env, process.cwd(), serverRoot);
   const handle = await openDatabase({ url: settings.databaseUrl, schema: settings.databaseSchema });
+  // First, so that it shows at once whether this is the server's database.
+  console.log(`database: ${describeDatabase(settings)}`);
   try {
     await migrate(handle.db, handle.dialect, handle.schema);
     const ctx: AdminContext = {
       db: handle.db,
-      now: () => Math.floor(Date.now() / 1000),
-      out: (line) => console.log(line),
+      desk: operatorDesk(handle.db, systemClock, settings.smsDailyBudget),
+      out: (text) => console.log(text),
       progress: progressBar(),
       findCorpus: () => findChinesePoetry(),
+      readPassword: passwordFromStdin,
       imageStores: { current: settings.imageStore, open: (kind) => openImageStore(kind, settings) },
     };
-    await runCommand(ctx, argv);
+    await runParsed(ctx, line);
     return 0;
   } finally {
     await handle.close();
@@ -55,11 +77,8 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    if (error instanceof UsageError) {
-      console.error(`${error.message}\n\n${USAGE}`);
-      process.exit(2);
-    }
-    console.error(error instanceof SettingsError ? error.message : error);
-    process.exit(1);
+    const { text, code } = report(error);
+    console.error(text);
+    process.exit(code);
   },
 );

@@ -1,11 +1,10 @@
 // move-images: copies every picture on record from the store IMAGE_STORE names to another one.
-import { parseArgs } from 'node:util';
 import { type Db, imageMd5sAfter } from '../db/index.js';
 import type { ImageStore } from '../domain/imageStore.js';
 import type { OpenedImageStore } from '../domain/imageStores.js';
 import { spoolUpload } from '../domain/uploadSpool.js';
 import { IMAGE_STORE_KINDS, type ImageStoreKind } from '../settings.js';
-import { type AdminContext, UsageError } from './commands.js';
+import { UsageError } from './usageError.js';
 
 /** The picture stores the settings describe. */
 export interface ImageStores {
@@ -88,11 +87,21 @@ export async function copyImages(
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const pictures = (n: number) => `${n} ${n === 1 ? 'picture' : 'pictures'}`;
 
-export async function moveImagesCommand(ctx: AdminContext, args: string[]): Promise<void> {
-  const { values } = parseArgs({ args, options: { to: { type: 'string' } } });
-  const to = values.to as ImageStoreKind | undefined;
-  if (!to || !IMAGE_STORE_KINDS.includes(to))
+/** The store kind `--to` names; a bare `UsageError` for anything else. */
+export function targetStore(to: string | undefined): ImageStoreKind {
+  if (!to || !(IMAGE_STORE_KINDS as readonly string[]).includes(to))
     throw new UsageError(`move-images needs --to ${IMAGE_STORE_KINDS.join('|')}`);
+  return to as ImageStoreKind;
+}
+
+export interface MoveContext {
+  db: Db;
+  out: (line: string) => void;
+  imageStores?: ImageStores;
+}
+
+/** Copies every picture on record that the `to` store lacks from the store the settings name. */
+export async function moveImages(ctx: MoveContext, to: ImageStoreKind): Promise<void> {
   const stores = ctx.imageStores;
   if (!stores) throw new Error('the admin command line was started without its picture stores');
   if (to === stores.current)

@@ -233,6 +233,34 @@ export interface ImageChunkTable {
   data: Buffer;
 }
 
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  /** scrypt$<log2 N>$<r>$<p>$<salt>$<key>, base64url. */
+  password_hash: string;
+  add_time: number;
+  update_time: number;
+}
+
+export interface OperatorSessionTable {
+  token_hash: string;
+  operator_id: number;
+  csrf: string;
+  add_time: number;
+  last_time: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** The operator's name, or "cli" for the admin tool. */
+  operator: string;
+  action: string;
+  /** What it was done to, as "<kind> #<id>" (or a name). */
+  item: string;
+  detail: string;
+  add_time: number;
+}
+
 export interface ImageTable {
   md5: string;
   mime: string;
@@ -267,6 +295,9 @@ export interface Database {
   image: ImageTable;
   image_chunk: ImageChunkTable;
   sentence_submission: SentenceSubmissionTable;
+  operator: OperatorTable;
+  operator_session: OperatorSessionTable;
+  audit_log: AuditLogTable;
 }
 
 export type SentenceRow = Selectable<SentenceTable>;
@@ -287,3 +318,5 @@ export type FeedbackRow = Selectable<FeedbackTable>;
 export type ImageRow = Selectable<ImageTable>;
 export type SentenceSubmissionRow = Selectable<SentenceSubmissionTable>;
 export type SmsCodeRow = Selectable<SmsCodeTable>;
+export type OperatorRow = Selectable<OperatorTable>;
+export type AuditLogRow = Selectable<AuditLogTable>;

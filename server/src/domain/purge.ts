@@ -1,4 +1,5 @@
 import type { ImageService } from './images.js';
+import type { ConsoleSessions } from './operator/consoleSessions.js';
 import type { RateCounter } from './rateCounter.js';
 import type { SessionService } from './sessions.js';
 import type { SmsCodeService } from './smsCodes.js';
@@ -11,6 +12,7 @@ export interface PurgeLog {
 
 export interface Purged {
   sessions: number;
+  consoleSessions: number;
   codes: number;
   locks: number;
   rateWindows: number;
@@ -20,6 +22,7 @@ export interface Purged {
 
 export interface PurgeParts {
   sessions: SessionService;
+  consoleSessions: ConsoleSessions;
   sms: SmsCodeService;
   rates: RateCounter;
   spent: SpentNonces;
@@ -32,7 +35,7 @@ export interface PurgeParts {
 export const ABANDONED_UPLOAD_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Deletes expired sessions, SMS codes and locks, rate-limit windows that are over, the spent form
+ * Deletes expired sessions (readers' and the console's), SMS codes and locks, rate-limit windows that are over, the spent form
  * tokens that have expired and what cut-off uploads left, now and then; each process may run one.
  */
 export class Purger {
@@ -45,13 +48,22 @@ export class Purger {
   ) {}
 
   async runOnce(): Promise<Purged> {
-    const { sessions, sms, rates, spent, longestRateWindowMs, images } = this.parts;
+    const { sessions, consoleSessions, sms, rates, spent, longestRateWindowMs, images } = this.parts;
     const removedSessions = await sessions.purgeExpired();
+    const removedConsoleSessions = await consoleSessions.purgeExpired();
     const { codes, locks } = await sms.purgeExpired();
     const rateWindows = await rates.purge(longestRateWindowMs);
     const spentTokens = await spent.purgeExpired();
     const abandonedUploads = await images.purgeAbandonedUploads(ABANDONED_UPLOAD_MS);
-    return { sessions: removedSessions, codes, locks, rateWindows, spentTokens, abandonedUploads };
+    return {
+      sessions: removedSessions,
+      consoleSessions: removedConsoleSessions,
+      codes,
+      locks,
+      rateWindows,
+      spentTokens,
+      abandonedUploads,
+    };
   }
 
   /** Runs every intervalMs without keeping the process alive for it. */

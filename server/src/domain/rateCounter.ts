@@ -1,4 +1,4 @@
-import { countRateHit, type Db, deleteRateCountsBefore } from '../db/index.js';
+import { countRateHit, currentRateHits, type Db, deleteRateCountsBefore } from '../db/index.js';
 import type { Clock } from './clock.js';
 
 export interface RateCount {
@@ -19,6 +19,11 @@ export class RateCounter {
     const now = this.clock.now();
     const { hits, windowStart } = await countRateHit(this.db, key, now, windowMs);
     return { hits, ttlMs: Math.max(0, windowStart + windowMs - now) };
+  }
+
+  /** The hits of key's current window, counting none. */
+  current(key: string, windowMs: number): Promise<number> {
+    return currentRateHits(this.db, key, this.clock.now(), windowMs);
   }
 
   /** Forgets the windows that are over, none being longer than `longestWindowMs`; returns how many. */

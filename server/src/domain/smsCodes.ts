@@ -6,6 +6,7 @@ import {
   latestSmsCode,
   latestSmsCodeForPhone,
   purgeSmsRows,
+  smsLockUses,
   spendSmsCode,
   takeSmsLock,
   takeTry,
@@ -46,6 +47,11 @@ const phoneLock = (phone: string) => `phone:${phone}`;
 
 /** The lock row that also counts the day's codes: one per UTC day. */
 const budgetLock = (now: number) => `day:${new Date(now * 1000).toISOString().slice(0, 10)}`;
+
+/** Codes sent today (UTC) to all numbers together: what the daily budget is held against. */
+export function codesSentToday(db: Db, now: number): Promise<number> {
+  return smsLockUses(db, budgetLock(now));
+}
 
 /** Codes are bound to the phone and the purpose; only their hash is stored. */
 function codeHash(phone: string, type: string, code: string): string {

@@ -7,6 +7,7 @@ import {
   insertSentences,
   insertSubmission,
   inTransaction,
+  linkSubmissionSentence,
   SENTENCE_TYPES,
   SUBMISSION_APPROVED,
   SUBMISSION_REJECTED,
@@ -79,7 +80,7 @@ export function cleanSubmission(input: SubmissionInput): CleanSubmission | { err
  * The library's duplicate-check keys, the same the imports use, read again whenever the number of
  * active sentences has changed.
  */
-class LibraryKeys {
+export class LibraryKeys {
   private kept: { count: number; keys: Set<string> } | undefined;
 
   constructor(private readonly db: Db) {}
@@ -141,16 +142,23 @@ export type ApproveOutcome =
 
 /**
  * Puts a waiting submission into the library (and so into the feed), after the imports' duplicate
- * check against everything already there.
+ * check against everything already there; `typeId` files it under another category than proposed.
  */
-export async function approveSubmission(db: Db, id: number, now: number): Promise<ApproveOutcome> {
+export async function approveSubmission(
+  db: Db,
+  id: number,
+  now: number,
+  typeId?: number,
+): Promise<ApproveOutcome> {
   return inTransaction(db, async (trx) => {
     const row = await findSubmission(trx, id);
     if (!row || row.status !== SUBMISSION_WAITING) return { kind: 'missing' };
     if ((await existingKeys(trx)).has(dedupeKey(row.content))) return { kind: 'duplicate' };
+    // Decided first, by the one statement two reviews at once cannot both pass.
+    if (!(await closeSubmission(trx, id, SUBMISSION_APPROVED, null, now, typeId))) return { kind: 'missing' };
     const [sentenceId] = await insertSentences(trx, [
       {
-        type_id: row.type_id,
+        type_id: typeId ?? row.type_id,
         content: row.content,
         name: row.source,
         extend_name: row.source,
@@ -159,9 +167,8 @@ export async function approveSubmission(db: Db, id: number, now: number): Promis
         add_time: now,
       },
     ]);
-    // Reviewed by someone else meanwhile: the sentence just added must go again.
-    if (!(await closeSubmission(trx, id, SUBMISSION_APPROVED, sentenceId, now)))
-      throw new Error(`submission #${id} was reviewed during its approval`);
+    if (sentenceId === undefined) throw new Error(`submission #${id} made no sentence`);
+    await linkSubmissionSentence(trx, id, sentenceId);
     return { kind: 'approved', sentenceId };
   });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SubmissionService } from '../domain/submissions.js';
 import { WEB_FEEDBACK_MESSAGES, type WebFeedbackService } from '../domain/webFeedback.js';
 import { ok, requireSession, routeOf, type Services, typed } from './common.js';
+import { acceptForms, field, formOf } from './forms.js';
 import { htmlPage } from './hostedHtml.js';
 import {
   FEEDBACK_PATH,
@@ -23,10 +24,6 @@ export interface HostedPageDeps {
   /** Origins besides this one that may show the pages in a frame (the app's shells). */
   framers: readonly string[];
 }
-
-/** A posted form: only named fields are read, each as text. */
-type Form = URLSearchParams;
-const field = (form: Form, name: string, max = 4000) => (form.get(name) ?? '').slice(0, max);
 
 function policy(nonce: string, framers: readonly string[]): string {
   return [
@@ -78,12 +75,7 @@ export async function hostedPageRoutes(
 
   // Form posts are read only here, into a plain parameter list.
   await server.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_request, body, done) => done(null, new URLSearchParams(String(body))),
-    );
-    const formOf = (body: unknown): Form => (body instanceof URLSearchParams ? body : new URLSearchParams());
+    acceptForms(scope);
 
     const showFeedbackForm = async (
       reply: FastifyReply,

@@ -28,9 +28,10 @@ export const FEEDBACK_TYPES: ReadonlyArray<{ id: number; name: string }> = [
 export const FEEDBACK_MODE_KEY = 'feedback_mode';
 
 // Kysely's schema builder is generic over the table being built; this is the one shape we need.
-type AnyTable = CreateTableBuilder<string, string>;
+export type AnyTable = CreateTableBuilder<string, string>;
 
-function withId(table: AnyTable, dialect: DialectName): AnyTable {
+/** An id column counting up: serial on PostgreSQL, an autoincrementing key on SQLite. */
+export function withId(table: AnyTable, dialect: DialectName): AnyTable {
   return dialect === 'postgres'
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());

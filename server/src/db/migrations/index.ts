@@ -15,6 +15,7 @@ import { rateCounts } from './0004_rate_counts.js';
 import { guestFeedback } from './0005_guest_feedback.js';
 import { sentenceSubmissions } from './0006_sentence_submissions.js';
 import { spentTokens } from './0007_spent_tokens.js';
+import { operatorConsole } from './0008_operator_console.js';
 import { imageChunks } from './0009_image_chunks.js';
 
 export { FEEDBACK_MODE_KEY, FEEDBACK_TYPES, SENTENCE_TYPES } from './0001_initial.js';
@@ -29,6 +30,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0005_guest_feedback': guestFeedback(dialect),
     '0006_sentence_submissions': sentenceSubmissions(dialect),
     '0007_spent_tokens': spentTokens,
+    '0008_operator_console': operatorConsole(dialect),
     '0009_image_chunks': imageChunks(dialect),
   };
 }

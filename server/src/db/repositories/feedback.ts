@@ -57,11 +57,68 @@ export async function listAllFeedback(db: Db, onlyWaiting: boolean, limit = 100)
   return q.orderBy('id', 'desc').limit(limit).execute();
 }
 
-export async function replyToFeedback(db: Db, id: number, reply: string, now: number): Promise<boolean> {
-  const res = await db
+export type FeedbackFilter = 'waiting' | 'answered' | 'all';
+
+/** A feedback with its type's name and its author's nickname (null for a guest). */
+export interface FeedbackListing extends FeedbackRow {
+  type_name: string | null;
+  author_name: string | null;
+}
+
+/** A page of feedback, newest first, with how many match in all. */
+export async function listFeedbackPage(
+  db: Db,
+  filter: FeedbackFilter,
+  offset: number,
+  limit: number,
+): Promise<{ total: number; rows: FeedbackListing[] }> {
+  let base = db.selectFrom('feedback');
+  if (filter === 'waiting') base = base.where('feedback.status', '=', FEEDBACK_WAITING);
+  if (filter === 'answered') base = base.where('feedback.status', '=', FEEDBACK_REPLIED);
+  const [count, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base
+      .leftJoin('feedback_type', 'feedback_type.id', 'feedback.type_id')
+      .leftJoin('users', 'users.id', 'feedback.user_id')
+      .selectAll('feedback')
+      .select(['feedback_type.name as type_name', 'users.name as author_name'])
+      .orderBy('feedback.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { total: toNumber(count?.n), rows };
+}
+
+export async function countWaitingFeedback(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('feedback')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('status', '=', FEEDBACK_WAITING)
+    .executeTakeFirst();
+  return toNumber(row?.n);
+}
+
+export async function findFeedback(db: Db, id: number): Promise<FeedbackRow | undefined> {
+  return db.selectFrom('feedback').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Stores the reply and marks the feedback replied. With `replacing`, only while the feedback still
+ * has that reply ("" for none), so a reply written meanwhile by someone else is not overwritten.
+ */
+export async function replyToFeedback(
+  db: Db,
+  id: number,
+  reply: string,
+  now: number,
+  replacing?: string,
+): Promise<boolean> {
+  let q = db
     .updateTable('feedback')
     .set({ reply, status: FEEDBACK_REPLIED, update_time: now })
-    .where('id', '=', id)
-    .executeTakeFirst();
+    .where('id', '=', id);
+  if (replacing !== undefined) q = q.where((eb) => eb(eb.fn.coalesce('reply', eb.val('')), '=', replacing));
+  const res = await q.executeTakeFirst();
   return toNumber(res.numUpdatedRows) > 0;
 }

@@ -38,3 +38,13 @@ export async function deleteRateCountsBefore(db: Db, beforeMs: number): Promise<
   const res = await db.deleteFrom('rate_count').where('window_start', '<', beforeMs).executeTakeFirst();
   return toNumber(res.numDeletedRows);
 }
+
+/** The hits of key's window while it lasts; 0 once it is over or when nothing was counted. */
+export async function currentRateHits(db: Db, key: string, nowMs: number, windowMs: number): Promise<number> {
+  const row = await db
+    .selectFrom('rate_count')
+    .select(['hits', 'window_start'])
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row && toNumber(row.window_start) + windowMs > nowMs ? toNumber(row.hits) : 0;
+}

@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely';
+import { type CompiledQuery, sql } from 'kysely';
 import { announceChange } from '../engine/changes.js';
 import type { Rendered, RowRenderer } from '../engine/rowRenderer.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
@@ -121,6 +121,83 @@ export async function hideSentence(db: Db, id: number, now: number): Promise<boo
     await announceChange(trx);
     return true;
   });
+}
+
+/** Brings a hidden sentence back at the end of the rank order; false when it is not hidden. */
+export async function showSentence(db: Db, id: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx.selectFrom('sentence').select(['rank']).where('id', '=', id).executeTakeFirst();
+    if (!row || row.rank !== null) return false;
+    const rank = (await activeSentenceCount(trx)) + 1;
+    await trx
+      .updateTable('sentence')
+      .set({ status: 1, rank, update_time: now })
+      .where('id', '=', id)
+      .execute();
+    await announceChange(trx);
+    return true;
+  });
+}
+
+/** Files a sentence under another category and replaces its tags (created when new). */
+export async function setSentenceCategoryAndTags(
+  db: Db,
+  id: number,
+  typeId: number,
+  tags: readonly string[],
+  now: number,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const res = await trx
+      .updateTable('sentence')
+      .set({ type_id: typeId, update_time: now })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (toNumber(res.numUpdatedRows) === 0) return false;
+    await trx.deleteFrom('sentence_tag').where('sentence_id', '=', id).execute();
+    await linkTags(
+      trx,
+      tags.map((tag) => ({ sentenceId: id, tag })),
+      now,
+    );
+    await announceChange(trx);
+    return true;
+  });
+}
+
+export interface SentenceSearch {
+  /** Part of the text, the author or the work; empty for any. */
+  text: string;
+  status: 'all' | 'active' | 'hidden';
+  offset: number;
+  limit: number;
+}
+
+/** Sentences matching a search, newest first, with how many match in all. */
+export async function searchSentences(
+  db: Db,
+  search: SentenceSearch,
+): Promise<{ total: number; rows: SentenceRow[] }> {
+  let base = db.selectFrom('sentence');
+  const text = search.text.trim();
+  if (text !== '') {
+    // LIKE's own wildcards in the search are taken as they are.
+    const pattern = `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+    base = base.where((eb) =>
+      eb.or(
+        (['content', 'extend_author', 'extend_name'] as const).map((column) =>
+          eb(column, 'like', sql<string>`${pattern} escape '\\'`),
+        ),
+      ),
+    );
+  }
+  if (search.status === 'active') base = base.where('status', '=', 1);
+  if (search.status === 'hidden') base = base.where('status', '=', 0);
+  const [count, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base.selectAll().orderBy('id', 'desc').limit(search.limit).offset(search.offset).execute(),
+  ]);
+  return { total: toNumber(count?.n), rows };
 }
 
 export async function findSentencesByRanks(db: Db, ranks: readonly number[]): Promise<SentenceRow[]> {

@@ -140,3 +140,9 @@ export async function spendSmsCode(db: Db, id: number): Promise<boolean> {
     .executeTakeFirst();
   return toNumber(res.numUpdatedRows) > 0;
 }
+
+/** How many times the lock row of key has been taken (0 when it does not exist). */
+export async function smsLockUses(db: Db, key: string): Promise<number> {
+  const row = await db.selectFrom('sms_lock').select('uses').where('key', '=', key).executeTakeFirst();
+  return toNumber(row?.uses);
+}

@@ -58,6 +58,15 @@ export async function listWaitingSubmissions(db: Db, limit = 100): Promise<Sente
     .execute();
 }
 
+export async function countWaitingSubmissions(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('sentence_submission')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('status', '=', SUBMISSION_WAITING)
+    .executeTakeFirst();
+  return toNumber(row?.n);
+}
+
 export async function findSubmission(db: Db, id: number): Promise<SentenceSubmissionRow | undefined> {
   return db.selectFrom('sentence_submission').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -69,12 +78,24 @@ export async function closeSubmission(
   status: typeof SUBMISSION_APPROVED | typeof SUBMISSION_REJECTED,
   sentenceId: number | null,
   now: number,
+  /** The category it was approved under, when the reviewer corrected it. */
+  typeId?: number,
 ): Promise<boolean> {
   const res = await db
     .updateTable('sentence_submission')
-    .set({ status, sentence_id: sentenceId, update_time: now })
+    .set({
+      status,
+      sentence_id: sentenceId,
+      update_time: now,
+      ...(typeId === undefined ? {} : { type_id: typeId }),
+    })
     .where('id', '=', id)
     .where('status', '=', SUBMISSION_WAITING)
     .executeTakeFirst();
   return toNumber(res.numUpdatedRows) > 0;
+}
+
+/** Names the library sentence an approval made. */
+export async function linkSubmissionSentence(db: Db, id: number, sentenceId: number): Promise<void> {
+  await db.updateTable('sentence_submission').set({ sentence_id: sentenceId }).where('id', '=', id).execute();
 }

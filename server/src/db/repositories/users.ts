@@ -1,5 +1,5 @@
 import type { NewUser, UserRow, UserUpdate } from '../types.js';
-import { type Db, inTransaction } from './db.js';
+import { type Db, inTransaction, toNumber } from './db.js';
 import { deleteImagesOnlyOf } from './images.js';
 
 export type UserKey = 'phone' | 'wechat_openid' | 'qq_openid';
@@ -11,6 +11,17 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
 /** The active account signed in by this phone number or open id. */
 export async function findUserBy(db: Db, key: UserKey, value: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where(key, '=', value).where('status', '=', 1).executeTakeFirst();
+}
+
+/** Active accounts whose last sign-in was at or after `since`. */
+export async function countUsersSignedInSince(db: Db, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('status', '=', 1)
+    .where('last_time', '>=', since)
+    .executeTakeFirst();
+  return toNumber(row?.n);
 }
 
 export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
