@@ -51,7 +51,7 @@ describe.each(DATABASES)('console access on $name', ({ url }) => {
   });
 
   it('marks the cookie Secure when a trusted proxy says the request came over https', async () => {
-    const behindProxy = await h.startPeer({ settings: { trustProxy: ['loopback'] } });
+    const behindProxy = await h.startPeer({ settings: { trustProxy: ['10.0.0.0/8'] } });
     const res = await attemptSignIn(behindProxy.app, {
       name: 'alice',
       password: OPERATOR_PASSWORD,

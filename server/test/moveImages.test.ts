@@ -120,7 +120,7 @@ describe.each(TEST_STORE_KINDS.filter((kind) => kind !== 'files'))('move-images 
     [['move-images'], /needs --to files\|postgres\|s3/],
     [['move-images', '--to', 'floppy'], /needs --to/],
     [['move-images', '--to', 'files'], /in the files store already/],
-    [['move-images', '--from', 'files'], /Unknown option/],
+    [['move-images', '--from', 'files'], /unknown option/i],
   ])('refuses %j', async (argv, message) => {
     const running = runCommand(ctx, argv);
     await expect(running).rejects.toThrow(UsageError);
