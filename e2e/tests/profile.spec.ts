@@ -134,6 +134,9 @@ test.describe('profile editing', () => {
   });
 });
 
+/** The look's colours fade in over a moment: a read in the middle of it sees a blend. */
+const LOOK_FADE = { timeout: 2000 };
+
 test.describe('personalisation and settings', () => {
   test.use({ artifactFolder: 'profile' });
 
@@ -150,13 +153,13 @@ test.describe('personalisation and settings', () => {
     const vibration = settings.getByRole('switch', { name: '震动模式' });
     await expect(dark).toHaveAttribute('aria-checked', 'false');
     await expect(vibration).toHaveAttribute('aria-checked', 'false');
-    expect(await backgroundOf(tabBar(page))).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => backgroundOf(tabBar(page)), LOOK_FADE).toBe('rgb(255, 255, 255)');
     await shoot('10-personalization');
 
     await dark.click();
     await expect(dark).toHaveAttribute('aria-checked', 'true');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    expect(await backgroundOf(tabBar(page))).toBe('rgb(24, 24, 24)');
+    await expect.poll(() => backgroundOf(tabBar(page)), LOOK_FADE).toBe('rgb(24, 24, 24)');
     await vibration.click();
     await expect(vibration).toHaveAttribute('aria-checked', 'true');
     await shoot('11-personalization-dark');
@@ -166,14 +169,14 @@ test.describe('personalisation and settings', () => {
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 20_000 });
-    expect(await backgroundOf(tabBar(page))).toBe('rgb(24, 24, 24)');
+    await expect.poll(() => backgroundOf(tabBar(page)), LOOK_FADE).toBe('rgb(24, 24, 24)');
     await openMyTab(page);
     await myPage(page).getByText('个性化设置').click();
     await expect(dark).toHaveAttribute('aria-checked', 'true');
     await expect(vibration).toHaveAttribute('aria-checked', 'true');
     await dark.click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'normal');
-    expect(await backgroundOf(tabBar(page))).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => backgroundOf(tabBar(page)), LOOK_FADE).toBe('rgb(255, 255, 255)');
   });
 
   for (const look of ['normal', 'dark'] as const) {
