@@ -25,6 +25,7 @@ import { WebFeedbackService } from './domain/webFeedback.js';
 import { installErrorHandler } from './plugins/errorHandler.js';
 import { requestLogFields } from './plugins/requestLog.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
+import { serializerCompiler } from './plugins/serialization.js';
 import { validatorCompiler } from './plugins/validation.js';
 import { installWriteLimits } from './plugins/writeLimits.js';
 import { accountRoutes } from './routes/account.js';
@@ -145,6 +146,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
   capConnections(app, deps.settings.connections);
   app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   // A DELETE or GET may say it sends JSON and send nothing; anything else goes through Fastify's own
   // parser, which refuses "__proto__" and "constructor" keys.
