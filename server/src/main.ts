@@ -1,6 +1,4 @@
 // Reads the settings, opens and migrates the database, seeds an empty library, and listens.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { seedIfEmpty } from '../seed/index.js';
 import { buildServer, serverLogger } from './app.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -9,12 +7,12 @@ import { FileImageStore } from './domain/images.js';
 import { HttpQqClient, HttpWechatClient } from './domain/oauth.js';
 import { DEFAULT_SMS_LIMITS } from './domain/smsCodes.js';
 import { smsSenderFor } from './domain/smsSender.js';
+import { stopOnSignals } from './gracefulStop.js';
+import { SERVER_ROOT } from './serverRoot.js';
 import { readSettings, SettingsError } from './settings.js';
 
-const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-
 async function main(): Promise<void> {
-  const settings = readSettings(process.env, process.cwd(), serverRoot);
+  const settings = readSettings(process.env, process.cwd(), SERVER_ROOT);
   const handle = await openDatabase({
     url: settings.databaseUrl,
     schema: settings.databaseSchema,
@@ -38,13 +36,7 @@ async function main(): Promise<void> {
   const sender = smsSenderFor(settings, app.log);
   if (seeded > 0) app.log.info(`seeded the starter library: ${seeded} sentences`);
 
-  const close = async () => {
-    await app.close();
-    await handle.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  stopOnSignals({ app, graceMs: settings.shutdownGraceMs, release: () => handle.close() }, app.log);
 
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
