@@ -15,15 +15,18 @@ import { ImageService, type ImageStore, MAX_UPLOAD_BYTES } from './domain/images
 import type { QqClient, WechatClient } from './domain/oauth.js';
 import { Purger } from './domain/purge.js';
 import { RateCounter } from './domain/rateCounter.js';
+import { Readiness } from './domain/readiness.js';
 import { SessionService } from './domain/sessions.js';
 import { SignedTokens } from './domain/signedTokens.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService, type SmsLimits } from './domain/smsCodes.js';
 import type { SmsSender } from './domain/smsSender.js';
 import { SpentNonces } from './domain/spentNonces.js';
 import { SUBMISSION_WINDOW_MS, SubmissionService } from './domain/submissions.js';
+import { NO_TELEMETRY } from './domain/telemetry.js';
 import { WebFeedbackService } from './domain/webFeedback.js';
 import { installErrorHandler } from './plugins/errorHandler.js';
-import { requestLogFields } from './plugins/requestLog.js';
+import { installMetrics, type ServerMetrics } from './plugins/metrics.js';
+import { installRequestLog, requestLogFields } from './plugins/requestLog.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import { serializerCompiler } from './plugins/serialization.js';
 import { validatorCompiler } from './plugins/validation.js';
@@ -32,6 +35,7 @@ import { accountRoutes } from './routes/account.js';
 import type { Services } from './routes/common.js';
 import { contentRoutes } from './routes/content.js';
 import { exportRoutes } from './routes/export.js';
+import { healthRoutes } from './routes/health.js';
 import { hostedPageRoutes } from './routes/hostedPages.js';
 import { imageRoutes } from './routes/images.js';
 import { serviceRoutes } from './routes/service.js';
@@ -68,6 +72,7 @@ export interface ServerDeps {
         | 'webFormSecret'
         | 'submissionsPerHour'
         | 'qq'
+        | 'metrics'
       >
     > & {
       appDist?: string;
@@ -76,15 +81,21 @@ export interface ServerDeps {
     };
   smsLimits?: SmsLimits;
   logger?: FastifyServerOptions['logger'];
+  /** Counted when given (and served at /metrics when settings.metrics has a token). */
+  metrics?: ServerMetrics;
+  /** What /readyz reports; the process's own when left out. */
+  readiness?: Readiness;
 }
 
+/** Where a session token could sit in what is logged; fixed paths, which cost nothing on other lines. */
 export const REDACTED_LOG_PATHS = [
-  'req.headers["auth-token"]',
   'headers["auth-token"]',
-  '*.headers["auth-token"]',
+  'req.headers["auth-token"]',
+  'request.headers["auth-token"]',
   'data.token',
-  '*.data.token',
-  '*.body.data.token',
+  'reply.data.token',
+  'body.data.token',
+  'response.body.data.token',
 ];
 
 /** Logger options that never let a session token through. */
@@ -140,11 +151,16 @@ async function hostedPages(
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
+    // installRequestLog writes one line per request instead of Fastify's two.
+    disableRequestLogging: true,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: true } },
     ...connectionOptions(deps.settings.connections),
   });
   capConnections(app, deps.settings.connections);
+  installRequestLog(app);
+  if (deps.metrics) installMetrics(app, deps.metrics, deps.settings.metrics?.token);
+  healthRoutes(app, deps.readiness ?? new Readiness(deps.db));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
 
@@ -179,7 +195,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   const sessions = new SessionService(deps.db, deps.clock, deps.settings.sessions);
-  const sms = new SmsCodeService(deps.db, deps.clock, deps.sms, deps.smsLimits ?? DEFAULT_SMS_LIMITS);
+  const telemetry = deps.metrics ?? NO_TELEMETRY;
+  const sms = new SmsCodeService(
+    deps.db,
+    deps.clock,
+    deps.sms,
+    deps.smsLimits ?? DEFAULT_SMS_LIMITS,
+    telemetry,
+  );
   const images = new ImageService(
     deps.db,
     deps.clock,
@@ -187,7 +210,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     deps.settings.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
   );
   const writeLimits: WriteLimits = { ...DEFAULT_WRITE_LIMITS, ...deps.settings.writeLimits };
-  const rates = new RateCounter(deps.db, deps.clock);
+  const rates = new RateCounter(deps.db, deps.clock, telemetry);
   const spent = new SpentNonces(deps.db, deps.clock);
   const purger = new Purger(
     {
@@ -220,6 +243,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ),
     images,
     app: new AppService(deps.db, deps.clock),
+    telemetry,
   };
   await installWriteLimits(app, services, rates, writeLimits);
   contentRoutes(app, services);

@@ -5,9 +5,12 @@ import { migrate, openDatabase } from './db/index.js';
 import { systemClock } from './domain/clock.js';
 import { FileImageStore } from './domain/images.js';
 import { HttpQqClient, HttpWechatClient } from './domain/oauth.js';
+import { Readiness } from './domain/readiness.js';
 import { DEFAULT_SMS_LIMITS } from './domain/smsCodes.js';
 import { smsSenderFor } from './domain/smsSender.js';
 import { stopOnSignals } from './gracefulStop.js';
+import { closeListener, listenForMetrics, portOf } from './metricsListener.js';
+import { ServerMetrics } from './plugins/metrics.js';
 import { SERVER_ROOT } from './serverRoot.js';
 import { readSettings, SettingsError } from './settings.js';
 
@@ -22,6 +25,9 @@ async function main(): Promise<void> {
   const seeded = await seedIfEmpty(handle.db);
 
   const logger = serverLogger(process.env.LOG_LEVEL ?? 'info');
+  const { metrics: served } = settings;
+  const metrics = served.port !== undefined || served.token ? new ServerMetrics(handle.db) : undefined;
+  const readiness = new Readiness(handle.db);
   const app = await buildServer({
     db: handle.db,
     clock: systemClock,
@@ -32,11 +38,28 @@ async function main(): Promise<void> {
     settings,
     smsLimits: { ...DEFAULT_SMS_LIMITS, dailyBudget: settings.smsDailyBudget },
     logger,
+    metrics,
+    readiness,
   });
   const sender = smsSenderFor(settings, app.log);
   if (seeded > 0) app.log.info(`seeded the starter library: ${seeded} sentences`);
 
-  stopOnSignals({ app, graceMs: settings.shutdownGraceMs, release: () => handle.close() }, app.log);
+  const metricsListener =
+    metrics && served.port !== undefined
+      ? await listenForMetrics(metrics, { ...served, port: served.port })
+      : undefined;
+  stopOnSignals(
+    {
+      app,
+      graceMs: settings.shutdownGraceMs,
+      onStopping: () => readiness.stop(),
+      release: async () => {
+        if (metricsListener) await closeListener(metricsListener);
+        await handle.close();
+      },
+    },
+    app.log,
+  );
 
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
@@ -52,6 +75,11 @@ async function main(): Promise<void> {
       settings.smsProvider === 'webhook'
         ? '  sign-in codes:   posted to SMS_WEBHOOK_URL'
         : `  sign-in codes:   appended to ${settings.smsOutboxFile}`,
+      ...(metricsListener
+        ? [`  metrics:         http://${served.host}:${portOf(metricsListener)}/metrics`]
+        : served.token
+          ? [`  metrics:         ${address}/metrics (METRICS_TOKEN)`]
+          : []),
       '',
     ].join('\n'),
   );

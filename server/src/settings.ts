@@ -50,7 +50,7 @@ export interface Settings {
 
 /** Where the Prometheus metrics are served; neither set: nowhere. */
 export interface MetricsSettings {
-  /** A listener of their own on this port, on `host`. */
+  /** A listener of their own on this port (0: any free one), on `host`. */
   port?: number;
   host: string;
   /** Also at /metrics on the main port, and then on the own port too, for this bearer token only. */
@@ -256,8 +256,8 @@ function readMetrics(env: Env, port: number): MetricsSettings {
   if (token !== '' && token.length < METRICS_TOKEN_MIN_LENGTH)
     throw new SettingsError(`METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters`);
   const portSet = (env.METRICS_PORT ?? '').trim() !== '';
-  const metricsPort = portSet ? wholeNumber(env, 'METRICS_PORT', 0, 1, 65535) : undefined;
-  if (metricsPort !== undefined && metricsPort === port)
+  const metricsPort = portSet ? wholeNumber(env, 'METRICS_PORT', 0, 0, 65535) : undefined;
+  if (metricsPort !== undefined && metricsPort !== 0 && metricsPort === port)
     throw new SettingsError('METRICS_PORT must differ from PORT');
   if (metricsPort !== undefined && !LOOPBACK.test(host) && token === '')
     throw new SettingsError(`METRICS_HOST=${host} is reachable from outside: it needs METRICS_TOKEN`);

@@ -12,6 +12,8 @@ interface Running {
   child: ChildProcess;
   port: number;
   base: string;
+  /** What it printed up to the line saying where it listens. */
+  banner: string;
   exited: Promise<number | null>;
 }
 
@@ -38,7 +40,7 @@ function startBuilt(dataDir: string, env: Record<string, string> = {}): Promise<
       const found = /Tavo is running at (http:\/\/[\d.]+:(\d+))/.exec(output);
       if (found?.[1] && found[2]) {
         clearTimeout(timer);
-        resolve({ child, base: found[1], port: Number(found[2]), exited });
+        resolve({ child, base: found[1], port: Number(found[2]), banner: output, exited });
       }
     };
     child.stdout?.on('data', onData);
@@ -134,6 +136,27 @@ describe('the built server', () => {
     const site = await fetch(`${server.base}/site/agreement.html`);
     expect(site.status).toBe(200);
     expect(await site.text()).toContain('<html');
+    server.child.kill('SIGTERM');
+    expect(await within(5000, 'the stop', server.exited)).toBe(0);
+  });
+
+  it('serves its metrics on a loopback port of its own, not on the public one, and health on the public one', async () => {
+    const server = await start({ METRICS_PORT: '0' });
+    const metricsUrl = /metrics: +(http:\/\/127\.0\.0\.1:\d+\/metrics)/.exec(server.banner)?.[1];
+    expect(metricsUrl).toBeDefined();
+    expect((await fetch(`${server.base}/api/setting/index?name=setting`)).status).toBe(200);
+    expect((await fetch(`${server.base}/metrics`)).status).toBe(404);
+    expect(await (await fetch(`${server.base}/healthz`)).json()).toEqual({ status: 'ok' });
+    expect(await (await fetch(`${server.base}/readyz`)).json()).toEqual({ status: 'ready' });
+    const scraped = await fetch(metricsUrl ?? '');
+    expect(scraped.status).toBe(200);
+    const text = await scraped.text();
+    expect(text).toContain(
+      'tavo_http_requests_total{method="GET",route="/api/setting/index",status="200"} 1',
+    );
+    expect(text).toMatch(/^tavo_read_workers_running 2$/m);
+    expect(text).toMatch(/^process_cpu_seconds_total /m);
+    expect((await fetch((metricsUrl ?? '').replace('/metrics', '/other'))).status).toBe(404);
     server.child.kill('SIGTERM');
     expect(await within(5000, 'the stop', server.exited)).toBe(0);
   });

@@ -28,6 +28,24 @@ export interface DatabaseOptions {
   readers?: number;
 }
 
+/** A PostgreSQL pool's connections at one moment. */
+export interface PoolUse {
+  /** Open connections, busy or idle. */
+  open: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+  max: number;
+}
+
+const poolUses = new WeakMap<object, () => PoolUse>();
+
+/** How the handle's connection pool is used, when it has one (PostgreSQL). */
+export function poolUseOf(db: object): PoolUse | undefined {
+  return poolUses.get(db)?.();
+}
+
+const POOL_MAX = 10;
 const INT8_OID = 20;
 /** How stale a view of other connections' writes may be, in milliseconds. */
 const EXTERNAL_CHECK_MS = 100;
@@ -108,7 +126,7 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   }
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: POOL_MAX,
     types,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
@@ -119,6 +137,12 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   await feed.start();
   const changes = new ChangeTracker(() => feed.current(), notifyChange);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [changes] });
+  poolUses.set(db, () => ({
+    open: pool.totalCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+    max: POOL_MAX,
+  }));
   return {
     db,
     dialect: 'postgres',
