@@ -25,8 +25,8 @@ import { SUBMISSION_WINDOW_MS, SubmissionService } from './domain/submissions.js
 import { NO_TELEMETRY } from './domain/telemetry.js';
 import { WebFeedbackService } from './domain/webFeedback.js';
 import { installErrorHandler } from './plugins/errorHandler.js';
-import { installMetrics, type ServerMetrics } from './plugins/metrics.js';
-import { installRequestLog, requestLogFields } from './plugins/requestLog.js';
+import { metricsRoute, type ServerMetrics } from './plugins/metrics.js';
+import { RequestRecord, requestLogFields } from './plugins/requestLog.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import { serializerCompiler } from './plugins/serialization.js';
 import { validatorCompiler } from './plugins/validation.js';
@@ -149,17 +149,18 @@ async function hostedPages(
 }
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const record = new RequestRecord(deps.metrics);
   const app = Fastify({
     logger: deps.logger ?? false,
-    // installRequestLog writes one line per request instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: record,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: true } },
     ...connectionOptions(deps.settings.connections),
   });
   capConnections(app, deps.settings.connections);
-  installRequestLog(app);
-  if (deps.metrics) installMetrics(app, deps.metrics, deps.settings.metrics?.token);
+  record.logAt(app.log.level);
+  const metricsToken = deps.settings.metrics?.token;
+  if (deps.metrics && metricsToken !== undefined) metricsRoute(app, deps.metrics, metricsToken);
   healthRoutes(app, deps.readiness ?? new Readiness(deps.db));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

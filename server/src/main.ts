@@ -9,6 +9,7 @@ import { Readiness } from './domain/readiness.js';
 import { DEFAULT_SMS_LIMITS } from './domain/smsCodes.js';
 import { smsSenderFor } from './domain/smsSender.js';
 import { stopOnSignals } from './gracefulStop.js';
+import { BatchedLog } from './logOutput.js';
 import { closeListener, listenForMetrics, portOf } from './metricsListener.js';
 import { ServerMetrics } from './plugins/metrics.js';
 import { SERVER_ROOT } from './serverRoot.js';
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   await migrate(handle.db, handle.dialect, handle.schema);
   const seeded = await seedIfEmpty(handle.db);
 
-  const logger = serverLogger(process.env.LOG_LEVEL ?? 'info');
+  const logger = serverLogger(process.env.LOG_LEVEL ?? 'info', new BatchedLog());
   const { metrics: served } = settings;
   const metrics = served.port !== undefined || served.token ? new ServerMetrics(handle.db) : undefined;
   const readiness = new Readiness(handle.db);

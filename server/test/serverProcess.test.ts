@@ -14,6 +14,8 @@ interface Running {
   base: string;
   /** What it printed up to the line saying where it listens. */
   banner: string;
+  /** Everything it printed so far. */
+  output: () => string;
   exited: Promise<number | null>;
 }
 
@@ -40,7 +42,14 @@ function startBuilt(dataDir: string, env: Record<string, string> = {}): Promise<
       const found = /Tavo is running at (http:\/\/[\d.]+:(\d+))/.exec(output);
       if (found?.[1] && found[2]) {
         clearTimeout(timer);
-        resolve({ child, base: found[1], port: Number(found[2]), banner: output, exited });
+        resolve({
+          child,
+          base: found[1],
+          port: Number(found[2]),
+          banner: output,
+          output: () => output,
+          exited,
+        });
       }
     };
     child.stdout?.on('data', onData);
@@ -179,6 +188,16 @@ describe('the built server', () => {
     expect(post.received()).toMatch(/^HTTP\/1\.1 200 /);
     expect(post.received()).toContain('"code":0');
     expect(await within(3000, 'the exit', server.exited)).toBe(0);
+    // The log's last batch is written on the way out.
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l) as { msg: string; route?: string; status?: number });
+    expect(lines.filter((l) => l.msg === 'request')).toEqual([
+      expect.objectContaining({ route: '/api/sentence_user_read/index', status: 200 }),
+    ]);
+    expect(lines.at(-1)?.msg).toBe('stopped');
   });
 
   it('cuts a request still in flight when SHUTDOWN_GRACE_MS runs out, and exits 1', async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import { type Db, poolUseOf, readPoolOf } from '../db/index.js';
 import type { SmsRefusal, Telemetry } from '../domain/telemetry.js';
+import type { RequestCounter } from './requestLog.js';
 
 /** Seconds; most replies take a millisecond or two, an export or an upload seconds. */
 const LATENCY_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -12,7 +13,7 @@ const LATENCY_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0
 /** The route label of a request no route matched, so stray paths do not each make a series. */
 export const UNMATCHED_ROUTE = '(unmatched)';
 
-export class ServerMetrics implements Telemetry {
+export class ServerMetrics implements Telemetry, RequestCounter {
   readonly registry = new Registry();
   private readonly requests = new Counter({
     name: 'tavo_http_requests_total',
@@ -100,7 +101,8 @@ export class ServerMetrics implements Telemetry {
     }
   }
 
-  observeRequest(method: string, route: string, status: number, seconds: number): void {
+  observeRequest(method: string, matched: string | undefined, status: number, seconds: number): void {
+    const route = matched ?? UNMATCHED_ROUTE;
     this.requests.inc({ method, route, status });
     this.latency.observe({ method, route }, seconds);
   }
@@ -144,23 +146,8 @@ export function bearerMatches(header: string | undefined, token: string): boolea
   return timingSafeEqual(digest(given), digest(token)) && given !== '';
 }
 
-/**
- * Counts every request but the quiet ones (health and metrics) as it is answered. With a token,
- * also serves the metrics at /metrics on this server, to that token only.
- */
-export function installMetrics(app: FastifyInstance, metrics: ServerMetrics, token?: string): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    const { url, config } = request.routeOptions;
-    if (!config.quiet)
-      metrics.observeRequest(
-        request.method,
-        url ?? UNMATCHED_ROUTE,
-        reply.statusCode,
-        reply.elapsedTime / 1000,
-      );
-    done();
-  });
-  if (token === undefined) return;
+/** The metrics at /metrics on this server, for the token's bearer only. */
+export function metricsRoute(app: FastifyInstance, metrics: ServerMetrics, token: string): void {
   app.get('/metrics', { logLevel: 'silent', config: { quiet: true } }, async (request, reply) => {
     if (!bearerMatches(request.headers.authorization, token)) {
       return reply.status(401).header('www-authenticate', 'Bearer').type('text/plain').send('unauthorized');

@@ -1,5 +1,5 @@
 import { isIPv4 } from 'node:net';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -38,26 +38,55 @@ export function requestLogFields(request: FastifyRequest) {
   return { method: request.method, url: pathOf(request.url), address: maskAddress(request.ip) };
 }
 
+/** What a request is recorded under: its route's pattern, or its path when no route matched. */
+export interface RecordedRequest {
+  method: string;
+  route: string | undefined;
+  status: number;
+  seconds: number;
+}
+
+/** Where answered requests are counted (the metrics). */
+export interface RequestCounter {
+  observeRequest(method: string, route: string | undefined, status: number, seconds: number): void;
+}
+
 /**
- * One line per answered request at `info`: method, route (the path when no route matched),
- * status, milliseconds and the masked address. Nothing for the quiet routes, and no hook at all
- * when the level leaves `info` out.
+ * Fastify's hook for each answered request, in place of its two log lines: one line at `info`
+ * with method, route (the path when no route matched), status, milliseconds and the masked
+ * address, and the request counted in the metrics. Neither for the quiet routes. Fastify calls it
+ * once the reply is out, without a hook of its own on the way.
  */
-export function installRequestLog(app: FastifyInstance): void {
-  if ((LEVELS[app.log.level] ?? Number.POSITIVE_INFINITY) > LEVELS.info) return;
-  app.addHook('onResponse', (request, reply, done) => {
+export class RequestRecord extends LogController {
+  private logs = false;
+
+  constructor(private readonly counter?: RequestCounter) {
+    super({ disableRequestLogging: true });
+  }
+
+  /** Lines are written only when the server's log level lets `info` through. */
+  logAt(level: string | undefined): void {
+    this.logs = (LEVELS[level ?? ''] ?? Number.POSITIVE_INFINITY) <= LEVELS.info;
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     const { url, config } = request.routeOptions;
-    if (!config.quiet)
-      request.log.info(
-        {
-          method: request.method,
-          route: url ?? pathOf(request.url),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 100) / 100,
-          address: maskAddress(request.ip),
-        },
-        'request',
-      );
-    done();
-  });
+    if (config.quiet) return;
+    const seconds = reply.elapsedTime / 1000;
+    this.counter?.observeRequest(request.method, url, reply.statusCode, seconds);
+    if (!this.logs) return;
+    const line = {
+      method: request.method,
+      route: url ?? pathOf(request.url),
+      status: reply.statusCode,
+      ms: Math.round(seconds * 100_000) / 100,
+      address: maskAddress(request.ip),
+    };
+    if (error) request.log.error({ ...line, err: error }, 'request failed');
+    else request.log.info(line, 'request');
+  }
 }
