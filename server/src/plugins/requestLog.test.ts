@@ -10,6 +10,7 @@ describe('maskAddress', () => {
     ['::1', '0:0:0:x'],
     ['fe80::1%eth0', 'fe80:0:0:x'],
     ['', 'x'],
+    [undefined, 'x'],
   ])('%s → %s', (ip, masked) => {
     expect(maskAddress(ip)).toBe(masked);
   });

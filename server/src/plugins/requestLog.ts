@@ -12,16 +12,17 @@ declare module 'fastify' {
  * A client address with its last part hidden: the /24 of an IPv4 address, the /48 of an IPv6 one.
  * Enough to tell networks apart in the log, not to name a reader's connection.
  */
-export function maskAddress(ip: string): string {
+export function maskAddress(address: string | undefined): string {
+  // A connection already gone may no longer say where it came from.
+  const ip = address ?? '';
   const v4 = ip.startsWith('::ffff:') && isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
   if (isIPv4(v4)) return `${v4.slice(0, v4.lastIndexOf('.'))}.x`;
   if (!ip.includes(':')) return 'x';
-  const [head = '', tail = ''] = ip.split('%')[0]!.split('::');
+  const [head = '', tail] = ip.split('%')[0]!.split('::');
   const groups = head === '' ? [] : head.split(':');
-  // Groups the "::" leaves out are zeros; only the first three are shown.
-  const missing = 8 - groups.length - (tail === '' ? 0 : tail.split(':').length);
-  const full = [...groups, ...Array(Math.max(0, missing)).fill('0'), ...(tail === '' ? [] : tail.split(':'))];
-  return `${full.slice(0, 3).join(':')}:x`;
+  // "::" stands for one zero group or more, right after those written before it.
+  if (tail !== undefined) while (groups.length < 3) groups.push('0');
+  return `${groups.slice(0, 3).join(':')}:x`;
 }
 
 /** pino's level numbers; a logger without a level (none configured) logs nothing. */
@@ -86,7 +87,7 @@ export class RequestRecord extends LogController {
       ms: Math.round(seconds * 100_000) / 100,
       address: maskAddress(request.ip),
     };
-    if (error) request.log.error({ ...line, err: error }, 'request failed');
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
     else request.log.info(line, 'request');
   }
 }
