@@ -1,6 +1,9 @@
 // npm run bench -w server: the feed's page cost against a sort-per-request baseline at 10k and 1M
 // sentences, then the feed endpoint over HTTP beside a bare Fastify route. Exits non-zero when the
 // feed order does not scale as it must.
+// npm run bench -w server -- --production: the HTTP part alone, the feed served by the production
+// entry as `npm start` runs it (built, LOG_LEVEL=info, its log to a file, metrics counted).
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { sql } from 'kysely';
 import { type Db, insertUser, openDatabase } from '../src/db/index.js';
@@ -10,7 +13,7 @@ import { SessionService } from '../src/domain/sessions.js';
 import { DEFAULT_SQLITE_READERS } from '../src/settings.js';
 import { readerAccount } from '../test/fixtures.js';
 import { type BenchDatabase, createBenchDatabase } from './load.js';
-import { startServers } from './spawnServers.js';
+import { type BenchServers, startProductionEntry, startServers } from './spawnServers.js';
 
 const LIMIT = 10;
 const SIZES = [10_000, 1_000_000] as const;
@@ -152,9 +155,12 @@ function medianRun(runs: HttpFigures[], shares: number[]): { figures: HttpFigure
   return { figures: { ...(runs[at] ?? runs[0] ?? { rps: 0, p99: 0 }), failures }, share };
 }
 
-async function measureHttp(bench: BenchDatabase): Promise<HttpRun> {
+async function measureHttp(
+  bench: BenchDatabase,
+  start: (file: string) => Promise<BenchServers>,
+): Promise<HttpRun & { logLines?: number }> {
   const token = await benchReader(bench.file);
-  const { ports, stop } = await startServers(bench.file);
+  const { ports, stop, logFile } = await start(bench.file);
   const feed = async (headers: Record<string, string>) =>
     httpFigures(
       await autocannon({
@@ -197,19 +203,68 @@ async function measureHttp(bench: BenchDatabase): Promise<HttpRun> {
       signedIn: inn.figures,
       bare: { ...(runs.bare[0] ?? { p99: 0, failures: 0 }), rps: bareRps },
       shares: { signedOut: out.share, signedIn: inn.share },
+      ...(logFile ? { logLines: readFileSync(logFile, 'utf8').split('\n').length - 1 } : {}),
     };
   } finally {
     stop();
   }
 }
 
-/** The share of the bare route's throughput each feed run must reach. */
+/** The share of the bare route's throughput each feed run must reach: served by the bench's own
+ * server without a log, and by the production entry logging every request. */
 const TARGETS = { signedOut: 0.3, signedIn: 0.2 };
+const PRODUCTION_TARGETS = { signedOut: 0.4, signedIn: 0.35 };
 
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 const pad = (s: string, n: number) => s.padStart(n);
 
-async function main(): Promise<void> {
+const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
+type Shares = { signedOut: number; signedIn: number };
+
+/** The HTTP table and the feed's shares of the bare route, against the targets. */
+function reportHttp(http: HttpRun, served: string, targets: Shares): Shares {
+  const readers = process.env.SQLITE_READERS ?? String(DEFAULT_SQLITE_READERS);
+  console.log(
+    `\nHTTP at 1,000,000 sentences, the feed ${served} (page reads on ${readers} SQLite worker threads)`,
+  );
+  console.log(`${pad('route', 32)}${pad('requests/s', 14)}${pad('p99', 10)}${pad('failures', 10)}`);
+  for (const [name, f] of [
+    ['GET /api/sentence/index', http.signedOut],
+    ['GET /api/sentence/index signed in', http.signedIn],
+    ['bare constant JSON', http.bare],
+  ] as const)
+    console.log(
+      `${pad(name, 32)}${pad(f.rps.toFixed(0), 14)}${pad(`${f.p99} ms`, 10)}${pad(String(f.failures), 10)}`,
+    );
+  const shares = {
+    signedOut: http.signedOut.rps / http.bare.rps,
+    signedIn: http.signedIn.rps / http.bare.rps,
+  };
+  console.log(
+    `signed-out feed / bare: ${percent(shares.signedOut)} (target ≥ ${percent(targets.signedOut)})`,
+  );
+  console.log(`signed-in feed / bare:  ${percent(shares.signedIn)} (target ≥ ${percent(targets.signedIn)})`);
+  return shares;
+}
+
+function reportShares(shares: Shares, targets: Shares): void {
+  for (const run of ['signedOut', 'signedIn'] as const)
+    console.log(
+      `${shares[run] >= targets[run] ? 'PASS' : 'MISS'}  the ${run === 'signedIn' ? 'signed-in' : 'signed-out'} feed reaches ${percent(shares[run])} of the bare route (target ${percent(targets[run])})`,
+    );
+}
+
+const answeredAll = (http: HttpRun): [string, boolean] => [
+  `the feed answered every request (${http.signedOut.failures + http.signedIn.failures} failures)`,
+  http.signedOut.failures + http.signedIn.failures === 0,
+];
+
+const httpHeading = () =>
+  console.log(
+    `HTTP on loopback, ${HTTP.connections} connections, ${ROUNDS} rounds of ${HTTP.duration} s runs…`,
+  );
+
+async function pagesAndHttp(): Promise<void> {
   const pages: PageFigures[] = [];
   let http: HttpRun | undefined;
   for (const size of SIZES) {
@@ -219,10 +274,8 @@ async function main(): Promise<void> {
     try {
       pages.push(await measurePages(bench));
       if (size === SIZES[SIZES.length - 1]) {
-        console.log(
-          `HTTP on loopback, ${HTTP.connections} connections, ${ROUNDS} rounds of ${HTTP.duration} s runs…`,
-        );
-        http = await measureHttp(bench);
+        httpHeading();
+        http = await measureHttp(bench, startServers);
       }
     } finally {
       bench.remove();
@@ -243,45 +296,39 @@ async function main(): Promise<void> {
   const growth = large.ours / small.ours;
   console.log(`our page at 1M vs our page at 10k: ${growth.toFixed(2)}×`);
 
-  const readers = process.env.SQLITE_READERS ?? String(DEFAULT_SQLITE_READERS);
-  console.log(`\nHTTP at 1,000,000 sentences (the feed's page reads on ${readers} SQLite worker threads)`);
-  console.log(`${pad('route', 32)}${pad('requests/s', 14)}${pad('p99', 10)}${pad('failures', 10)}`);
-  for (const [name, f] of [
-    ['GET /api/sentence/index', http.signedOut],
-    ['GET /api/sentence/index signed in', http.signedIn],
-    ['bare constant JSON', http.bare],
-  ] as const)
-    console.log(
-      `${pad(name, 32)}${pad(f.rps.toFixed(0), 14)}${pad(`${f.p99} ms`, 10)}${pad(String(f.failures), 10)}`,
-    );
-  const shares = {
-    signedOut: http.signedOut.rps / http.bare.rps,
-    signedIn: http.signedIn.rps / http.bare.rps,
-  };
-  const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
-  console.log(
-    `signed-out feed / bare: ${percent(shares.signedOut)} (target ≥ ${percent(TARGETS.signedOut)})`,
-  );
-  console.log(`signed-in feed / bare:  ${percent(shares.signedIn)} (target ≥ ${percent(TARGETS.signedIn)})`);
-
+  const shares = reportHttp(http, 'served by the bench’s server without a log', TARGETS);
   const checks: Array<[string, boolean]> = [
     [`our page at 1M is ≥ 50× faster than the baseline (${speedup.toFixed(0)}×)`, speedup >= 50],
     [`our page at 1M is ≤ 1.5× our page at 10k (${growth.toFixed(2)}×)`, growth <= 1.5],
-    [
-      `the feed answered every request (${http.signedOut.failures + http.signedIn.failures} failures)`,
-      http.signedOut.failures + http.signedIn.failures === 0,
-    ],
+    answeredAll(http),
   ];
   console.log('');
   for (const [what, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what}`);
-  for (const run of ['signedOut', 'signedIn'] as const)
-    console.log(
-      `${shares[run] >= TARGETS[run] ? 'PASS' : 'MISS'}  the ${run === 'signedIn' ? 'signed-in' : 'signed-out'} feed reaches ${percent(shares[run])} of the bare route (target ${percent(TARGETS[run])})`,
-    );
+  reportShares(shares, TARGETS);
   if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
 }
 
-main().catch((error: unknown) => {
+async function productionEntry(): Promise<void> {
+  const size = SIZES[SIZES.length - 1];
+  process.stdout.write(`loading ${size.toLocaleString('en')} sentences… `);
+  const bench = await createBenchDatabase(size);
+  console.log(`${(bench.loadMs / 1000).toFixed(1)} s`);
+  let http: Awaited<ReturnType<typeof measureHttp>>;
+  try {
+    httpHeading();
+    http = await measureHttp(bench, startProductionEntry);
+  } finally {
+    bench.remove();
+  }
+  const shares = reportHttp(http, 'served by the production entry at LOG_LEVEL=info', PRODUCTION_TARGETS);
+  console.log(`request log: ${http.logLines ?? 0} lines`);
+  const [what, ok] = answeredAll(http);
+  console.log(`\n${ok ? 'PASS' : 'FAIL'}  ${what}`);
+  reportShares(shares, PRODUCTION_TARGETS);
+  if (!ok) process.exitCode = 1;
+}
+
+(process.argv.includes('--production') ? productionEntry() : pagesAndHttp()).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

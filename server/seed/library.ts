@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { SERVER_ROOT } from '../src/serverRoot.js';
 
 /** One sentence of the bundled starter library. */
 export interface LibraryEntry {
@@ -21,7 +21,7 @@ export interface LibraryLine {
   g?: string[];
 }
 
-export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'data');
+export const DATA_DIR = join(SERVER_ROOT, 'seed', 'data');
 
 export function toLine(entry: LibraryEntry): LibraryLine {
   return {

@@ -17,16 +17,20 @@ import { ConsoleSessions, DEFAULT_SIGN_IN_LIMITS } from './domain/operator/conso
 import { operatorDesk } from './domain/operator/desk.js';
 import { Purger } from './domain/purge.js';
 import { RateCounter } from './domain/rateCounter.js';
+import { Readiness } from './domain/readiness.js';
 import { SessionService } from './domain/sessions.js';
 import { SignedTokens } from './domain/signedTokens.js';
 import { DEFAULT_SMS_LIMITS, SmsCodeService, type SmsLimits } from './domain/smsCodes.js';
 import type { SmsSender } from './domain/smsSender.js';
 import { SpentNonces } from './domain/spentNonces.js';
 import { SUBMISSION_WINDOW_MS, SubmissionService } from './domain/submissions.js';
+import { NO_TELEMETRY } from './domain/telemetry.js';
 import { WebFeedbackService } from './domain/webFeedback.js';
 import { installErrorHandler } from './plugins/errorHandler.js';
-import { requestLogFields } from './plugins/requestLog.js';
+import { metricsRoute, type ServerMetrics } from './plugins/metrics.js';
+import { RequestRecord, requestLogFields } from './plugins/requestLog.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
+import { serializerCompiler } from './plugins/serialization.js';
 import { validatorCompiler } from './plugins/validation.js';
 import { installWriteLimits } from './plugins/writeLimits.js';
 import { accountRoutes } from './routes/account.js';
@@ -34,6 +38,7 @@ import type { Services } from './routes/common.js';
 import { consoleRoutes } from './routes/console/consoleRoutes.js';
 import { contentRoutes } from './routes/content.js';
 import { exportRoutes } from './routes/export.js';
+import { healthRoutes } from './routes/health.js';
 import { hostedPageRoutes } from './routes/hostedPages.js';
 import { imageRoutes } from './routes/images.js';
 import { serviceRoutes } from './routes/service.js';
@@ -72,6 +77,7 @@ export interface ServerDeps {
         | 'qq'
         | 'consoleSessions'
         | 'trustProxy'
+        | 'metrics'
       >
     > & {
       appDist?: string;
@@ -80,15 +86,21 @@ export interface ServerDeps {
     };
   smsLimits?: SmsLimits;
   logger?: FastifyServerOptions['logger'];
+  /** Counted when given (and served at /metrics when settings.metrics has a token). */
+  metrics?: ServerMetrics;
+  /** What /readyz reports; the process's own when left out. */
+  readiness?: Readiness;
 }
 
+/** Where a session token could sit in what is logged; fixed paths, which cost nothing on other lines. */
 export const REDACTED_LOG_PATHS = [
-  'req.headers["auth-token"]',
   'headers["auth-token"]',
-  '*.headers["auth-token"]',
+  'req.headers["auth-token"]',
+  'request.headers["auth-token"]',
   'data.token',
-  '*.data.token',
-  '*.body.data.token',
+  'reply.data.token',
+  'body.data.token',
+  'response.body.data.token',
 ];
 
 /** Logger options that never let a session token through. */
@@ -143,8 +155,10 @@ async function hostedPages(
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const proxies = deps.settings.trustProxy ?? [];
+  const record = new RequestRecord(deps.metrics);
   const app = Fastify({
     logger: deps.logger ?? false,
+    logController: record,
     // request.ip, which the SMS caps, the submission limit, last_ip and the log use, is the reader's
     // only when X-Forwarded-For comes from one of these; anyone else could write any address there.
     trustProxy: proxies.length > 0 ? proxies : false,
@@ -153,7 +167,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ...connectionOptions(deps.settings.connections),
   });
   capConnections(app, deps.settings.connections);
+  record.logAt(app.log.level);
+  const metricsToken = deps.settings.metrics?.token;
+  if (deps.metrics && metricsToken !== undefined) metricsRoute(app, deps.metrics, metricsToken);
+  healthRoutes(app, deps.readiness ?? new Readiness(deps.db));
   app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   // A DELETE or GET may say it sends JSON and send nothing; anything else goes through Fastify's own
   // parser, which refuses "__proto__" and "constructor" keys.
@@ -186,7 +205,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   const sessions = new SessionService(deps.db, deps.clock, deps.settings.sessions);
-  const sms = new SmsCodeService(deps.db, deps.clock, deps.sms, deps.smsLimits ?? DEFAULT_SMS_LIMITS);
+  const telemetry = deps.metrics ?? NO_TELEMETRY;
+  const sms = new SmsCodeService(
+    deps.db,
+    deps.clock,
+    deps.sms,
+    deps.smsLimits ?? DEFAULT_SMS_LIMITS,
+    telemetry,
+  );
   const images = new ImageService(
     deps.db,
     deps.clock,
@@ -194,7 +220,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     deps.settings.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
   );
   const writeLimits: WriteLimits = { ...DEFAULT_WRITE_LIMITS, ...deps.settings.writeLimits };
-  const rates = new RateCounter(deps.db, deps.clock);
+  const rates = new RateCounter(deps.db, deps.clock, telemetry);
   const spent = new SpentNonces(deps.db, deps.clock);
   const desk = operatorDesk(deps.db, deps.clock, deps.smsLimits?.dailyBudget);
   const consoleSessions = new ConsoleSessions(
@@ -237,6 +263,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ),
     images,
     app: new AppService(deps.db, deps.clock),
+    telemetry,
   };
   await installWriteLimits(app, services, rates, writeLimits);
   contentRoutes(app, services);

@@ -216,6 +216,24 @@ describe('readSettings', () => {
     ).toBe('PostgreSQL postgres://tavo:***@db:5432/tavo (schema east)');
   });
 
+  it('reads the stop grace and where metrics are served: nowhere unless asked, the own port on loopback', () => {
+    const defaults = readSettings({}, '/x', '/x/server');
+    expect(defaults.shutdownGraceMs).toBe(10_000);
+    expect(defaults.metrics).toEqual({ host: '127.0.0.1' });
+    const token = 'a-metrics-token-of-some-length';
+    expect(
+      readSettings(
+        { SHUTDOWN_GRACE_MS: '2500', METRICS_PORT: '9464', METRICS_HOST: '0.0.0.0', METRICS_TOKEN: token },
+        '/x',
+        '/x/server',
+      ),
+    ).toMatchObject({ shutdownGraceMs: 2500, metrics: { port: 9464, host: '0.0.0.0', token } });
+    expect(readSettings({ METRICS_TOKEN: token }, '/x', '/x/server').metrics).toEqual({
+      host: '127.0.0.1',
+      token,
+    });
+  });
+
   it.each([
     [{ PROFILE_REVIEW: 'sometimes' }, /PROFILE_REVIEW/],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
@@ -261,6 +279,11 @@ describe('readSettings', () => {
       { DATABASE_URL: 'postgres://db/tavo', DATABASE_SCHEMA: 'a"; drop schema public; --' },
       /DATABASE_SCHEMA must be/,
     ],
+    [{ SHUTDOWN_GRACE_MS: 'soon' }, /SHUTDOWN_GRACE_MS/],
+    [{ METRICS_PORT: '8080' }, /METRICS_PORT must differ from PORT/],
+    [{ METRICS_PORT: '70000' }, /METRICS_PORT/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must be at least 16/],
+    [{ METRICS_PORT: '9464', METRICS_HOST: '0.0.0.0' }, /needs METRICS_TOKEN/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, '/x', '/x/server')).toThrow(SettingsError);
     expect(() => readSettings(env, '/x', '/x/server')).toThrow(message);

@@ -59,6 +59,18 @@ export interface Settings {
   submissionsPerHour: number;
   /** How long an operator's console session lasts. */
   consoleSessions: ConsoleLifetimes;
+  /** How long a stopping server lets requests in flight finish before cutting them. */
+  shutdownGraceMs: number;
+  metrics: MetricsSettings;
+}
+
+/** Where the Prometheus metrics are served; neither set: nowhere. */
+export interface MetricsSettings {
+  /** A listener of their own on this port (0: any free one), on `host`. */
+  port?: number;
+  host: string;
+  /** Also at /metrics on the main port, and then on the own port too, for this bearer token only. */
+  token?: string;
 }
 
 export interface ConnectionLimits {
@@ -152,6 +164,11 @@ export const DEFAULT_PURGE_INTERVAL_MS = 60 * MINUTE_MS;
 export const DEFAULT_QQ_API_HOST = 'https://graph.qq.com';
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
+export const METRICS_TOKEN_MIN_LENGTH = 16;
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 export const DEFAULT_SUBMISSIONS_PER_HOUR = 10;
 export const WEB_FORM_SECRET_MIN_LENGTH = 32;
@@ -376,6 +393,24 @@ export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'datab
   return `PostgreSQL ${shown.href}${databaseSchema ? ` (schema ${databaseSchema})` : ''}`;
 }
 
+function readMetrics(env: Env, port: number): MetricsSettings {
+  const host = env.METRICS_HOST?.trim() || '127.0.0.1';
+  const token = env.METRICS_TOKEN ?? '';
+  if (token !== '' && token.length < METRICS_TOKEN_MIN_LENGTH)
+    throw new SettingsError(`METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters`);
+  const portSet = (env.METRICS_PORT ?? '').trim() !== '';
+  const metricsPort = portSet ? wholeNumber(env, 'METRICS_PORT', 0, 0, 65535) : undefined;
+  if (metricsPort !== undefined && metricsPort !== 0 && metricsPort === port)
+    throw new SettingsError('METRICS_PORT must differ from PORT');
+  if (metricsPort !== undefined && !LOOPBACK.test(host) && token === '')
+    throw new SettingsError(`METRICS_HOST=${host} is reachable from outside: it needs METRICS_TOKEN`);
+  return {
+    ...(metricsPort !== undefined ? { port: metricsPort } : {}),
+    host,
+    ...(token !== '' ? { token } : {}),
+  };
+}
+
 /** cwd: the process's folder; relative paths are read from `startFolder(env, cwd)`. */
 export function readSettings(env: Env, processCwd: string, serverRoot: string): Settings {
   const cwd = startFolder(env, processCwd);
@@ -458,5 +493,7 @@ export function readSettings(env: Env, processCwd: string, serverRoot: string): 
       1_000_000,
     ),
     consoleSessions: readConsoleLifetimes(env),
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0, 3_600_000),
+    metrics: readMetrics(env, port),
   };
 }

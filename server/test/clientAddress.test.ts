@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { maskAddress } from '../src/plugins/requestLog.js';
 import { type Harness, newPhone, startHarness } from './helpers.js';
 
 interface LogLine {
   msg?: string;
-  req?: { remoteAddress?: string };
+  address?: string;
 }
 
 describe('the client address behind a proxy', () => {
@@ -53,8 +54,9 @@ describe('the client address behind a proxy', () => {
       const signIn = await send('/api/login/index', { phone, phone_code: server.sms.lastCode(phone) });
       expect(signIn.statusCode).toBe(200);
       expect(signIn.json().data.last_ip).toBe(seen);
-      const logged = lines.filter((l) => l.msg === 'incoming request').map((l) => l.req?.remoteAddress);
-      expect(logged).toEqual([seen, seen]);
+      // The log keeps the reader's network, not the whole address.
+      const logged = lines.filter((l) => l.msg === 'request').map((l) => l.address);
+      expect(logged).toEqual([maskAddress(seen), maskAddress(seen)]);
     },
   );
 });

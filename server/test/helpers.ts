@@ -11,6 +11,7 @@ import { HttpQqClient, HttpWechatClient } from '../src/domain/oauth.js';
 import type { FeedSentence } from '../src/domain/records.js';
 import type { Page } from '../src/domain/replies.js';
 import { MemorySmsSender } from '../src/domain/smsSender.js';
+import { ServerMetrics } from '../src/plugins/metrics.js';
 import type { ProfileReview } from '../src/settings.js';
 import { FakeOauthServer } from './fakeOauth.js';
 import { testSchema } from './pgSchemas.js';
@@ -71,6 +72,8 @@ export interface Harness {
    * would have; closed with the harness.
    */
   startPeer(options?: HarnessOptions): Promise<{ app: FastifyInstance; db: Db }>;
+  /** The server's metrics, when the options asked for them. */
+  metrics?: ServerMetrics;
   close(): Promise<void>;
 }
 
@@ -84,6 +87,8 @@ export interface HarnessOptions {
   settings?: Partial<ServerDeps['settings']>;
   /** The picture store, instead of files in the harness's own folder. */
   images?: ImageStore;
+  /** Count the server's metrics (in `Harness.metrics`). */
+  metrics?: boolean;
 }
 
 /** A migrated in-memory SQLite database of its own. */
@@ -95,6 +100,7 @@ export async function memoryDatabase(): Promise<DatabaseHandle> {
 
 interface TestServerParts {
   db: Db;
+  metrics?: ServerMetrics;
   clock: TestClock;
   sms: MemorySmsSender;
   oauth: FakeOauthServer;
@@ -117,6 +123,7 @@ function testServer(parts: TestServerParts, options: HarnessOptions): Promise<Fa
       ...options.settings,
     },
     logger: options.logStream ? serverLogger('trace', options.logStream) : false,
+    ...(parts.metrics ? { metrics: parts.metrics } : {}),
   });
 }
 
@@ -132,7 +139,8 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
   const imageDir = await mkdtemp(join(tmpdir(), 'tavo-img-'));
   const clock = new TestClock();
   const sms = new MemorySmsSender();
-  const app = await testServer({ db: handle.db, clock, sms, oauth, imageDir }, options);
+  const metrics = options.metrics ? new ServerMetrics(handle.db) : undefined;
+  const app = await testServer({ db: handle.db, clock, sms, oauth, imageDir, metrics }, options);
   const peers: Array<() => Promise<void>> = [];
   return {
     app,
@@ -142,6 +150,7 @@ export async function startHarness(url: string, options: HarnessOptions = {}): P
     clock,
     sms,
     oauth,
+    metrics,
     async startPeer(peerOptions: HarnessOptions = options) {
       // An SQLite memory database has one connection only: the peer shares it.
       const own = file || schema ? await openDatabase({ url: file ?? url, schema }) : undefined;

@@ -233,8 +233,13 @@ describe('logging', () => {
       });
       expect(signedIn.statusCode).toBe(200);
       await call(h.app, { method: 'GET', url: '/api/WechatLogin/index?code=refused-code-in-the-query' });
-      const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.req);
-      expect(requests.map((l) => l.req.url)).toEqual(['/api/WechatLogin/index', '/api/WechatLogin/index']);
+      await call(h.app, { method: 'GET', url: '/api/no_such/index?code=stray-code-in-the-query' });
+      const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+      expect(requests.map((l) => l.route)).toEqual([
+        '/api/WechatLogin/index',
+        '/api/WechatLogin/index',
+        '/api/no_such/index',
+      ]);
       expect(lines.join('\n')).not.toContain('code-in-the-query');
     } finally {
       await h.close();

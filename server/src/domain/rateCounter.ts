@@ -1,5 +1,6 @@
 import { countRateHit, currentRateHits, type Db, deleteRateCountsBefore } from '../db/index.js';
 import type { Clock } from './clock.js';
+import { NO_TELEMETRY, type Telemetry } from './telemetry.js';
 
 export interface RateCount {
   /** Hits in the current window, this one included. */
@@ -13,7 +14,13 @@ export class RateCounter {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly telemetry: Telemetry = NO_TELEMETRY,
   ) {}
+
+  /** Notes a call its limit refused, for the metrics. */
+  refused(kind: string): void {
+    this.telemetry.rateLimited(kind);
+  }
 
   async hit(key: string, windowMs: number): Promise<RateCount> {
     const now = this.clock.now();

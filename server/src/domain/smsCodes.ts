@@ -17,6 +17,7 @@ import { DEFAULT_SMS_DAILY_BUDGET } from '../settings.js';
 import { type Clock, seconds } from './clock.js';
 import { ApiError } from './errors.js';
 import type { SmsSender } from './smsSender.js';
+import { NO_TELEMETRY, type SmsRefusal, type Telemetry } from './telemetry.js';
 import { newSmsCode, sha256 } from './tokens.js';
 
 export const SMS_SIGN_IN = '3';
@@ -64,7 +65,13 @@ export class SmsCodeService {
     private readonly clock: Clock,
     private readonly sender: SmsSender,
     private readonly limits: SmsLimits = DEFAULT_SMS_LIMITS,
+    private readonly telemetry: Telemetry = NO_TELEMETRY,
   ) {}
+
+  private refuse(reason: SmsRefusal, message: string): ApiError {
+    this.telemetry.smsRefused(reason);
+    return new ApiError(429, message);
+  }
 
   async send(phone: string, type: string, clientIp: string): Promise<void> {
     const now = seconds(this.clock);
@@ -74,17 +81,17 @@ export class SmsCodeService {
     await withSmsLocks(this.db, [phoneLock(phone), `ip:${clientIp}`], now, async (trx) => {
       const last = await latestSmsCodeForPhone(trx, phone);
       if (last && now - last.add_time < this.limits.resendSeconds) {
-        throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
+        throw this.refuse('too_soon', '验证码发送过于频繁，请稍后再试');
       }
       const byPhone = await countSmsCodesSince(trx, 'phone', phone, now - DAY);
       const byIp = await countSmsCodesSince(trx, 'client_ip', clientIp, now - DAY);
       if (byPhone >= this.limits.perPhonePerDay || byIp >= this.limits.perAddressPerDay) {
-        throw new ApiError(429, '今日验证码发送次数已达上限');
+        throw this.refuse('daily_cap', '今日验证码发送次数已达上限');
       }
       // Taken last, so the one row every send shares is held only for the insert below; a refusal
       // rolls the count back.
       if ((await takeSmsLock(trx, budgetLock(now), now)) > this.limits.dailyBudget) {
-        throw new ApiError(429, '今日验证码发送量已达上限，请明天再试');
+        throw this.refuse('budget', '今日验证码发送量已达上限，请明天再试');
       }
       await insertSmsCode(trx, {
         phone,
@@ -95,7 +102,13 @@ export class SmsCodeService {
         expire_time: now + this.limits.validSeconds,
       });
     });
-    await this.sender.send({ phone, type, code, at: now });
+    try {
+      await this.sender.send({ phone, type, code, at: now });
+    } catch (error) {
+      this.telemetry.smsRefused('delivery_failed');
+      throw error;
+    }
+    this.telemetry.smsSent();
   }
 
   /** Deletes the codes and locks that no longer serve a check (the caps look back one day). */

@@ -129,7 +129,10 @@ export class SubmissionService {
     if (await hasWaitingSubmission(this.db, clean.content_key))
       return { kind: 'refused', message: SUBMISSION_MESSAGES.waiting };
     const { hits } = await this.counter.hit(`submission:${clientIp}`, SUBMISSION_WINDOW_MS);
-    if (hits > this.perHour) return { kind: 'refused', message: SUBMISSION_MESSAGES.limited };
+    if (hits > this.perHour) {
+      this.counter.refused('submissions');
+      return { kind: 'refused', message: SUBMISSION_MESSAGES.limited };
+    }
     // A form sent twice (back and send again) files once; the same text sent again is caught above.
     if (!(await this.spent.spend(token))) return { kind: 'refused', message: SUBMISSION_MESSAGES.sent };
     const row = await insertSubmission(this.db, clean, seconds(this.clock));

@@ -9,6 +9,8 @@ import type { SpentNonces } from './spentNonces.js';
 /** Counts hits per key in a window (the database-backed rate counter). */
 export interface HitCounter {
   hit(key: string, windowMs: number): Promise<{ hits: number }>;
+  /** Notes a call its limit refused. */
+  refused(kind: string): void;
 }
 
 export const TICKET_TTL_SECONDS = 10 * 60;
@@ -118,7 +120,10 @@ export class WebFeedbackService {
     if ([...input.contact].length > 200) return refuse(WEB_FEEDBACK_MESSAGES.contactTooLong);
     const who = author === null ? `ip:${clientIp}` : `user:${author.userId}`;
     const { hits } = await this.counter.hit(`web-feedback:${who}`, this.limit.windowMs);
-    if (hits > this.limit.max) return refuse(WEB_FEEDBACK_MESSAGES.limited);
+    if (hits > this.limit.max) {
+      this.counter.refused('web_feedback');
+      return refuse(WEB_FEEDBACK_MESSAGES.limited);
+    }
     if (!(await this.spent.spend(token))) return refuse(WEB_FEEDBACK_MESSAGES.sent);
     try {
       const id = await this.app.submitFeedback(author?.userId ?? null, {

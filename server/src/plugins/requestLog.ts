@@ -1,15 +1,93 @@
-import type { FastifyRequest } from 'fastify';
+import { isIPv4 } from 'node:net';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Asked all the time by machines (health, metrics): neither logged nor counted. */
+    quiet?: boolean;
+  }
+}
 
 /**
- * What the log records of a request. The path goes without its query: some carry credentials
- * (the WeChat authorisation code of /api/WechatLogin/index), and none is needed to read the log.
+ * A client address with its last part hidden: the /24 of an IPv4 address, the /48 of an IPv6 one.
+ * Enough to tell networks apart in the log, not to name a reader's connection.
  */
+export function maskAddress(address: string | undefined): string {
+  // A connection already gone may no longer say where it came from.
+  const ip = address ?? '';
+  const v4 = ip.startsWith('::ffff:') && isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
+  if (isIPv4(v4)) return `${v4.slice(0, v4.lastIndexOf('.'))}.x`;
+  if (!ip.includes(':')) return 'x';
+  const [head = '', tail] = ip.split('%')[0]!.split('::');
+  const groups = head === '' ? [] : head.split(':');
+  // "::" stands for one zero group or more, right after those written before it.
+  if (tail !== undefined) while (groups.length < 3) groups.push('0');
+  return `${groups.slice(0, 3).join(':')}:x`;
+}
+
+/** pino's level numbers; a logger without a level (none configured) logs nothing. */
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+
+/** The path alone: some queries carry credentials (the WeChat authorisation code), none is needed. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/** What the log records of a request wherever one is logged whole (an error's context). */
 export function requestLogFields(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: request.url.split('?')[0],
-    host: request.host,
-    remoteAddress: request.ip,
-    remotePort: request.socket?.remotePort,
-  };
+  return { method: request.method, url: pathOf(request.url), address: maskAddress(request.ip) };
+}
+
+/** What a request is recorded under: its route's pattern, or its path when no route matched. */
+export interface RecordedRequest {
+  method: string;
+  route: string | undefined;
+  status: number;
+  seconds: number;
+}
+
+/** Where answered requests are counted (the metrics). */
+export interface RequestCounter {
+  observeRequest(method: string, route: string | undefined, status: number, seconds: number): void;
+}
+
+/**
+ * Fastify's hook for each answered request, in place of its two log lines: one line at `info`
+ * with method, route (the path when no route matched), status, milliseconds and the masked
+ * address, and the request counted in the metrics. Neither for the quiet routes. Fastify calls it
+ * once the reply is out, without a hook of its own on the way.
+ */
+export class RequestRecord extends LogController {
+  private logs = false;
+
+  constructor(private readonly counter?: RequestCounter) {
+    super({ disableRequestLogging: true });
+  }
+
+  /** Lines are written only when the server's log level lets `info` through. */
+  logAt(level: string | undefined): void {
+    this.logs = (LEVELS[level ?? ''] ?? Number.POSITIVE_INFINITY) <= LEVELS.info;
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const { url, config } = request.routeOptions;
+    if (config.quiet) return;
+    const seconds = reply.elapsedTime / 1000;
+    this.counter?.observeRequest(request.method, url, reply.statusCode, seconds);
+    if (!this.logs) return;
+    const line = {
+      method: request.method,
+      route: url ?? pathOf(request.url),
+      status: reply.statusCode,
+      ms: Math.round(seconds * 100_000) / 100,
+      address: maskAddress(request.ip),
+    };
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'request');
+  }
 }

@@ -38,5 +38,20 @@ function queryValidator(schema: ObjectSchema): ValidateFunction {
   return check;
 }
 
-export const validatorCompiler: FastifySchemaCompiler<FastifySchema> = ({ schema, httpPart }) =>
+const compile: FastifySchemaCompiler<FastifySchema> = ({ schema, httpPart }) =>
   httpPart === 'body' ? bodyAjv.compile(schema as object) : queryValidator(schema as ObjectSchema);
+
+/**
+ * Compiles a route's check on its first request: compiling every route's at start-up would take
+ * longer than the rest of the start together.
+ */
+export const validatorCompiler: FastifySchemaCompiler<FastifySchema> = (route) => {
+  let validate: ValidateFunction | undefined;
+  const check = ((data: unknown) => {
+    validate ??= compile(route) as ValidateFunction;
+    const valid = validate(data);
+    check.errors = validate.errors;
+    return valid;
+  }) as ValidateFunction;
+  return check;
+};

@@ -61,6 +61,9 @@ export async function installWriteLimits(
     store: databaseStore(counter),
     // These calls all need a session, checked by the route's own hook first (and kept on the request).
     keyGenerator: async (request) => `user:${await requireUser(services, request)}`,
-    errorResponseBuilder: () => new ApiError(429, TOO_MANY_WRITES),
+    errorResponseBuilder: (request) => {
+      counter.refused(kindOf.get(`${request.method} ${request.routeOptions.url}`) ?? 'writes');
+      return new ApiError(429, TOO_MANY_WRITES);
+    },
   });
 }

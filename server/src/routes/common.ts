@@ -17,6 +17,7 @@ import type { ContentService } from '../domain/content.js';
 import { unauthorized } from '../domain/errors.js';
 import type { ImageService } from '../domain/images.js';
 import type { LiveSession, SessionService } from '../domain/sessions.js';
+import type { Telemetry } from '../domain/telemetry.js';
 
 export interface Services {
   sessions: SessionService;
@@ -24,6 +25,7 @@ export interface Services {
   account: AccountService;
   images: ImageService;
   app: AppService;
+  telemetry: Telemetry;
 }
 
 /** The server as route modules see it: handlers take their types from the contract's schemas. */

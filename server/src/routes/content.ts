@@ -22,7 +22,10 @@ export function contentRoutes(server: FastifyInstance, services: Services): void
     // The reply comes written already: a read worker builds it beside its rows.
     handler: async (request, reply) => {
       const { page, limit, seed } = request.query;
-      return sendWritten(reply, await content.feedReply(page, limit, seed, tokenOf(request)));
+      const token = tokenOf(request);
+      const body = await content.feedReply(page, limit, seed, token);
+      services.telemetry.feedPage(token !== undefined);
+      return sendWritten(reply, body);
     },
   });
 

@@ -40,7 +40,10 @@ export function imageRoutes(server: FastifyInstance, services: Services): void {
     handler: async (request) => {
       const userId = await requireUser(services, request);
       if (!request.isMultipart()) throw new ApiError(400, `${UPLOAD_FAILED}：请以表单上传图片`);
-      return ok(await services.images.upload(await receivedUpload(request, services.images), userId));
+      const upload = await receivedUpload(request, services.images);
+      const md5 = await services.images.upload(upload, userId);
+      services.telemetry.uploaded(upload.size);
+      return ok(md5);
     },
   });
 

@@ -1,9 +1,10 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { SERVER_ROOT } from '../serverRoot.js';
 
 /** Where the product's own pages live: server/site/. */
-export const SITE_ROOT = fileURLToPath(new URL('../../site/', import.meta.url));
+export const SITE_ROOT = join(SERVER_ROOT, 'site');
 export const SITE_PREFIX = '/site/';
 
 /** The product's web pages (introduction, user agreement, privacy policy, share landing), as static files. */

@@ -28,6 +28,24 @@ export interface DatabaseOptions {
   readers?: number;
 }
 
+/** A PostgreSQL pool's connections at one moment. */
+export interface PoolUse {
+  /** Open connections, busy or idle. */
+  open: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+  max: number;
+}
+
+const poolUses = new WeakMap<object, () => PoolUse>();
+
+/** How the handle's connection pool is used, when it has one (PostgreSQL). */
+export function poolUseOf(db: object): PoolUse | undefined {
+  return poolUses.get(db)?.();
+}
+
+const POOL_MAX = 10;
 const INT8_OID = 20;
 /** How stale a view of other connections' writes may be, in milliseconds. */
 const EXTERNAL_CHECK_MS = 100;
@@ -133,7 +151,7 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
       await client.end();
     }
   }
-  const pool = postgresPool(url, schema, 10);
+  const pool = postgresPool(url, schema, POOL_MAX);
   // Other servers and the admin tool write too; they announce library changes on a channel.
   const feed = new PgChangeFeed(url, schema, (error) => {
     console.warn(`database change feed: ${error.message}; retrying`);
@@ -141,6 +159,12 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   await feed.start();
   const changes = new ChangeTracker(() => feed.current(), notifyChange);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [changes] });
+  poolUses.set(db, () => ({
+    open: pool.totalCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+    max: POOL_MAX,
+  }));
   return {
     db,
     dialect: 'postgres',

@@ -101,6 +101,25 @@ export class ReadPool {
     return this.readers.some((r) => r.alive);
   }
 
+  /** Workers started with the pool. */
+  get size(): number {
+    return this.readers.length;
+  }
+
+  /** Workers still running (one that stops is not started again). */
+  get running(): number {
+    let alive = 0;
+    for (const r of this.readers) if (r.alive) alive += 1;
+    return alive;
+  }
+
+  /** Reads sent and not yet answered, over every worker. */
+  get queued(): number {
+    let waiting = 0;
+    for (const r of this.readers) waiting += r.pending.size;
+    return waiting;
+  }
+
   all<T>(sql: string, parameters: readonly unknown[]): Promise<T[]> {
     return this.send(sql, parameters, undefined, (reply, columns) => {
       if (!('rows' in reply)) throw new Error('read worker sent no rows');

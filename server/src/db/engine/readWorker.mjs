@@ -1,9 +1,20 @@
 // A read-only connection to the SQLite file in a worker thread: runs the SELECTs it is sent and
 // posts their rows back, or the bytes of a reply made from them, so the HTTP thread does not spend
 // its time inside SQLite or building what it sends. Plain JavaScript, so a worker starts the same
-// under any TypeScript runner; renderers' modules are loaded through tsx, which the server runs on.
+// under any TypeScript runner. Renderers' modules are loaded as they are from the compiled server,
+// and through tsx from the sources.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+
+const compiled = existsSync(fileURLToPath(new URL('./rowRenderer.js', import.meta.url)));
+
+async function load(module) {
+  if (compiled) return import(new URL(module, import.meta.url).href);
+  const { tsImport } = await import('tsx/esm/api');
+  return tsImport(module, import.meta.url);
+}
 
 const sqlite = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
 sqlite.pragma('busy_timeout = 5000');
@@ -14,11 +25,7 @@ const statements = new Map();
 const renderers = new Map();
 
 async function loadRenderer({ module, build, aside, schema }) {
-  const { tsImport } = await import('tsx/esm/api');
-  const [{ RowRenderer }, exports] = await Promise.all([
-    tsImport('./rowRenderer.js', import.meta.url),
-    tsImport(module, import.meta.url),
-  ]);
+  const [{ RowRenderer }, exports] = await Promise.all([load('./rowRenderer.js'), load(module)]);
   const exported = (name) => {
     if (typeof exports[name] !== 'function') throw new Error(`${module} exports no ${name}`);
     return [name, exports[name]];

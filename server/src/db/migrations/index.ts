@@ -1,10 +1,12 @@
 import {
+  DEFAULT_MIGRATION_TABLE,
   type Kysely,
   type Migration,
   type MigrationProvider,
   type MigrationResultSet,
   Migrator,
   NO_MIGRATIONS,
+  sql,
 } from 'kysely';
 import type { DialectName } from '../engine/connect.js';
 import type { Database } from '../types.js';
@@ -73,4 +75,25 @@ export async function migrateDown(
   schema?: string,
 ): Promise<void> {
   await run(migratorFor(db, dialect, schema).migrateTo(NO_MIGRATIONS), 'rollback');
+}
+
+/** How the database's migrations compare with this server's. */
+export interface MigrationStatus {
+  /** This server's migrations the database has not run. */
+  pending: string[];
+  /** Migrations the database ran that this server does not know (a newer server migrated it). */
+  unknown: string[];
+}
+
+/** Reads the migration table of the handle's schema (its search path on PostgreSQL). */
+export async function migrationStatus(db: Kysely<Database>): Promise<MigrationStatus> {
+  const { rows } = await sql<{
+    name: string;
+  }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+  const ran = new Set(rows.map((r) => r.name));
+  const known = Object.keys(allMigrations('sqlite'));
+  return {
+    pending: known.filter((name) => !ran.has(name)),
+    unknown: [...ran].filter((name) => !known.includes(name)).sort(),
+  };
 }
