@@ -58,6 +58,8 @@ export interface RouteTable {
   generate: RouteGenerator;
   /** Fetches the pages' code ahead of their first open. */
   prefetch?: () => unknown;
+  /** Fetches one page's code ahead of the others: the page it is opened from is on screen. */
+  prefetchOne?: (name: string) => unknown;
 }
 
 type EntryFields = Omit<RouteEntry, 'id' | 'initial' | 'resolve' | 'args' | 'barrierDismissible'> &
@@ -95,6 +97,11 @@ export class Navigator extends Listenable implements ModalStack {
   /** Low priority: the code of every route, ahead of its first open. */
   prefetchRoutes(): void {
     this.routes.prefetch?.();
+  }
+
+  /** Low priority, but before the rest: the code of the route `name`, likely to be opened next. */
+  prefetchRoute(name: string): void {
+    this.routes.prefetchOne?.(name);
   }
 
   /** Everything the host paints, bottom first. */
