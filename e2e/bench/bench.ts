@@ -98,8 +98,12 @@ async function throughPage(page: Page): Promise<number> {
   return CARDS_PER_PAGE;
 }
 
-/** Runs once each of the page-side calls that `throughPage` makes, without moving the feed. */
-async function throughPageHelpersOnce(page: Page): Promise<void> {
+/**
+ * Runs once each kind of page-side call the measurements make, without moving the feed: Playwright
+ * builds its page scripts on first use after a navigation (a selector engine of a third of a megabyte,
+ * ~40 ms at 4×), which is not counted against the app.
+ */
+async function primePageScripts(page: Page): Promise<void> {
   await page.locator('.home-feed').boundingBox();
   await feedCard(page, 0).locator('.tavo-card__content').textContent();
   await page.waitForFunction(() => document.querySelector('.home-pager__page') !== null);
@@ -136,7 +140,7 @@ async function swipeFigures(page: Page): Promise<void> {
   }
   // Playwright sets up its own page scripts on first use (~40 ms at 4×, reported as an animation frame
   // without app scripts): done before recording, that is not counted against the app.
-  await throughPageHelpersOnce(page);
+  await primePageScripts(page);
   await page.evaluate(() => (window as unknown as { __benchProbe: { start(): void } }).__benchProbe.start());
   // 20 swipes through two loaded pages: nine forward, a pull that loads page 2, nine forward, one back.
   await throughPage(page);
@@ -284,6 +288,8 @@ async function pngFigures(page: Page, baseURL: string): Promise<void> {
     [2, '模板二'],
   ] as const) {
     const share = await openSharePage(page, baseURL);
+    // The first save is followed by the first wait for a function, which would build them meanwhile.
+    await primePageScripts(page);
     await share.getByRole('button', { name: label }).click();
     await page.waitForTimeout(300);
     const before = (await readProbe(page)).pngs.length;
@@ -313,9 +319,8 @@ const HEAP_STEP = 5;
 
 async function heapFigures(page: Page, cdp: CDPSession, baseURL: string): Promise<void> {
   await openHome(page, baseURL);
-  // Playwright builds its page scripts on first use after a navigation (a selector engine of a third of
-  // a megabyte, in the page's heap): built before the first reading, they are not counted against the app.
-  await throughPageHelpersOnce(page);
+  // Built before the first reading, Playwright's page scripts are not counted as the app's heap.
+  await primePageScripts(page);
   const first = await heapUsed(cdp);
   let swipes = 0;
   const steps: string[] = [];
