@@ -1,4 +1,4 @@
-import { createContext, destroyContext, domToBlob, domToCanvas } from 'modern-screenshot';
+import { createContext, destroyContext, domToBlob } from 'modern-screenshot';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PngRenderer } from './renderPng';
 
@@ -6,13 +6,11 @@ vi.mock('modern-screenshot', () => ({
   createContext: vi.fn(),
   destroyContext: vi.fn(),
   domToBlob: vi.fn(),
-  domToCanvas: vi.fn(),
 }));
 
 const create = vi.mocked(createContext);
 const destroy = vi.mocked(destroyContext);
 const toBlob = vi.mocked(domToBlob);
-const toCanvas = vi.mocked(domToCanvas);
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 
 /** What the canvas hands over (jsdom's Blob cannot read itself back). */
@@ -45,7 +43,6 @@ describe('PngRenderer', () => {
       contexts.push(context);
       return context as never;
     });
-    toCanvas.mockResolvedValue(document.createElement('canvas'));
     toBlob.mockResolvedValue(blobOf(PNG));
   });
 
@@ -55,49 +52,52 @@ describe('PngRenderer', () => {
     await Promise.all([renderer.prepare(node), renderer.prepare(node)]);
     expect(create).toHaveBeenCalledOnce();
     expect(create.mock.calls[0][1]).toMatchObject({ width: 780, height: 526, scale: 1, font: false });
-    expect(toCanvas).toHaveBeenCalledOnce();
-    expect(toCanvas).toHaveBeenCalledWith(contexts[0]);
+    expect(toBlob.mock.calls).toEqual([[contexts[0]]]);
 
     expect(await renderer.render(node)).toEqual(new Uint8Array(PNG));
     expect(await renderer.render(node)).toEqual(new Uint8Array(PNG));
     expect(create).toHaveBeenCalledOnce();
-    expect(toCanvas).toHaveBeenCalledOnce();
-    expect(toBlob.mock.calls).toEqual([[contexts[0]], [contexts[0]]]);
+    expect(toBlob.mock.calls).toEqual([[contexts[0]], [contexts[0]], [contexts[0]]]);
   });
 
   it('a save that comes while the view is being prepared waits for it instead of drawing alongside', async () => {
-    const warmUp = later<HTMLCanvasElement>();
-    toCanvas.mockReturnValue(warmUp.promise);
+    const warmUp = later<Blob>();
+    toBlob.mockReturnValueOnce(warmUp.promise);
     const renderer = new PngRenderer();
     const node = view();
     void renderer.prepare(node);
     const saved = renderer.render(node);
-    await vi.waitFor(() => expect(toCanvas).toHaveBeenCalledOnce());
-    await Promise.resolve();
-    expect(toBlob).not.toHaveBeenCalled();
-    warmUp.settle(document.createElement('canvas'));
-    expect(await saved).toEqual(new Uint8Array(PNG));
-    expect(create).toHaveBeenCalledOnce();
-  });
-
-  it('a first save without preparation makes the context itself; saves in quick succession take turns', async () => {
-    const first = later<Blob>();
-    toBlob.mockReturnValueOnce(first.promise);
-    const renderer = new PngRenderer();
-    const node = view();
-    const one = renderer.render(node);
-    const two = renderer.render(node);
     await vi.waitFor(() => expect(toBlob).toHaveBeenCalledOnce());
     await Promise.resolve();
     expect(toBlob).toHaveBeenCalledOnce();
-    first.settle(blobOf([1]));
-    expect(await one).toEqual(new Uint8Array([1]));
-    expect(await two).toEqual(new Uint8Array(PNG));
+    warmUp.settle(blobOf([1]));
+    expect(await saved).toEqual(new Uint8Array(PNG));
+    expect(toBlob).toHaveBeenCalledTimes(2);
     expect(create).toHaveBeenCalledOnce();
   });
 
+  it('saves in quick succession take turns; a save without preparation makes the context itself', async () => {
+    const renderer = new PngRenderer();
+    const node = view();
+    await renderer.prepare(node);
+    const first = later<Blob>();
+    toBlob.mockReturnValueOnce(first.promise);
+    const one = renderer.render(node);
+    const two = renderer.render(node);
+    await vi.waitFor(() => expect(toBlob).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(toBlob).toHaveBeenCalledTimes(2);
+    first.settle(blobOf([1]));
+    expect(await one).toEqual(new Uint8Array([1]));
+    expect(await two).toEqual(new Uint8Array(PNG));
+
+    const fresh = new PngRenderer();
+    expect(await fresh.render(view())).toEqual(new Uint8Array(PNG));
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed warm-up still leaves a context for the save to draw with', async () => {
-    toCanvas.mockRejectedValueOnce(new Error('tainted'));
+    toBlob.mockRejectedValueOnce(new Error('tainted'));
     const renderer = new PngRenderer();
     const node = view();
     await renderer.prepare(node);
