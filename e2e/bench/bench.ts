@@ -98,6 +98,17 @@ async function throughPage(page: Page): Promise<number> {
   return CARDS_PER_PAGE;
 }
 
+/**
+ * Runs once each kind of page-side call the measurements make, without moving the feed: Playwright
+ * builds its page scripts on first use after a navigation (a selector engine of a third of a megabyte,
+ * ~40 ms at 4×), which is not counted against the app.
+ */
+async function primePageScripts(page: Page): Promise<void> {
+  await page.locator('.home-feed').boundingBox();
+  await feedCard(page, 0).locator('.tavo-card__content').textContent();
+  await page.waitForFunction(() => document.querySelector('.home-pager__page') !== null);
+}
+
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -129,8 +140,7 @@ async function swipeFigures(page: Page): Promise<void> {
   }
   // Playwright sets up its own page scripts on first use (~40 ms at 4×, reported as an animation frame
   // without app scripts): done before recording, that is not counted against the app.
-  await page.locator('.home-feed').boundingBox();
-  await feedCard(page, 0).locator('.tavo-card__content').textContent();
+  await primePageScripts(page);
   await page.evaluate(() => (window as unknown as { __benchProbe: { start(): void } }).__benchProbe.start());
   // 20 swipes through two loaded pages: nine forward, a pull that loads page 2, nine forward, one back.
   await throughPage(page);
@@ -255,17 +265,31 @@ async function firstOpenFigures(page: Page, baseURL: string): Promise<void> {
   }
 }
 
-async function pngFigures(page: Page, baseURL: string): Promise<void> {
+/** Opens the share page from the first card of a fresh load and waits until the reader could save. */
+async function openSharePage(page: Page, baseURL: string) {
   await openHome(page, baseURL);
   await feedCard(page, 0).getByRole('button', { name: '分享' }).click();
   const share = page.locator('[data-page="homeSharePage"]');
   await share.locator('.share-preview .share-card__qr').waitFor({ state: 'visible' });
   await page.waitForTimeout(600);
-  console.log(`Tap on "保存图片" to PNG bytes (median of runs 2–${PNG_RUNS}):`);
+  return share;
+}
+
+/**
+ * Each template on a share page of its own, opened after a fresh load: its first save is the one a
+ * reader meets, and is printed apart from the median of the saves after it.
+ */
+async function pngFigures(page: Page, baseURL: string): Promise<void> {
+  console.log(
+    `Tap on "保存图片" to PNG bytes (first save of a fresh share page; median of runs 2–${PNG_RUNS}):`,
+  );
   for (const [template, label] of [
     [1, '模板一'],
     [2, '模板二'],
   ] as const) {
+    const share = await openSharePage(page, baseURL);
+    // The first save is followed by the first wait for a function, which would build them meanwhile.
+    await primePageScripts(page);
     await share.getByRole('button', { name: label }).click();
     await page.waitForTimeout(300);
     const before = (await readProbe(page)).pngs.length;
@@ -285,21 +309,28 @@ async function pngFigures(page: Page, baseURL: string): Promise<void> {
     const pngs = probe.pngs.slice(-PNG_RUNS);
     const times = taps.map((tap, i) => pngs[i] - tap);
     console.log(
-      `  template ${template}: ${ms(median(times.slice(1)))} (first run ${ms(times[0])}; all ${times.map((t) => t.toFixed(0)).join(', ')})`,
+      `  template ${template}: first save ${ms(times[0])}; later saves ${ms(median(times.slice(1)))} (all ${times.map((t) => t.toFixed(0)).join(', ')})`,
     );
   }
-  await share.getByRole('button', { name: '返回' }).click();
-  await page.waitForTimeout(600);
 }
+
+/** Every this many page loads the heap is read again, to tell a leak (steady growth) from warm-up. */
+const HEAP_STEP = 5;
 
 async function heapFigures(page: Page, cdp: CDPSession, baseURL: string): Promise<void> {
   await openHome(page, baseURL);
+  // Built before the first reading, Playwright's page scripts are not counted as the app's heap.
+  await primePageScripts(page);
   const first = await heapUsed(cdp);
   let swipes = 0;
-  for (let n = 0; n < HEAP_PAGES; n++) swipes += await throughPage(page);
+  const steps: string[] = [];
+  for (let n = 1; n <= HEAP_PAGES; n++) {
+    swipes += await throughPage(page);
+    if (n % HEAP_STEP === 0 && n < HEAP_PAGES) steps.push(mb((await heapUsed(cdp)) - first));
+  }
   const after = await heapUsed(cdp);
   console.log(
-    `JS heap (after GC): first load ${mb(first)} MB; after ${swipes} swipes over ${HEAP_PAGES} page loads ${mb(after)} MB; growth ${mb(after - first)} MB`,
+    `JS heap (after GC): first load ${mb(first)} MB; after ${swipes} swipes over ${HEAP_PAGES} page loads ${mb(after)} MB; growth ${mb(after - first)} MB (after ${HEAP_STEP}, ${2 * HEAP_STEP}, … pages: ${steps.join(', ')} MB)`,
   );
 }
 

@@ -3,7 +3,7 @@ import { useListenable } from '../lib/listenable';
 import { connectBackButton } from './backBridge';
 import { EdgeSwipe } from './edgeSwipe';
 import type { Layer, Navigator } from './navigator';
-import { type EntranceStage, usePageEntrance } from './pageEntrance';
+import { type EntranceStage, PageEnteredProvider, useEntered, usePageEntrance } from './pageEntrance';
 import { transitionTimings } from './transitions';
 
 function layerClass(layer: Layer, stage: EntranceStage = 'moving'): string {
@@ -45,6 +45,7 @@ function ModalLayer({ layer, nav }: { layer: Layer; nav: Navigator }) {
 function PageLayer({ layer, nav, swipeable }: { layer: Layer; nav: Navigator; swipeable: boolean }) {
   const { entry } = layer;
   const stage = usePageEntrance(entry, layer.phase);
+  const entered = useEntered(entry, stage);
   const built = stage !== 'loading';
   // Built once: a covered page is not rebuilt by changes of the stack above it.
   const content = useMemo(() => (built ? entry.render() : null), [entry, built]);
@@ -98,7 +99,7 @@ function PageLayer({ layer, nav, swipeable }: { layer: Layer; nav: Navigator; sw
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      {content}
+      <PageEnteredProvider value={entered}>{content}</PageEnteredProvider>
     </div>
   );
 }

@@ -59,6 +59,8 @@ export interface RouteTable {
   generate: RouteGenerator;
   /** Fetches the pages' code ahead of their first open. */
   prefetch?: () => unknown;
+  /** Fetches one page's code ahead of the others: the page it is opened from is on screen. */
+  prefetchOne?: (name: string) => unknown;
 }
 
 type EntryFields = Omit<RouteEntry, 'id' | 'initial' | 'resolve' | 'args' | 'barrierDismissible'> &
@@ -97,6 +99,11 @@ export class Navigator<Name extends string = RouteName> extends Listenable imple
   /** Low priority: the code of every route, ahead of its first open. */
   prefetchRoutes(): void {
     this.routes.prefetch?.();
+  }
+
+  /** Low priority, but before the rest: the code of the route `name`, likely to be opened next. */
+  prefetchRoute(name: string): void {
+    this.routes.prefetchOne?.(name);
   }
 
   /** Everything the host paints, bottom first. */

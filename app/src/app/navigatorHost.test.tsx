@@ -6,6 +6,7 @@ import { Counter } from '../test/Counter';
 import { EdgeSwipe, shouldDismissSwipe } from './edgeSwipe';
 import { NavigatorHost } from './NavigatorHost';
 import { Navigator, type PageRoute } from './navigator';
+import { usePageEntered } from './pageEntrance';
 
 // jsdom has no PointerEvent; a MouseEvent with a pointer id is all the host reads.
 class TestPointerEvent extends MouseEvent {
@@ -21,6 +22,11 @@ const page = (name: string): PageRoute => ({ name, render: () => <Counter id={na
 const frameMs = 17;
 const layerOf = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
 const staged = (name: string) => layerOf(name).classList.contains('is-staged');
+
+/** A page that shows whether it has entered. */
+function Entered({ id }: { id: string }) {
+  return <p data-testid={id}>{usePageEntered() ? 'entered' : 'coming'}</p>;
+}
 
 /** A page whose code arrives when the test says so. */
 function slowPage(name: string) {
@@ -134,6 +140,22 @@ describe('a page entering', () => {
     expect(staged('second')).toBe(true);
     act(() => void vi.advanceTimersByTime(2 * frameMs));
     expect(staged('second')).toBe(false);
+  });
+
+  it('tells its page it has entered once its move has put out a frame; the first page at once', () => {
+    const shown = (id: string) => screen.getByTestId(id).textContent;
+    nav.push({ name: 'first', render: () => <Entered id="first" /> });
+    render(<NavigatorHost nav={nav} />);
+    expect(shown('first')).toBe('entered');
+
+    act(() => void nav.push({ name: 'second', render: () => <Entered id="second" /> }));
+    expect(shown('second')).toBe('coming');
+    act(() => void vi.advanceTimersByTime(2 * frameMs));
+    expect(staged('second')).toBe(false);
+    expect(shown('second')).toBe('coming');
+    act(() => void vi.advanceTimersByTime(frameMs));
+    expect(shown('second')).toBe('entered');
+    expect(shown('first')).toBe('entered');
   });
 
   it('a page closed before it moved never moves and leaves unseen', async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createLogger } from '../lib/logger';
+import { whenIdle } from '../lib/whenIdle';
 import type { LayerPhase, RouteEntry } from './navigator';
 
 /**
@@ -58,4 +59,36 @@ export function usePageEntrance(entry: RouteEntry, phase: LayerPhase): EntranceS
   }, [stage, phase]);
 
   return stage;
+}
+
+const PageEnteredContext = createContext(true);
+
+/** Tells the page inside a layer whether it has entered (see `usePageEntered`). */
+export const PageEnteredProvider = PageEnteredContext.Provider;
+
+/**
+ * Whether the page around the caller has entered: its entry animation has put out its first frame,
+ * and the main thread has had a moment to spare since. Work the reader does not see yet (an unseen
+ * copy, a cache to warm) waits for it, so that it does not hold up that frame. Always true outside a
+ * navigator's page layer.
+ */
+export function usePageEntered(): boolean {
+  return useContext(PageEnteredContext);
+}
+
+/** For the layer: whether its page has entered, once it moves (or at once, for the first route). */
+export function useEntered(entry: RouteEntry, stage: EntranceStage): boolean {
+  const [entered, setEntered] = useState(entry.initial);
+  useEffect(() => {
+    if (entered || stage !== 'moving') return;
+    let cancelIdle = () => {};
+    const cancelFrame = afterFrames(1, () => {
+      cancelIdle = whenIdle(() => setEntered(true));
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle();
+    };
+  }, [entered, stage]);
+  return entered;
 }

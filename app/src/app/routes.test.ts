@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { generateRoute, routeNames } from './routes';
+import { generateRoute, prefetchRoute, routeNames } from './routes';
 
 const table = [
   'LoginSelected',
@@ -49,6 +49,14 @@ describe('generateRoute', () => {
     // Built straight from the fetched module, without waiting.
     const page = (await import('../page/about/AboutPage')).default;
     expect((again.render() as ReactElement).type).toBe(page);
+  });
+
+  it("fetches one route's code in an idle moment, not in the call", async () => {
+    const fetched = prefetchRoute('ContactUsPage');
+    expect(generateRoute('ContactUsPage')!.load).toBeTypeOf('function');
+    await fetched;
+    expect(generateRoute('ContactUsPage')!.load).toBeUndefined();
+    await expect(prefetchRoute('contactUsPage')).resolves.toBeUndefined();
   });
 
   it.each([

@@ -72,5 +72,18 @@ export function prefetchRoutes(): Promise<void> {
   return prefetching;
 }
 
+/**
+ * Fetches the chunk of `name` (and what its page prepares) in the next idle moment, whatever its turn
+ * among the others; an unknown name, or a chunk already fetched, costs nothing.
+ */
+export function prefetchRoute(name: string): Promise<void> {
+  if (!isRouteName(name)) return Promise.resolve();
+  return loadWhenIdle([pageOf(name)], (task) => whenIdle(task));
+}
+
 /** What the app's navigator is given at start-up. */
-export const routeTable: RouteTable = { generate: generateRoute, prefetch: prefetchRoutes };
+export const routeTable: RouteTable = {
+  generate: generateRoute,
+  prefetch: prefetchRoutes,
+  prefetchOne: prefetchRoute,
+};

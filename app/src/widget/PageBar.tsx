@@ -4,6 +4,9 @@ import { assetImage } from './assetImage';
 import { TintedIcon } from './TintedIcon';
 import '../styles/pageBar.css';
 
+/** The bar's back arrow, for pages that load their pictures ahead. */
+export const BACK_ARROW = 'assets/image/back.png';
+
 export interface PageBarProps {
   title: string;
   titleColor?: string;
@@ -37,7 +40,7 @@ export function PageBar({
         onClick={onBack}
       >
         <TintedIcon
-          src={assetImage('assets/image/back.png')}
+          src={assetImage(BACK_ARROW)}
           width={w(arrowSize)}
           height={w(arrowSize)}
           color={arrowColor}

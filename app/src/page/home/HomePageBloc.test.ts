@@ -90,7 +90,10 @@ const reactionRequests = () =>
 
 let backend: Backend;
 let session: UserModelProvider;
-let navigator: { pushNamed: Mock<(name: string, args?: unknown) => Promise<undefined>> };
+let navigator: {
+  pushNamed: Mock<(name: string, args?: unknown) => Promise<undefined>>;
+  prefetchRoute: Mock<(name: string) => void>;
+};
 let now: number;
 
 function makeBloc(overrides: Partial<HomePageDeps> = {}): HomePageBloc {
@@ -129,7 +132,7 @@ beforeEach(() => {
   now = START_MS;
   backend = startBackend();
   session = new UserModelProvider(fakePlatform().secureStorage);
-  navigator = { pushNamed: vi.fn(async () => undefined) };
+  navigator = { pushNamed: vi.fn(async () => undefined), prefetchRoute: vi.fn() };
 });
 
 afterEach(() => {
@@ -539,6 +542,29 @@ describe('copy, share, header', () => {
     const s = bloc.sentences![2];
     bloc.onShare(s);
     expect(navigator.pushNamed).toHaveBeenCalledWith('homeSharePage', { model: s });
+  });
+
+  it("asks for the share page's code once the first cards are in: not before, not without cards, once", async () => {
+    backend.failingPages.add(1);
+    await createdBloc();
+    backend.failingPages.clear();
+    backend.lastPage = 0;
+    await createdBloc();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.prefetchRoute).not.toHaveBeenCalled();
+
+    let answer: (reply: Response) => void = () => undefined;
+    server.respond(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const bloc = makeBloc();
+    bloc.initState();
+    await vi.waitFor(() => expect(feedRequests()).toHaveLength(3));
+    expect(navigator.prefetchRoute).not.toHaveBeenCalled();
+    answer(json({ code: 0, msg: '成功', data: { page: 1, limit: 10, total: 1, data: [sentence(1, 0)] } }));
+    await vi.waitFor(() => expect(navigator.prefetchRoute).toHaveBeenCalledWith('homeSharePage'));
+
+    startBackend();
+    await pull(bloc, 'header');
+    expect(navigator.prefetchRoute).toHaveBeenCalledOnce();
   });
 
   it('starts the update check once per page, however often creation is asked for', async () => {

@@ -20,6 +20,8 @@ import { acceptedReaction, type ConfirmedReaction, shownCount } from './confirme
 
 export const REACTION_DELAY_MS = 200;
 export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
+/** The route a card's share icon opens. */
+export const SHARE_ROUTE = 'homeSharePage';
 
 type Sentence = HomeListDataModelDataData;
 
@@ -69,7 +71,7 @@ export interface HomePageDeps {
     | 'deleteCollect'
   >;
   session: Pick<UserModelProvider, 'getIsLogin' | 'userModel'>;
-  navigator: Pick<Navigator, 'pushNamed'>;
+  navigator: Pick<Navigator, 'pushNamed' | 'prefetchRoute'>;
   bus: Pick<EventBus, 'sendBroadcast'>;
   /** The update check, started once per creation of the page. */
   upload?: () => unknown;
@@ -131,7 +133,7 @@ export class HomePageBloc extends Listenable implements PageBloc {
     this.created = true;
     this.setSeed();
     void this.initVibrates();
-    void this.getData(0);
+    void this.getData(0).then(() => this.prefetchShare());
     try {
       const started = this.deps.upload?.();
       if (started instanceof Promise) started.catch((error: unknown) => this.log.error('upload', error));
@@ -273,8 +275,8 @@ export class HomePageBloc extends Listenable implements PageBloc {
   onShare(sentence: Sentence | undefined): void {
     if (!sentence) return;
     this.deps.navigator
-      .pushNamed('homeSharePage', { model: sentence })
-      .catch((error: unknown) => this.log.error('homeSharePage', error));
+      .pushNamed(SHARE_ROUTE, { model: sentence })
+      .catch((error: unknown) => this.log.error(SHARE_ROUTE, error));
   }
 
   async postLike(id: number): Promise<boolean> {
@@ -291,6 +293,11 @@ export class HomePageBloc extends Listenable implements PageBloc {
 
   async deleteCollect(id: number): Promise<boolean> {
     return this.call('deleteCollect', id);
+  }
+
+  /** Once the first cards show, the share page's code is fetched before any other page's. */
+  private prefetchShare(): void {
+    if (this.sentences?.length) this.deps.navigator.prefetchRoute(SHARE_ROUTE);
   }
 
   /** Fetches without telling the views: a new page is shown with one rebuild, not two. */

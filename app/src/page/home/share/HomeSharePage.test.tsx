@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeChangerProvider, UserProvider } from '../../../app/appContext';
+import { PageEnteredProvider } from '../../../app/pageEntrance';
 import { config } from '../../../config';
 import { setDevLogging } from '../../../lib/logger';
 import { decodeUserMode } from '../../../model/userModel';
@@ -11,10 +12,15 @@ import { useFakePlatform } from '../../../test/apiServer';
 import { ThemeChanger } from '../../../theme/themeChanger';
 import { toast } from '../../../widget/toast';
 import HomeSharePage from './HomeSharePage';
-import { releasePngRenderer, renderPng } from './renderPng';
+import { preparePngRenderer, releasePngRenderer, renderPng } from './renderPng';
 
-vi.mock('./renderPng', () => ({ renderPng: vi.fn(), releasePngRenderer: vi.fn() }));
+vi.mock('./renderPng', () => ({
+  renderPng: vi.fn(),
+  preparePngRenderer: vi.fn(async () => undefined),
+  releasePngRenderer: vi.fn(),
+}));
 const render$ = vi.mocked(renderPng);
+const prepare$ = vi.mocked(preparePngRenderer);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 const sentence = {
@@ -38,6 +44,7 @@ describe('HomeSharePage', () => {
     session = new UserModelProvider();
     render$.mockReset();
     render$.mockResolvedValue(PNG);
+    prepare$.mockClear();
   });
   afterEach(() => {
     cleanup();
@@ -46,14 +53,18 @@ describe('HomeSharePage', () => {
     vi.useRealTimers();
   });
 
-  function show(model: unknown = sentence) {
-    return render(
-      <ThemeChangerProvider value={new ThemeChanger()}>
-        <UserProvider value={session}>
+  const page = (model: unknown, entered: boolean) => (
+    <ThemeChangerProvider value={new ThemeChanger()}>
+      <UserProvider value={session}>
+        <PageEnteredProvider value={entered}>
           <HomeSharePage args={{ model }} />
-        </UserProvider>
-      </ThemeChangerProvider>,
-    );
+        </PageEnteredProvider>
+      </UserProvider>
+    </ThemeChangerProvider>
+  );
+
+  function show(model: unknown = sentence, entered = true) {
+    return render(page(model, entered));
   }
 
   const preview = () => document.querySelector('.share-preview .share-card') as HTMLElement;
@@ -182,6 +193,39 @@ describe('HomeSharePage', () => {
     expect(events()).toEqual([['share_channel', { k: 'v' }]]);
     expect(fake().gallery.saved).toEqual([]);
     expect(toast.current).toBeNull();
+  });
+
+  describe('while the page slides in', () => {
+    const boundary = () => document.querySelector('[data-share-export]');
+
+    it('lays the export card out once the page has entered, then readies the renderer with it when idle', () => {
+      const view = show(sentence, false);
+      expect(preview()).toBeTruthy();
+      expect(exported()).toBeNull();
+
+      view.rerender(page(sentence, true));
+      expect(exported().dataset.template).toBe('1');
+      expect(prepare$).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(0));
+      expect(prepare$).toHaveBeenCalledOnce();
+      expect(prepare$.mock.calls[0][0]).toBe(boundary());
+
+      // The same boundary serves the other template: nothing to get ready again.
+      fireEvent.click(screen.getByRole('button', { name: '模板二' }));
+      act(() => vi.advanceTimersByTime(1000));
+      expect(exported().dataset.template).toBe('2');
+      expect(prepare$).toHaveBeenCalledOnce();
+    });
+
+    it('a save before the page has entered lays the export card out and saves it', async () => {
+      show(sentence, false);
+      expect(exported()).toBeNull();
+      await save();
+      expect(render$).toHaveBeenCalledOnce();
+      expect(render$.mock.calls[0][0]).toBe(boundary());
+      expect(render$.mock.calls[0][0].contains(exported())).toBe(true);
+      expect(fake().gallery.saved).toHaveLength(1);
+    });
   });
 
   it('each tap saves again under the same name and reports its own toast', async () => {

@@ -2,17 +2,25 @@ import { useEffect } from 'react';
 import { useTheme, useUser } from '../../../app/appContext';
 import { navigator } from '../../../app/globals';
 import type { PageProps } from '../../../app/navigator';
+import { usePageEntered } from '../../../app/pageEntrance';
 import { usePageBloc } from '../../../lib/pageBloc';
+import { preloadPictures } from '../../../lib/preloadPictures';
 import { h, sp, w } from '../../../lib/scaler';
 import { platform } from '../../../platform/registry';
 import { sdk } from '../../../platform/sdk/registry';
 import { assetImage } from '../../../widget/assetImage';
 import { ButtonWidget } from '../../../widget/ButtonWidget';
-import { PageBar } from '../../../widget/PageBar';
+import { BACK_ARROW, PageBar } from '../../../widget/PageBar';
 import { showToast } from '../../../widget/toast';
-import { HomeSharePageBloc, productQrCode, type ShareTemplate, sentenceOf } from './HomeSharePageBloc';
-import { releasePngRenderer, renderPng } from './renderPng';
-import { ShareCard } from './ShareCard';
+import {
+  HomeSharePageBloc,
+  productQrCode,
+  type ShareCardModel,
+  type ShareTemplate,
+  sentenceOf,
+} from './HomeSharePageBloc';
+import { preparePngRenderer, releasePngRenderer, renderPng } from './renderPng';
+import { CARD_PICTURES, ShareCard } from './ShareCard';
 import './share.css';
 
 const thumbnails: Array<{ template: ShareTemplate; chosen: string; other: string; label: string }> = [
@@ -43,8 +51,39 @@ function Thumbnails({ bloc }: { bloc: HomeSharePageBloc }) {
   );
 }
 
-/** The QR code is drawn with the page's code, ahead of its first open, not in its first frame. */
-export const prepare = productQrCode;
+/** The pictures of the page's first frame, and the ones a thumbnail switches to. */
+const PICTURES = [
+  BACK_ARROW,
+  ...CARD_PICTURES,
+  ...thumbnails.flatMap(({ chosen, other }) => [chosen, other]),
+];
+
+/**
+ * Drawn and decoded with the page's code, ahead of its first open, not in its first frame: the QR code
+ * and every picture the page shows.
+ */
+export async function prepare(): Promise<void> {
+  const qrCode = productQrCode();
+  await preloadPictures(PICTURES.map(assetImage));
+  const drawn = await qrCode;
+  if (drawn) await preloadPictures([drawn]);
+}
+
+/**
+ * The export card, unseen under the panel. Laid out once the page has entered, so that the page's
+ * first frame does not carry a second card; a save that comes earlier lays it out itself.
+ */
+function ExportLayer({ bloc, card }: { bloc: HomeSharePageBloc; card: ShareCardModel }) {
+  const entered = usePageEntered();
+  if (!entered && !bloc.exportShown) return null;
+  return (
+    <div className="share-export-layer" aria-hidden="true">
+      <div className="share-export-boundary" data-share-export="" ref={bloc.setBoundary}>
+        <ShareCard template={bloc.template} card={card} exported />
+      </div>
+    </div>
+  );
+}
 
 /** Route "homeSharePage": a sentence as a picture card in one of two templates, saved to the gallery. */
 export default function HomeSharePage({ args }: PageProps) {
@@ -59,6 +98,7 @@ export default function HomeSharePage({ args }: PageProps) {
       gallery: p.gallery,
       toast: showToast,
       render: renderPng,
+      prepare: preparePngRenderer,
       release: releasePngRenderer,
     });
   });
@@ -76,17 +116,7 @@ export default function HomeSharePage({ args }: PageProps) {
         onBack={() => navigator.pop()}
       />
       <div className="share-body">
-        <div className="share-export-layer" aria-hidden="true">
-          <div
-            className="share-export-boundary"
-            data-share-export=""
-            ref={(node) => {
-              bloc.boundary = node;
-            }}
-          >
-            <ShareCard template={bloc.template} card={card} exported />
-          </div>
-        </div>
+        <ExportLayer bloc={bloc} card={card} />
         <div className="share-panel">
           <div className="share-preview" style={{ paddingTop: h(10) }}>
             <ShareCard template={bloc.template} card={card} exported={false} />

@@ -5,6 +5,7 @@ import { imageUrl } from '../../../lib/imageRef';
 import { Listenable } from '../../../lib/listenable';
 import { createLogger } from '../../../lib/logger';
 import type { PageBloc } from '../../../lib/pageBloc';
+import { whenIdle } from '../../../lib/whenIdle';
 import { isJsonObject } from '../../../model/decode';
 import type { HomeListDataModelDataData } from '../../../model/homeListDataModel';
 import type { UserMode } from '../../../model/userModel';
@@ -48,8 +49,12 @@ export interface HomeSharePageDeps {
   toast: (text: string, options: ToastOptions) => void;
   /** Renders the export card into PNG bytes; null when it has no size or nothing came back. */
   render: (node: HTMLElement) => Promise<Uint8Array | null>;
+  /** Gets `render` ready for the export card, so that the first save is as quick as the next ones. */
+  prepare?: (node: HTMLElement) => Promise<void>;
   /** Frees what `render` holds, once the page is gone. */
   release?: () => void;
+  /** Runs work that can wait (default: when the main thread is idle); returns its cancel. */
+  idle?: (task: () => void) => () => void;
   now?: () => Date;
 }
 
@@ -80,10 +85,17 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
   readonly weekdayText: string;
   template: ShareTemplate = 1;
   qrCode: string | null = null;
-  /** The render boundary around the export card, while it is laid out. */
-  boundary: HTMLElement | null = null;
+  /**
+   * Whether the export card is laid out. The page lays it out once it has entered, out of its first
+   * frame; a save that comes earlier asks for it.
+   */
+  exportShown = false;
 
   private readonly log = createLogger('HomeSharePage');
+  private boundaryNode: HTMLElement | null = null;
+  /** Saves waiting for the export card to be laid out; `null` if the page goes first. */
+  private boundaryWaiters: Array<(node: HTMLElement | null) => void> = [];
+  private cancelPrepare: () => void = () => {};
 
   constructor(
     readonly sentence: HomeListDataModelDataData,
@@ -109,7 +121,44 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
   }
 
   dispose(): void {
+    this.cancelPrepare();
+    for (const waiter of this.boundaryWaiters.splice(0)) waiter(null);
     this.deps.release?.();
+  }
+
+  /** The render boundary around the export card, while it is laid out. */
+  get boundary(): HTMLElement | null {
+    return this.boundaryNode;
+  }
+
+  /**
+   * The boundary's ref. A new one gets the renderer ready in idle time, ahead of the first save.
+   * Bound, so that the page hands React the same ref at every build.
+   */
+  readonly setBoundary = (node: HTMLElement | null): void => {
+    if (node === this.boundaryNode) return;
+    this.boundaryNode = node;
+    this.cancelPrepare();
+    this.cancelPrepare = () => {};
+    if (!node) return;
+    for (const waiter of this.boundaryWaiters.splice(0)) waiter(node);
+    const { prepare } = this.deps;
+    if (prepare) this.cancelPrepare = (this.deps.idle ?? whenIdle)(() => void prepare(node));
+  };
+
+  /** Lays out the export card (once). */
+  showExport(): void {
+    if (this.exportShown) return;
+    this.exportShown = true;
+    this.notifyListeners();
+  }
+
+  /** The laid-out boundary, laying the export card out first if the page has not yet. */
+  private exportBoundary(): Promise<HTMLElement | null> {
+    if (this.boundaryNode?.isConnected) return Promise.resolve(this.boundaryNode);
+    const arrived = new Promise<HTMLElement | null>((resolve) => this.boundaryWaiters.push(resolve));
+    this.showExport();
+    return arrived;
   }
 
   /** Loads the QR code picture once. */
@@ -150,7 +199,7 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
   /** "保存图片": renders the export card, writes it to the temporary directory and saves it. */
   async captureWidget(): Promise<void> {
     this.deps.analytics.onEvent('share_channel', { ...EVENT_ATTRIBUTES });
-    const node = this.boundary;
+    const node = await this.exportBoundary();
     if (!node?.isConnected) return;
     let path: string;
     let bytes: Uint8Array | null;

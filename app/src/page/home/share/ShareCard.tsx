@@ -45,6 +45,12 @@ const exportUnits: Units = {
 export const EXPORT_WIDTH = 780;
 export const EXPORT_HEIGHT = 526;
 
+const LOGO = 'assets/image/logo.png';
+const QUOTE = 'assets/image/yinhao.png';
+
+/** The bundled pictures a card shows (besides the QR code and an avatar). */
+export const CARD_PICTURES: readonly string[] = [LOGO, QUOTE];
+
 const BLACK = 'var(--tavo-black-color, #101010)';
 const WHITE = 'var(--tavo-white-color, #fafafa)';
 const GREY = '#999999';
@@ -61,7 +67,7 @@ function Avatar({ user, u }: { user: NonNullable<ShareCardModel['user']>; u: Uni
   if (!user.avatar) return <span className="share-card__avatar" style={box} />;
   return (
     <span className="share-card__avatar" style={box}>
-      {!loaded && <img src={assetImage('assets/image/logo.png')} alt="" />}
+      {!loaded && <img src={assetImage(LOGO)} alt="" />}
       <img
         src={user.avatar}
         alt=""
@@ -139,7 +145,7 @@ function Footer({ card, u }: CardProps) {
       <div className="share-card__line" style={{ marginTop: u.spaceY(46), marginBottom: u.spaceY(24) }} />
       <div className="share-card__footer">
         <div className="share-card__brand">
-          <img src={assetImage('assets/image/logo.png')} alt="" style={{ width: logo, height: logo }} />
+          <img src={assetImage(LOGO)} alt="" style={{ width: logo, height: logo }} />
           <p className="share-card__slogan" style={{ marginLeft: u.spaceX(7) }}>
             <span style={{ fontSize: u.font(12), color: GREY }}>分享自TavoApp</span>
             <span style={{ fontSize: u.font(10), color: GREY }}>
@@ -161,7 +167,7 @@ function Quote({ u }: { u: Units }) {
   return (
     <img
       className="share-card__quote"
-      src={assetImage('assets/image/yinhao.png')}
+      src={assetImage(QUOTE)}
       alt=""
       style={{ width: u.picture(30), height: u.picture(22) }}
     />

@@ -11,52 +11,105 @@ async function picturesLoaded(node: HTMLElement): Promise<void> {
   );
 }
 
+/** The fonts (the Chinese text must be in the picture) and the pictures of `node`. */
+async function contentReady(node: HTMLElement): Promise<void> {
+  await document.fonts?.ready;
+  await picturesLoaded(node);
+}
+
 interface Kept {
   node: HTMLElement;
   width: number;
   height: number;
-  context: Context<HTMLElement>;
+  /** The context, once a picture has been drawn with it (or the attempt has failed). */
+  ready: Promise<Context<HTMLElement>>;
 }
 
-// One context per boundary: it keeps the style sandbox and the fetched pictures, so only the first
-// save of a page pays for them.
-let kept: Kept | null = null;
-
-async function contextFor(node: HTMLElement, width: number, height: number): Promise<Context<HTMLElement>> {
-  if (kept && kept.node === node && kept.width === width && kept.height === height) return kept.context;
-  releasePngRenderer();
-  const context = await createContext(node, {
-    width,
-    height,
-    scale: 1,
-    type: 'image/png',
-    // No web fonts: the system's Chinese font draws the text inside the picture.
-    font: false,
-    autoDestruct: false,
-    includeStyleProperties: [...EXPORT_STYLE_PROPERTIES],
-  });
-  kept = { node, width, height, context };
-  return context;
-}
-
-/** Drops the kept rendering context (the page with the boundary has closed). */
-export function releasePngRenderer(): void {
-  if (kept) destroyContext(kept.context);
-  kept = null;
-}
+const sameBox = (kept: Kept, node: HTMLElement, width: number, height: number) =>
+  kept.node === node && kept.width === width && kept.height === height;
 
 /**
- * Renders a laid-out view into PNG bytes at one pixel per CSS pixel, whatever the screen's pixel
- * ratio. Waits for the fonts (the Chinese text must be in the picture) and the pictures first.
- * `null` when the view has no size or nothing came back.
+ * Draws a laid-out view into PNG bytes at one pixel per CSS pixel, whatever the screen's pixel ratio.
+ * One context is kept per view: it holds the style sandbox with the browser's default styles, and the
+ * pictures fetched as data URLs, which make up most of a first picture's time. `prepare` pays for
+ * them ahead of the first save by drawing the view once, unseen.
  */
-export async function renderPng(node: HTMLElement): Promise<Uint8Array | null> {
-  const width = node.offsetWidth;
-  const height = node.offsetHeight;
-  if (width === 0 || height === 0) return null;
-  await document.fonts.ready;
-  await picturesLoaded(node);
-  const blob = await domToBlob(await contextFor(node, width, height));
-  if (!blob || blob.size === 0) return null;
-  return new Uint8Array(await blob.arrayBuffer());
+export class PngRenderer {
+  private kept: Kept | null = null;
+  /** The drawing under way: a context draws one picture at a time. */
+  private drawing: Promise<unknown> = Promise.resolve();
+
+  /** Makes `node`'s context and draws it once; later calls for the same view reuse that. */
+  prepare(node: HTMLElement): Promise<void> {
+    return this.contextFor(node).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** `null` when the view has no size or nothing came back. Saves in quick succession take turns. */
+  render(node: HTMLElement): Promise<Uint8Array | null> {
+    const drawn = this.drawing.then(() => this.draw(node));
+    this.drawing = drawn.catch(() => undefined);
+    return drawn;
+  }
+
+  /** Drops the kept context (the page with the view has closed). */
+  release(): void {
+    const kept = this.kept;
+    this.kept = null;
+    kept?.ready.then(destroyContext, () => undefined);
+  }
+
+  private async draw(node: HTMLElement): Promise<Uint8Array | null> {
+    if (node.offsetWidth === 0 || node.offsetHeight === 0) return null;
+    const context = await this.contextFor(node);
+    await contentReady(node);
+    const blob = await domToBlob(context);
+    if (!blob || blob.size === 0) return null;
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  private contextFor(node: HTMLElement): Promise<Context<HTMLElement>> {
+    const width = node.offsetWidth;
+    const height = node.offsetHeight;
+    if (this.kept && sameBox(this.kept, node, width, height)) return this.kept.ready;
+    this.release();
+    const ready = this.warm(node, width, height);
+    const kept: Kept = { node, width, height, ready };
+    this.kept = kept;
+    // A context that could not be made is not kept: the next call tries again.
+    ready.catch(() => {
+      if (this.kept === kept) this.kept = null;
+    });
+    return ready;
+  }
+
+  /** The drawing here is thrown away; a save that comes meanwhile waits for it to finish. */
+  private async warm(node: HTMLElement, width: number, height: number): Promise<Context<HTMLElement>> {
+    await contentReady(node);
+    const context = await createContext(node, {
+      width,
+      height,
+      scale: 1,
+      type: 'image/png',
+      // No web fonts: the system's Chinese font draws the text inside the picture.
+      font: false,
+      autoDestruct: false,
+      includeStyleProperties: [...EXPORT_STYLE_PROPERTIES],
+    });
+    try {
+      await domToBlob(context);
+    } catch {
+      // Only the warm-up failed; the save draws again and reports its own failure.
+    }
+    return context;
+  }
 }
+
+const shared = new PngRenderer();
+
+/** The share page's renderer: one page with an export card is open at a time. */
+export const preparePngRenderer = (node: HTMLElement) => shared.prepare(node);
+export const renderPng = (node: HTMLElement) => shared.render(node);
+export const releasePngRenderer = () => shared.release();
