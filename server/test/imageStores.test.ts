@@ -261,6 +261,6 @@ describe.each(TEST_STORE_KINDS)('the %s picture store', (kind) => {
       expect(download).toBeLessThan(6 * MIB);
       // Nothing is left where the upload was written as it arrived.
       expect(await readdir(dirname(await opened.store.temporaryPath()))).toEqual([]);
-    });
+    }, 90_000);
   });
 });

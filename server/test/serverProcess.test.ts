@@ -1,5 +1,6 @@
 // The server as `npm start` runs it: built to JavaScript, one OS process, stopped by a signal.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -114,8 +115,8 @@ describe('the built server', () => {
   const running: Running[] = [];
 
   beforeAll(async () => {
-    const build = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, encoding: 'utf8' });
-    expect(build.status, build.stderr).toBe(0);
+    // The suite's global setup built it.
+    expect(existsSync(join(serverDir, 'dist', 'main.js'))).toBe(true);
     dataDir = await mkdtemp(join(tmpdir(), 'tavo-built-'));
   }, 60_000);
 
