@@ -210,11 +210,13 @@ describe('HomeSharePage', () => {
       expect(prepare$).toHaveBeenCalledOnce();
       expect(prepare$.mock.calls[0][0]).toBe(boundary());
 
-      // The same boundary serves the other template: nothing to get ready again.
+      // Another template is another picture: drawn ahead too, once it is laid out.
       fireEvent.click(screen.getByRole('button', { name: '模板二' }));
-      act(() => vi.advanceTimersByTime(1000));
-      expect(exported().dataset.template).toBe('2');
       expect(prepare$).toHaveBeenCalledOnce();
+      act(() => vi.advanceTimersByTime(0));
+      expect(prepare$).toHaveBeenCalledTimes(2);
+      expect(prepare$.mock.calls[1][0]).toBe(boundary());
+      expect(boundary()?.querySelector('.share-card')?.getAttribute('data-template')).toBe('2');
     });
 
     it('a save before the page has entered lays the export card out and saves it', async () => {

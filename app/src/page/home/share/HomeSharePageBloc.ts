@@ -49,12 +49,10 @@ export interface HomeSharePageDeps {
   toast: (text: string, options: ToastOptions) => void;
   /** Renders the export card into PNG bytes; null when it has no size or nothing came back. */
   render: (node: HTMLElement) => Promise<Uint8Array | null>;
-  /** Gets `render` ready for the export card, so that the first save is as quick as the next ones. */
+  /** Draws the export card as it is now, unseen, so that a save of it is as quick as a second one. */
   prepare?: (node: HTMLElement) => Promise<void>;
   /** Frees what `render` holds, once the page is gone. */
   release?: () => void;
-  /** Runs work that can wait (default: when the main thread is idle); returns its cancel. */
-  idle?: (task: () => void) => () => void;
   now?: () => Date;
 }
 
@@ -138,26 +136,32 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
   readonly setBoundary = (node: HTMLElement | null): void => {
     if (node === this.boundaryNode) return;
     this.boundaryNode = node;
-    this.cancelPrepare();
-    this.cancelPrepare = () => {};
-    if (!node) return;
-    for (const waiter of this.boundaryWaiters.splice(0)) waiter(node);
-    const { prepare } = this.deps;
-    if (prepare) this.cancelPrepare = (this.deps.idle ?? whenIdle)(() => void prepare(node));
+    if (node) for (const waiter of this.boundaryWaiters.splice(0)) waiter(node);
+    this.prepareWhenIdle();
   };
 
-  /** Lays out the export card (once). */
-  showExport(): void {
-    if (this.exportShown) return;
-    this.exportShown = true;
-    this.notifyListeners();
+  /** In the next idle moment, the export card as it is then: fitted, and drawn once unseen. */
+  private prepareWhenIdle(): void {
+    this.cancelPrepare();
+    this.cancelPrepare = () => {};
+    const { prepare } = this.deps;
+    const node = this.boundaryNode;
+    if (!prepare || !node) return;
+    this.cancelPrepare = whenIdle(() => {
+      if (!node.isConnected) return;
+      fitExportCardsIn(node);
+      void prepare(node);
+    });
   }
 
   /** The laid-out boundary, laying the export card out first if the page has not yet. */
   private exportBoundary(): Promise<HTMLElement | null> {
     if (this.boundaryNode?.isConnected) return Promise.resolve(this.boundaryNode);
     const arrived = new Promise<HTMLElement | null>((resolve) => this.boundaryWaiters.push(resolve));
-    this.showExport();
+    if (!this.exportShown) {
+      this.exportShown = true;
+      this.notifyListeners();
+    }
     return arrived;
   }
 
@@ -172,10 +176,12 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
     if (takeSessionSnapshot(this, this.deps.session)) this.notifyListeners();
   }
 
+  /** Switches the template; the renderer gets ready for the new card once it is laid out. */
   choose(template: ShareTemplate): void {
     if (template === this.template) return;
     this.template = template;
     this.notifyListeners();
+    this.prepareWhenIdle();
   }
 
   get card(): ShareCardModel {

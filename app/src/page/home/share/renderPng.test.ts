@@ -46,18 +46,20 @@ describe('PngRenderer', () => {
     toBlob.mockResolvedValue(blobOf(PNG));
   });
 
-  it('prepares a view once, drawing it unseen, and the saves after use that context', async () => {
+  it('prepare draws the view twice, unseen, with the one context kept for it, which the saves after use', async () => {
     const renderer = new PngRenderer();
     const node = view();
-    await Promise.all([renderer.prepare(node), renderer.prepare(node)]);
+    await renderer.prepare(node);
     expect(create).toHaveBeenCalledOnce();
     expect(create.mock.calls[0][1]).toMatchObject({ width: 780, height: 526, scale: 1, font: false });
-    expect(toBlob.mock.calls).toEqual([[contexts[0]]]);
+    expect(toBlob.mock.calls).toEqual([[contexts[0]], [contexts[0]]]);
 
     expect(await renderer.render(node)).toEqual(new Uint8Array(PNG));
+    await renderer.prepare(node);
     expect(await renderer.render(node)).toEqual(new Uint8Array(PNG));
     expect(create).toHaveBeenCalledOnce();
-    expect(toBlob.mock.calls).toEqual([[contexts[0]], [contexts[0]], [contexts[0]]]);
+    expect(toBlob).toHaveBeenCalledTimes(6);
+    expect(toBlob.mock.calls.every(([context]) => context === contexts[0])).toBe(true);
   });
 
   it('a save that comes while the view is being prepared waits for it instead of drawing alongside', async () => {
@@ -68,11 +70,11 @@ describe('PngRenderer', () => {
     void renderer.prepare(node);
     const saved = renderer.render(node);
     await vi.waitFor(() => expect(toBlob).toHaveBeenCalledOnce());
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(toBlob).toHaveBeenCalledOnce();
     warmUp.settle(blobOf([1]));
     expect(await saved).toEqual(new Uint8Array(PNG));
-    expect(toBlob).toHaveBeenCalledTimes(2);
+    expect(toBlob).toHaveBeenCalledTimes(3);
     expect(create).toHaveBeenCalledOnce();
   });
 
@@ -80,13 +82,14 @@ describe('PngRenderer', () => {
     const renderer = new PngRenderer();
     const node = view();
     await renderer.prepare(node);
+    toBlob.mockClear();
     const first = later<Blob>();
     toBlob.mockReturnValueOnce(first.promise);
     const one = renderer.render(node);
     const two = renderer.render(node);
-    await vi.waitFor(() => expect(toBlob).toHaveBeenCalledTimes(2));
-    await Promise.resolve();
-    expect(toBlob).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(toBlob).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(toBlob).toHaveBeenCalledOnce();
     first.settle(blobOf([1]));
     expect(await one).toEqual(new Uint8Array([1]));
     expect(await two).toEqual(new Uint8Array(PNG));
@@ -100,7 +103,7 @@ describe('PngRenderer', () => {
     toBlob.mockRejectedValueOnce(new Error('tainted'));
     const renderer = new PngRenderer();
     const node = view();
-    await renderer.prepare(node);
+    await expect(renderer.prepare(node)).resolves.toBeUndefined();
     expect(await renderer.render(node)).toEqual(new Uint8Array(PNG));
     expect(create).toHaveBeenCalledOnce();
   });

@@ -21,8 +21,7 @@ interface Kept {
   node: HTMLElement;
   width: number;
   height: number;
-  /** The context, once a picture has been drawn with it (or the attempt has failed). */
-  ready: Promise<Context<HTMLElement>>;
+  context: Promise<Context<HTMLElement>>;
 }
 
 const sameBox = (kept: Kept, node: HTMLElement, width: number, height: number) =>
@@ -32,16 +31,25 @@ const sameBox = (kept: Kept, node: HTMLElement, width: number, height: number) =
  * Draws a laid-out view into PNG bytes at one pixel per CSS pixel, whatever the screen's pixel ratio.
  * One context is kept per view: it holds the style sandbox with the browser's default styles, and the
  * pictures fetched as data URLs, which make up most of a first picture's time. `prepare` pays for
- * them ahead of the first save by drawing the view once, unseen.
+ * them ahead of a save by drawing the view unseen; the browser then also holds the decoded picture of
+ * that very view, which a save of the same content reuses.
  */
 export class PngRenderer {
   private kept: Kept | null = null;
   /** The drawing under way: a context draws one picture at a time. */
   private drawing: Promise<unknown> = Promise.resolve();
 
-  /** Makes `node`'s context and draws it once; later calls for the same view reuse that. */
+  /**
+   * Draws `node` as it is now, twice, and throws the pictures away; a failure only costs the save its
+   * head start.
+   */
   prepare(node: HTMLElement): Promise<void> {
-    return this.contextFor(node).then(
+    return this.inTurn(async () => {
+      // The first drawing of new content comes out unlike the ones after it (the library settles the
+      // default styles it compares against while it draws it); the second is the one a save repeats,
+      // whose decoded picture the browser then holds.
+      if ((await this.draw(node)) !== null) await this.draw(node);
+    }).then(
       () => undefined,
       () => undefined,
     );
@@ -49,16 +57,20 @@ export class PngRenderer {
 
   /** `null` when the view has no size or nothing came back. Saves in quick succession take turns. */
   render(node: HTMLElement): Promise<Uint8Array | null> {
-    const drawn = this.drawing.then(() => this.draw(node));
-    this.drawing = drawn.catch(() => undefined);
-    return drawn;
+    return this.inTurn(() => this.draw(node));
   }
 
   /** Drops the kept context (the page with the view has closed). */
   release(): void {
     const kept = this.kept;
     this.kept = null;
-    kept?.ready.then(destroyContext, () => undefined);
+    kept?.context.then(destroyContext, () => undefined);
+  }
+
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const done = this.drawing.then(task);
+    this.drawing = done.catch(() => undefined);
+    return done;
   }
 
   private async draw(node: HTMLElement): Promise<Uint8Array | null> {
@@ -73,36 +85,26 @@ export class PngRenderer {
   private contextFor(node: HTMLElement): Promise<Context<HTMLElement>> {
     const width = node.offsetWidth;
     const height = node.offsetHeight;
-    if (this.kept && sameBox(this.kept, node, width, height)) return this.kept.ready;
+    if (this.kept && sameBox(this.kept, node, width, height)) return this.kept.context;
     this.release();
-    const ready = this.warm(node, width, height);
-    const kept: Kept = { node, width, height, ready };
+    const context = contentReady(node).then(() =>
+      createContext(node, {
+        width,
+        height,
+        scale: 1,
+        type: 'image/png',
+        // No web fonts: the system's Chinese font draws the text inside the picture.
+        font: false,
+        autoDestruct: false,
+        includeStyleProperties: [...EXPORT_STYLE_PROPERTIES],
+      }),
+    );
+    const kept: Kept = { node, width, height, context };
     this.kept = kept;
     // A context that could not be made is not kept: the next call tries again.
-    ready.catch(() => {
+    context.catch(() => {
       if (this.kept === kept) this.kept = null;
     });
-    return ready;
-  }
-
-  /** The drawing here is thrown away; a save that comes meanwhile waits for it to finish. */
-  private async warm(node: HTMLElement, width: number, height: number): Promise<Context<HTMLElement>> {
-    await contentReady(node);
-    const context = await createContext(node, {
-      width,
-      height,
-      scale: 1,
-      type: 'image/png',
-      // No web fonts: the system's Chinese font draws the text inside the picture.
-      font: false,
-      autoDestruct: false,
-      includeStyleProperties: [...EXPORT_STYLE_PROPERTIES],
-    });
-    try {
-      await domToBlob(context);
-    } catch {
-      // Only the warm-up failed; the save draws again and reports its own failure.
-    }
     return context;
   }
 }
