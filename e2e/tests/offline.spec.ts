@@ -20,10 +20,13 @@ function requestsReceived(from: number, to: number): string[] {
   return readFileSync(join(artifactsDir, 'server.log'), 'utf8')
     .split('\n')
     .flatMap((line) => {
-      if (!line.includes('"incoming request"')) return [];
-      const entry = JSON.parse(line) as { time: number; req?: { url?: string } };
-      const url = entry.req?.url ?? '';
-      return entry.time >= from && entry.time <= to && url.startsWith('/api/') ? [url.split('?')[0]] : [];
+      // One line per answered request; the start-up banner shares the file.
+      if (!line.startsWith('{')) return [];
+      const entry = JSON.parse(line) as { time: number; msg?: string; route?: string };
+      const route = entry.route ?? '';
+      return entry.msg === 'request' && entry.time >= from && entry.time <= to && route.startsWith('/api/')
+        ? [route]
+        : [];
     });
 }
 
