@@ -3,26 +3,14 @@
 // sources run through tsx (development).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../test/serverProcess.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 10;
 const TARGET_MS = 600;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** One start, timed by firstReply.mjs; in milliseconds. */
 async function firstReply(env: Record<string, string>, command: string[]): Promise<number> {
