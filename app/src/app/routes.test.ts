@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { generateRoute, prefetchRoute, routeNames } from './routes';
+import { routeNames } from './routeNames';
+import { generateRoute, prefetchRoute } from './routes';
 
 const table = [
   'LoginSelected',

@@ -3,8 +3,6 @@ import { LazyPage, loadWhenIdle, type PageLoader } from './lazyPage';
 import type { PageRoute, RouteTable } from './navigator';
 import { isRouteName, type RouteName, routeNames } from './routeNames';
 
-export { isRouteName, type RouteName, routeNames };
-
 /** Each page is its own chunk, fetched the first time its route is opened. */
 const pageLoaders = {
   LoginSelected: () => import('../page/login/LoginPage'),
