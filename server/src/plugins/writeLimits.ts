@@ -1,5 +1,5 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import { type OperationRoute, routes, type WriteKind } from '@tavo/contract';
+import { routeOf } from '@tavo/contract';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import type { RateCounter } from '../domain/rateCounter.js';
@@ -44,13 +44,12 @@ export async function installWriteLimits(
   limits: WriteLimits,
 ): Promise<void> {
   // The contract names the limit each write counts under.
-  const kindOf = new Map<string, WriteKind>();
-  for (const route of Object.values(routes) as OperationRoute[])
-    if (route.writeLimit) kindOf.set(`${route.method} ${route.path}`, route.writeLimit);
+  const kindOf = (method: string, url: string | undefined) =>
+    url === undefined ? undefined : routeOf(method, url)?.writeLimit;
 
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    const kind = methods.map((m) => kindOf.get(`${m} ${route.url}`)).find((k) => k !== undefined);
+    const kind = methods.map((m) => kindOf(m, route.url)).find((k) => k !== undefined);
     if (!kind) return;
     const { max, windowMs } = limits[kind];
     route.config = { ...route.config, rateLimit: { max, timeWindow: windowMs, groupId: `:${kind}` } };
@@ -62,7 +61,7 @@ export async function installWriteLimits(
     // These calls all need a session, checked by the route's own hook first (and kept on the request).
     keyGenerator: async (request) => `user:${await requireUser(services, request)}`,
     errorResponseBuilder: (request) => {
-      counter.refused(kindOf.get(`${request.method} ${request.routeOptions.url}`) ?? 'writes');
+      counter.refused(kindOf(request.method, request.routeOptions.url) ?? 'writes');
       return new ApiError(429, TOO_MANY_WRITES);
     },
   });
