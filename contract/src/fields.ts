@@ -16,6 +16,8 @@ export const WechatCode = Type.String({ minLength: 1, maxLength: 256 });
 export const OpenId = Type.String({ minLength: 1, maxLength: 128 });
 export const AccessToken = Type.String({ minLength: 1, maxLength: 512 });
 export const NoteText = Type.String({ minLength: 1, maxLength: 500 });
+/** What a reader types into search; matched as plain text, never as query syntax. */
+export const SearchText = Type.String({ minLength: 1, maxLength: 50 });
 
 const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 });
 const GetType = Type.Optional(Type.String({ maxLength: 16 }));

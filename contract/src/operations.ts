@@ -2,7 +2,18 @@
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { Envelope, NoData, PageOf } from './envelope.js';
 import { ExportDocument, ExportFormat } from './export.js';
-import { AccessToken, Fields, Id, NoteText, OpenId, Paging, Phone, SmsCode, WechatCode } from './fields.js';
+import {
+  AccessToken,
+  Fields,
+  Id,
+  NoteText,
+  OpenId,
+  Paging,
+  Phone,
+  SearchText,
+  SmsCode,
+  WechatCode,
+} from './fields.js';
 import {
   CommentRecord,
   Counts,
@@ -77,6 +88,18 @@ export const operations = {
       // A bare key (empty) or 0 means every category.
       type: Type.Optional(Type.String({ pattern: '^[0-9]{0,4}$' })),
     }),
+    body: undefined,
+    data: PageOf(ExcerptRecord),
+  }),
+  /** The library's sentences matching `q`, best match first. */
+  getSearch: op(routes.getSearch, {
+    query: Fields({ ...Paging(20), q: SearchText }),
+    body: undefined,
+    data: PageOf(FeedSentence),
+  }),
+  /** The reader's excerpts whose sentence or note matches `q`. */
+  getCollectSearch: op(routes.getCollectSearch, {
+    query: Fields({ ...Paging(20), q: SearchText }),
     body: undefined,
     data: PageOf(ExcerptRecord),
   }),

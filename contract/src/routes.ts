@@ -65,6 +65,13 @@ export const routes = {
   },
   getCollect: { method: 'GET', path: '/api/sentence_user_collect/index', token: true, signedIn: true },
   getcount: { method: 'GET', path: '/api/sentence_user_count/index', token: true, signedIn: true },
+  getSearch: { method: 'GET', path: '/api/search/index', token: true, signedIn: false },
+  getCollectSearch: {
+    method: 'GET',
+    path: '/api/sentence_user_collect_search/index',
+    token: true,
+    signedIn: true,
+  },
   postCollectComment: {
     method: 'POST',
     path: '/api/sentence_user_collect_comment/index',
