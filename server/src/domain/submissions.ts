@@ -156,7 +156,11 @@ export async function approveSubmission(
   return inTransaction(db, async (trx) => {
     const row = await findSubmission(trx, id);
     if (!row || row.status !== SUBMISSION_WAITING) return { kind: 'missing' };
-    if ((await existingKeys(trx)).has(dedupeKey(row.content))) return { kind: 'duplicate' };
+    if ((await existingKeys(trx)).has(dedupeKey(row.content))) {
+      // A review deciding this same submission at once may be what put the text in the library.
+      const current = await findSubmission(trx, id);
+      return current?.status === SUBMISSION_WAITING ? { kind: 'duplicate' } : { kind: 'missing' };
+    }
     // Decided first, by the one statement two reviews at once cannot both pass.
     if (!(await closeSubmission(trx, id, SUBMISSION_APPROVED, null, now, typeId))) return { kind: 'missing' };
     const [sentenceId] = await insertSentences(trx, [
