@@ -21,13 +21,18 @@ export class MemoryReminders implements Reminders {
 
   async requestPermissions(): Promise<{ display: NoticePermission }> {
     this.requests++;
-    if (this.permission === 'prompt' || this.permission === 'prompt-with-rationale') this.permission = this.answer;
+    if (this.permission === 'prompt' || this.permission === 'prompt-with-rationale')
+      this.permission = this.answer;
     return { display: this.permission };
   }
 
   async schedule({ notifications }: { notifications: LocalNotice[] }): Promise<unknown> {
     for (const notice of notifications)
-      this.pending.set(notice.id, { ...notice, schedule: { ...notice.schedule }, extra: clone(notice.extra) });
+      this.pending.set(notice.id, {
+        ...notice,
+        schedule: { ...notice.schedule },
+        extra: clone(notice.extra),
+      });
     return { notifications: notifications.map(({ id }) => ({ id })) };
   }
 
