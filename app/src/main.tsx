@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/App';
 import { navigator } from './app/globals';
+import { startDailyReminder } from './app/reminderStart';
 import { routeTable } from './app/routes';
 import { createLogger } from './lib/logger';
 import { installScaler } from './lib/scaler';
@@ -15,6 +16,7 @@ const log = createLogger('main');
 async function main(): Promise<void> {
   setPlatform(createPlatform());
   navigator.setRoutes(routeTable);
+  startDailyReminder();
   installScaler();
   try {
     await localeService.init();

@@ -135,6 +135,15 @@ describe('Android project', () => {
     }
   });
 
+  it('declares what the daily reminder needs, and no exact alarms', () => {
+    assert.ok(importedPlugins().includes('@capacitor/local-notifications'), 'the reminder plugin is not imported');
+    const manifest = readFileSync(join(synced, 'app/src/main/AndroidManifest.xml'), 'utf8');
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((m) => m[1]);
+    assert.ok(permissions.includes('POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS is missing');
+    for (const exact of ['SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM'])
+      assert.ok(!permissions.includes(exact), `${exact} is declared, but the reminders are scheduled inexact`);
+  });
+
   it('names the same application everywhere', () => {
     const config = readJson(join(synced, 'app/src/main/assets/capacitor.config.json'));
     const gradle = readFileSync(join(synced, 'app/build.gradle'), 'utf8');

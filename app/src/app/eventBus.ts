@@ -1,6 +1,9 @@
 export type BusCallback = (value?: unknown) => void;
 
-/** App-wide named broadcasts; the app uses the single event "jump". */
+/** Broadcast that brings the tab frame back to its first tab (a tapped reminder). */
+export const SHOW_HOME_EVENT = 'home';
+
+/** App-wide named broadcasts: "jump" (to the My tab) and "home". */
 export class EventBus {
   private readonly callbacks = new Map<string, BusCallback[]>();
 

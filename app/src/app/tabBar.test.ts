@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus } from './eventBus';
+import { EventBus, SHOW_HOME_EVENT } from './eventBus';
 import { AppTabBarController } from './tabBar';
 
 function setup() {
@@ -39,6 +39,14 @@ describe('appTabBarView state', () => {
     events.sendBroadcast('jump');
     expect(onChange.mock.calls).toEqual([[2]]);
     expect(log).toHaveBeenCalledWith('跳转');
+  });
+
+  it('"home" brings back the first tab', () => {
+    const { bar, events, onChange } = setup();
+    bar._navigationTapClick(1);
+    events.sendBroadcast(SHOW_HOME_EVENT);
+    expect(onChange.mock.calls).toEqual([[1], [0]]);
+    expect(bar.currentIndex).toBe(0);
   });
 
   it('"jump" before any tab bar exists does nothing', () => {

@@ -1,10 +1,10 @@
 import { Listenable } from '../lib/listenable';
 import { consoleLine } from '../lib/logger';
-import { bus as appBus, type EventBus } from './eventBus';
+import { bus as appBus, type EventBus, SHOW_HOME_EVENT } from './eventBus';
 
 /**
  * State of `appTabBarView`: the shown page and the bar's own selection. Pages change only through
- * taps and the "jump" event (the pages cannot be swiped).
+ * taps, the "jump" event and the "home" event (the pages cannot be swiped).
  */
 export class AppTabBarController extends Listenable {
   /** The page on screen. */
@@ -23,11 +23,13 @@ export class AppTabBarController extends Listenable {
     super();
   }
 
-  /** On creation: listen for "jump". The registration outlives the bar, as the frame lives for the whole run. */
+  /** On creation: listen for "jump" and "home". The registration outlives the bar, as the frame lives for the whole run. */
   attach(): void {
     if (this.registered) return;
     this.registered = true;
     this.eventBus.addListener('jump', () => this.jumpTo2());
+    // A tapped reminder shows its sentence on the home feed.
+    this.eventBus.addListener(SHOW_HOME_EVENT, () => this._navigationTapClick(0));
   }
 
   _navigationTapClick(index: number): void {

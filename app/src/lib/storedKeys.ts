@@ -14,6 +14,12 @@ export const PREFERENCES = {
   /** A language chosen as two texts, read only; both must be present to count. */
   langCode: { key: 'langCode', absent: '' },
   countryCode: { key: 'countryCode', absent: '' },
+  /** Boolean: the daily sentence reminder is on. */
+  dailyReminder: { key: 'dailyReminder', absent: false },
+  /** Text "HH:MM", the reminder's time of day on the device's clock. */
+  dailyReminderTime: { key: 'dailyReminderTime', absent: '08:00' },
+  /** Text: JSON list of the sentences of the last scheduled reminders, reused when the feed is out of reach. */
+  dailyReminderSentences: { key: 'dailyReminderSentences', absent: '[]' },
 } as const;
 
 /** The encrypted store, besides the session entries. */

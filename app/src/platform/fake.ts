@@ -1,3 +1,4 @@
+import { MemoryReminders } from './common/memoryReminders';
 import type {
   AndroidDeviceInfo,
   Clipboard,
@@ -287,6 +288,7 @@ export interface FakePlatform extends Platform {
   documents: FakeDocuments;
   screen: FakeScreen;
   offlineCache: FakeOfflineCache;
+  reminders: MemoryReminders;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -306,5 +308,6 @@ export function createFakePlatform(): FakePlatform {
     documents: new FakeDocuments(),
     screen: new FakeScreen(),
     offlineCache: new FakeOfflineCache(),
+    reminders: new MemoryReminders(),
   };
 }

@@ -118,6 +118,40 @@ export interface OfflineCache {
   forgetReader(): Promise<void>;
 }
 
+/** How far the reader allows notifications, in the notification plugin's own words. */
+export type NoticePermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** A notification shown at a set time, with the fields of the notification plugin this app uses. */
+export interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  largeBody?: string;
+  /** `allowWhileIdle`: delivered in Doze too, at an inexact time (no exact-alarm permission needed). */
+  schedule: { at: Date; allowWhileIdle?: boolean };
+  /** Kept with the notice and handed back when it is tapped. */
+  extra?: unknown;
+}
+
+/** A tap on a delivered notice. */
+export interface NoticeAction {
+  actionId: string;
+  notification: { id: number; extra?: unknown };
+}
+
+/** Local notifications at set times: the plugin's own surface, as far as the app needs it. */
+export interface Reminders {
+  /** False in a browser: a page cannot wake up at a set time without a push service. */
+  readonly supported: boolean;
+  checkPermissions(): Promise<{ display: NoticePermission }>;
+  requestPermissions(): Promise<{ display: NoticePermission }>;
+  /** A notice with the id of a pending one replaces it. */
+  schedule(options: { notifications: LocalNotice[] }): Promise<unknown>;
+  cancel(options: { notifications: Array<{ id: number }> }): Promise<void>;
+  /** Returns the function that removes the listener. */
+  onAction(listener: (action: NoticeAction) => void): () => void;
+}
+
 /** Every platform service the app uses. Views and logic reach them only through `platform()`. */
 export interface Platform {
   preferences: Preferences;
@@ -135,4 +169,5 @@ export interface Platform {
   documents: DocumentSaver;
   screen: ScreenControl;
   offlineCache: OfflineCache;
+  reminders: Reminders;
 }

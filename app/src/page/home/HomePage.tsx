@@ -7,6 +7,7 @@ import { h, r, sp, w } from '../../lib/scaler';
 import { tavoAPI } from '../../services/tavoAPI';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
 import { PullRefreshView } from '../../widget/pullRefresh/PullRefreshView';
+import { featuredSentence } from './featuredSentence';
 import { HeaderAvatar } from './HeaderAvatar';
 import { HomePageBloc } from './HomePageBloc';
 import { HomePager } from './HomePager';
@@ -74,7 +75,9 @@ function HomeFeed({ bloc }: { bloc: HomePageBloc }) {
 export default function HomePage() {
   const session = useUser();
   useTheme();
-  const bloc = usePageBloc(() => new HomePageBloc({ api: tavoAPI(), session, navigator, bus, upload }));
+  const bloc = usePageBloc(
+    () => new HomePageBloc({ api: tavoAPI(), session, navigator, bus, upload, featured: featuredSentence }),
+  );
   // Every rebuild re-reads the preference and the session.
   useEffect(() => bloc.rebuild());
 

@@ -9,6 +9,7 @@ import {
   json,
   type RecordedRequest,
 } from '../../test/apiServer';
+import { FeaturedSentence } from './featuredSentence';
 import { HomePageBloc, type HomePageDeps } from './HomePageBloc';
 import { homeCardModel } from './homeCardModel';
 
@@ -612,5 +613,50 @@ describe('copy, share, header', () => {
     const bloc = await createdBloc();
     bloc.rebuild();
     expect(bloc.avatarSrc).toEqual(expected);
+  });
+});
+
+describe('a featured sentence', () => {
+  const tapped = {
+    id: 103,
+    content: '提醒里的句子',
+    extend: { name: '书', author: '人' },
+    type: { id: 2, name: '类' },
+  };
+
+  it('offered before the feed exists, it heads the first page, which is not shown twice', async () => {
+    const featured = new FeaturedSentence();
+    featured.offer({ ...tapped });
+    const bloc = makeBloc({ featured });
+    bloc.initState();
+    expect(bloc.showsPlaceholder).toBe(false);
+    expect(bloc.sentences?.map((s) => s.id)).toEqual([103]);
+    await vi.waitFor(() => expect(bloc.isFirstLoad).toBe(false));
+    expect(bloc.sentences?.map((s) => s.id)).toEqual([103, 100, 101, 102, 104, 105, 106, 107, 108, 109]);
+    expect(bloc.sentences?.[0]?.content).toBe('提醒里的句子');
+    expect(featured.take()).toBeNull();
+  });
+
+  it('offered while the feed shows, the pager starts again on it; the next page replaces it', async () => {
+    const featured = new FeaturedSentence();
+    const bloc = await createdBloc({ featured, defer: (task) => task() });
+    await swipeTo(bloc, 4);
+    const key = bloc.pagerKey;
+    featured.offer({ ...tapped, id: 999 });
+    expect([bloc.sentences?.[0]?.id, bloc.sentences?.length, bloc.currentIndex]).toEqual([999, 11, 0]);
+    expect(bloc.pagerKey).not.toBe(key);
+    await vi.waitFor(() => expect(readIds()).toContain(999));
+
+    bloc.onPageChanged(10);
+    await pull(bloc, 'footer');
+    expect(bloc.sentences?.map((s) => s.id)).toEqual(ids(2));
+  });
+
+  it('a page that is gone stops listening', async () => {
+    const featured = new FeaturedSentence();
+    const bloc = await createdBloc({ featured });
+    bloc.dispose();
+    featured.offer(tapped);
+    expect(bloc.sentences?.map((s) => s.id)).toEqual(ids(1));
   });
 });

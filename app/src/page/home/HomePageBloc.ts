@@ -17,6 +17,7 @@ import type { TavoAPI } from '../../services/tavoAPI';
 import { copySentence } from '../../widget/copySentence';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
 import { acceptedReaction, type ConfirmedReaction, shownCount } from './confirmedReaction';
+import type { FeaturedSentence } from './featuredSentence';
 
 export const REACTION_DELAY_MS = 200;
 export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
@@ -79,6 +80,8 @@ export interface HomePageDeps {
   now?: () => number;
   /** Runs work that may wait until the swipe has settled (default: when the main thread is idle). */
   defer?: (task: () => void) => void;
+  /** A sentence to show first, ahead of the feed's own, until the next page replaces them. */
+  featured?: Pick<FeaturedSentence, 'take' | 'addListener' | 'removeListener'>;
 }
 
 /** The home feed: paging with a seed, read reports, reactions, copy and share. */
@@ -106,6 +109,8 @@ export class HomePageBloc extends Listenable implements PageBloc {
    */
   private endOfFeed: { page: HomeListDataModel | undefined; sentences: Sentence[] } | undefined;
   /** Per sentence record, the server's answer to the reader's reactions so far. */
+  /** The featured sentence on card 0, and the list it heads for the stored page it was put before. */
+  private pinned: { sentence: Sentence; before: Sentence[] | undefined | null; list: Sentence[] } | undefined;
   private readonly confirmed: Record<Reaction['mark'], WeakMap<Sentence, ConfirmedReaction>> = {
     is_like: new WeakMap(),
     is_collect: new WeakMap(),
@@ -132,6 +137,8 @@ export class HomePageBloc extends Listenable implements PageBloc {
     if (this.created) return;
     this.created = true;
     this.setSeed();
+    this.deps.featured?.addListener(this.showFeatured);
+    this.showFeatured();
     void this.initVibrates();
     void this.getData(0).then(() => this.prefetchShare());
     try {
@@ -149,6 +156,7 @@ export class HomePageBloc extends Listenable implements PageBloc {
   }
 
   dispose(): void {
+    this.deps.featured?.removeListener(this.showFeatured);
     this.refresh.dispose();
   }
 
@@ -175,14 +183,36 @@ export class HomePageBloc extends Listenable implements PageBloc {
 
   /** The sentences of the stored page (or the last cards, past its end); absent while there is none. */
   get sentences(): Sentence[] | undefined {
+    const own = this.feedSentences;
+    const pinned = this.pinned;
+    if (!pinned) return own;
+    if (pinned.before !== own) {
+      pinned.before = own;
+      pinned.list = [pinned.sentence, ...(own ?? []).filter((s) => s.id !== pinned.sentence.id)];
+    }
+    return pinned.list;
+  }
+
+  get showsPlaceholder(): boolean {
+    return !this.pinned && (this.isFirstLoad || this.deps.api.homeListDataModel === undefined);
+  }
+
+  private get feedSentences(): Sentence[] | undefined {
     const stored = this.deps.api.homeListDataModel;
     if (this.endOfFeed && this.endOfFeed.page === stored) return this.endOfFeed.sentences;
     return stored?.data?.data;
   }
 
-  get showsPlaceholder(): boolean {
-    return this.isFirstLoad || this.deps.api.homeListDataModel === undefined;
-  }
+  /** Puts a waiting featured sentence on card 0, where the pager starts again. */
+  private readonly showFeatured = (): void => {
+    const sentence = this.deps.featured?.take();
+    if (!sentence) return;
+    this.pinned = { sentence, before: null, list: [] };
+    this.pagerKey++;
+    this.currentIndex = -1;
+    this.onPageChanged(0);
+    this.notifyListeners();
+  };
 
   get avatarSrc(): string | null {
     const avatar = this.isLogin ? this.userModel?.data?.avatar : undefined;
@@ -311,6 +341,7 @@ export class HomePageBloc extends Listenable implements PageBloc {
 
   /** The new page is on the pager from its first card; that card counts as read if the pager moved. */
   private showNewPage(): void {
+    this.pinned = undefined;
     this.pagerKey++;
     this.onPageChanged(0);
     this.notifyListeners();

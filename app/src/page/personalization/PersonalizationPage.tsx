@@ -8,9 +8,10 @@ import { assetImage } from '../../widget/assetImage';
 import { PageBar } from '../../widget/PageBar';
 import { ToggleSwitch } from '../../widget/ToggleSwitch';
 import { PersonalizationPageBloc } from './PersonalizationPageBloc';
+import { ReminderRow } from './ReminderRow';
 import './personalization.css';
 
-/** Route "PersonalizationPage": the dark look and the vibration feedback. */
+/** Route "PersonalizationPage": the dark look, the vibration feedback and, on a device, the daily reminder. */
 export default function PersonalizationPage() {
   const theme = useTheme();
   const bloc = usePageBloc(
@@ -47,6 +48,7 @@ export default function PersonalizationPage() {
             <ToggleSwitch on={bloc.vibrates} label="震动模式" onToggle={() => void bloc.toggleVibration()} />
           </div>
         </section>
+        <ReminderRow cardStyle={{ ...card, height: h(62) }} labelStyle={label} />
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import { deviceInfo } from './device';
 import { deviceLifecycle } from './lifecycle';
 import { deviceDocuments, deviceFiles, deviceGallery, deviceImagePicker, deviceShare } from './media';
 import { createDevicePreferences } from './preferences';
+import { deviceReminders } from './reminders';
 import { createDeviceSecureStorage } from './secureStorage';
 
 export function createCapacitorPlatform(): Platform {
@@ -30,5 +31,6 @@ export function createCapacitorPlatform(): Platform {
     documents: deviceDocuments,
     screen: deviceScreen,
     offlineCache: deviceOfflineCache,
+    reminders: deviceReminders,
   };
 }

@@ -5,7 +5,7 @@ import { lazy } from './lazy';
 const app = lazy(() => import('@capacitor/app').then((m) => m.App));
 
 /** Registers a plugin listener now and returns a synchronous remover, as the interface wants. */
-function listen(register: () => Promise<PluginListenerHandle>): () => void {
+export function listen(register: () => Promise<PluginListenerHandle>): () => void {
   let removed = false;
   const handle = register();
   handle.then((h) => (removed ? h.remove() : undefined)).catch(() => undefined);

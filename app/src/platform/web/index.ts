@@ -5,6 +5,7 @@ import { createWebLifecycle } from './lifecycle';
 import { createWebShare, WebFileStore, webDocuments, webGallery, webImagePicker } from './media';
 import { createWebOfflineCache } from './offlineCache';
 import { createWebPreferences } from './preferences';
+import { createWebReminders } from './reminders';
 import { createWebSecureStorage } from './secureStorage';
 
 export function createWebPlatform(): Platform {
@@ -25,5 +26,6 @@ export function createWebPlatform(): Platform {
     documents: webDocuments,
     screen: webScreen,
     offlineCache: createWebOfflineCache(),
+    reminders: createWebReminders(),
   };
 }

@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FeaturedSentence } from '../page/home/featuredSentence';
+import { MemoryReminders } from '../platform/common/memoryReminders';
+import { FakePreferences } from '../platform/fake';
+import { DailyReminder, REMINDER_IDS } from '../services/reminder/dailyReminder';
+import { SHOW_HOME_EVENT } from './eventBus';
+import { startDailyReminder } from './reminderStart';
+
+describe('startDailyReminder', () => {
+  function start(stored: Record<string, string | boolean>) {
+    const reminders = new MemoryReminders();
+    reminders.permission = 'granted';
+    const preferences = new FakePreferences();
+    for (const [key, value] of Object.entries(stored)) preferences.values.set(key, value);
+    const reminder = new DailyReminder({
+      reminders: () => reminders,
+      preferences: () => preferences,
+      fetchSentences: async (count) =>
+        Array.from({ length: count }, (_, i) => ({ id: i + 1, content: `句子${i + 1}` })),
+    });
+    const featured = new FeaturedSentence();
+    const navigator = { popUntilFirst: vi.fn() };
+    const bus = { sendBroadcast: vi.fn() };
+    const deferred: Array<() => void> = [];
+    const stop = startDailyReminder({
+      reminder,
+      featured,
+      navigator,
+      bus,
+      defer: (task) => deferred.push(task),
+    });
+    return { reminders, featured, navigator, bus, deferred, stop };
+  }
+
+  it('renews the reminders that are on once the first screen is up', async () => {
+    const { reminders, deferred } = start({ dailyReminder: true });
+    expect(reminders.pending.size).toBe(0);
+    for (const task of deferred) task();
+    await vi.waitFor(() => expect(reminders.pending.size).toBe(14));
+  });
+
+  it('a tapped reminder closes what is open and shows its sentence first on the home feed', async () => {
+    const { reminders, featured, navigator, bus, deferred, stop } = start({ dailyReminder: true });
+    for (const task of deferred) task();
+    await vi.waitFor(() => expect(reminders.pending.size).toBe(14));
+    reminders.tap(REMINDER_IDS[1]);
+    expect(featured.take()).toMatchObject({ id: 2, content: '句子2' });
+    expect(navigator.popUntilFirst).toHaveBeenCalledTimes(1);
+    expect(bus.sendBroadcast).toHaveBeenCalledWith(SHOW_HOME_EVENT);
+    stop();
+    reminders.tap(REMINDER_IDS[2]);
+    expect(featured.take()).toBeNull();
+  });
+});
