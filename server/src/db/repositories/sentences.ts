@@ -3,6 +3,7 @@ import { announceChange } from '../engine/changes.js';
 import type { Rendered, RowRenderer } from '../engine/rowRenderer.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
 import { type Db, inTransaction, prepared, renderRows, type SlotOf, toNumber } from './db.js';
+import { indexSentences, unindexSentence } from './search.js';
 import type { SessionKey } from './sessions.js';
 
 export interface SentenceInput {
@@ -18,6 +19,9 @@ export interface SentenceInput {
 }
 
 const CHUNK = 200;
+
+/** What the search index reads of a sentence, and its rank. */
+const INDEXED = ['id', 'rank', 'content', 'name', 'extend_name', 'extend_author'] as const;
 
 /** Number of active sentences; ranks are dense, so this is the highest rank. */
 export async function activeSentenceCount(db: Db): Promise<number> {
@@ -67,10 +71,11 @@ export async function insertSentences(db: Db, rows: readonly SentenceInput[]): P
           rank,
         };
       });
-      const inserted = await trx.insertInto('sentence').values(values).returning(['id', 'rank']).execute();
+      const inserted = await trx.insertInto('sentence').values(values).returning(INDEXED).execute();
       inserted.sort((a, b) => toNumber(a.rank) - toNumber(b.rank));
       const chunkIds = inserted.map((r) => r.id);
       ids.push(...chunkIds);
+      await indexSentences(trx, inserted);
       await linkTags(
         trx,
         chunk.flatMap((r, k) => (r.tags ?? []).map((tag) => ({ sentenceId: chunkIds[k], tag }))),
@@ -107,8 +112,9 @@ async function linkTags(db: Db, links: { sentenceId: number; tag: string }[], no
 /** Hides a sentence and moves the last-ranked one into its rank, keeping ranks dense. */
 export async function hideSentence(db: Db, id: number, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const row = await trx.selectFrom('sentence').select(['rank']).where('id', '=', id).executeTakeFirst();
+    const row = await trx.selectFrom('sentence').select(INDEXED).where('id', '=', id).executeTakeFirst();
     if (!row || row.rank === null) return false;
+    await unindexSentence(trx, row);
     const last = await activeSentenceCount(trx);
     await trx
       .updateTable('sentence')
@@ -126,8 +132,9 @@ export async function hideSentence(db: Db, id: number, now: number): Promise<boo
 /** Brings a hidden sentence back at the end of the rank order; false when it is not hidden. */
 export async function showSentence(db: Db, id: number, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const row = await trx.selectFrom('sentence').select(['rank']).where('id', '=', id).executeTakeFirst();
+    const row = await trx.selectFrom('sentence').select(INDEXED).where('id', '=', id).executeTakeFirst();
     if (!row || row.rank !== null) return false;
+    await indexSentences(trx, [row]);
     const rank = (await activeSentenceCount(trx)) + 1;
     await trx
       .updateTable('sentence')
