@@ -271,13 +271,19 @@ export type FeedRow = FeedSentenceRow & {
   reader_last_time?: number | null;
 };
 
+/** Which sentences a feed read fetches: those at these ranks, or those with these ids. */
+export interface FeedPick {
+  by: 'rank' | 'id';
+  values: readonly number[];
+}
+
 /**
- * The sentences at the given ranks with their categories, tags and, for a reader, their marks, in
- * one indexed read: everything a page shows, so it can be built wherever the rows are read. The
- * reader's session is looked up by the same read. Compiled once per page size (the feed asks it
- * with other ranks on every page).
+ * The picked sentences with their categories, tags and, for a reader, their marks, in one indexed
+ * read: everything a page shows, so it can be built wherever the rows are read. The reader's session
+ * is looked up by the same read. Compiled once per page size (the feed asks it with other ranks on
+ * every page).
  */
-function feedRowsQuery(db: Db, ranks: readonly number[], reader?: SessionKey): CompiledQuery<FeedRow> {
+function feedRowsQuery(db: Db, { by, values }: FeedPick, reader?: SessionKey): CompiledQuery<FeedRow> {
   const base = (slot: SlotOf, first: number) =>
     db
       .selectFrom('sentence')
@@ -298,15 +304,16 @@ function feedRowsQuery(db: Db, ranks: readonly number[], reader?: SessionKey): C
         'tag.update_time as tag_update_time',
       ])
       .where(
-        'sentence.rank',
+        `sentence.${by}`,
         'in',
-        ranks.map((_, i) => slot<number>(first + i)),
+        values.map((_, i) => slot<number>(first + i)),
       );
-  if (reader === undefined) return prepared(db, `feedRows:${ranks.length}`, (slot) => base(slot, 0), ranks);
+  if (reader === undefined)
+    return prepared(db, `feedRows:${by}:${values.length}`, (slot) => base(slot, 0), values);
   const { tokenHash, addedSince, usedSince } = reader;
   return prepared(
     db,
-    `feedRows:reader:${ranks.length}`,
+    `feedRows:${by}:reader:${values.length}`,
     (slot) =>
       base(slot, 3)
         // The live session of the token and its active account: one row or none.
@@ -340,20 +347,20 @@ function feedRowsQuery(db: Db, ranks: readonly number[], reader?: SessionKey): C
           'reader.user_id as reader_id',
           'reader.last_time as reader_last_time',
         ]),
-    [tokenHash, addedSince, usedSince, ...ranks],
+    [tokenHash, addedSince, usedSince, ...values],
   );
 }
 
-/** The feed rows at these ranks turned into a reply by the renderer, on a read worker when there is one. */
+/** The picked feed rows turned into a reply by the renderer, on a read worker when there is one. */
 export function renderFeedRows<A, N>(
   db: Db,
-  ranks: readonly number[],
+  pick: FeedPick,
   reader: SessionKey | undefined,
   renderer: RowRenderer<FeedRow, A, N>,
   args: A,
 ): Promise<Rendered<N>> {
-  if (ranks.length === 0) return Promise.resolve(renderer.render([], args));
-  return renderRows(db, feedRowsQuery(db, ranks, reader), renderer, args);
+  if (pick.values.length === 0) return Promise.resolve(renderer.render([], args));
+  return renderRows(db, feedRowsQuery(db, pick, reader), renderer, args);
 }
 
 export async function findSentencesByIds(db: Db, ids: readonly number[]): Promise<SentenceRow[]> {
