@@ -165,7 +165,11 @@ export class ContentService {
       findCommentsOnCollectsOf(this.db, userId),
     ]);
     const notesOf = new Map<number, string[]>();
-    for (const n of notes) notesOf.set(n.collect_id, [...(notesOf.get(n.collect_id) ?? []), n.content]);
+    for (const n of notes) {
+      const list = notesOf.get(n.collect_id);
+      if (list) list.push(n.content);
+      else notesOf.set(n.collect_id, [n.content]);
+    }
     const found = collects.filter((c) =>
       holdsAll(words, [c.content, c.name, c.extend_name, c.extend_author, ...(notesOf.get(c.id) ?? [])]),
     );
