@@ -132,6 +132,22 @@ export class FavoritePageBloc extends Listenable implements SessionSnapshot, Pag
     }
   }
 
+  /**
+   * Opens the search page. Excerpts may be removed, collected or given notes from there, so the book
+   * asks again for its first page and the counts once the reader comes back.
+   */
+  async openSearch(): Promise<void> {
+    try {
+      await this.deps.navigator.pushNamed('SearchPage');
+    } catch (error) {
+      this.log.error('SearchPage', error);
+      return;
+    }
+    if (!this.isLogin) return;
+    void this.getcount();
+    await this.getData(0, this.categoryFilter === 0 ? undefined : this.categoryFilter);
+  }
+
   async deleteCollect(sentenceId: number): Promise<boolean> {
     const result = await this.deps.api.deleteCollect(sentenceId);
     this.log.info('deleteCollect Result:', result);

@@ -6,16 +6,14 @@ import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
-import { PREFERENCES } from '../../lib/storedKeys';
 import { whenIdle } from '../../lib/whenIdle';
 import type { HomeListDataModel, HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { UserMode } from '../../model/userModel';
-import { platform } from '../../platform/registry';
 import { takeSessionSnapshot } from '../../provider/sessionSnapshot';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
-import { SentenceActions, SHARE_ROUTE } from './sentenceActions';
+import { readVibrates, SentenceActions, SHARE_ROUTE } from './sentenceActions';
 
 export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
 
@@ -127,7 +125,7 @@ export class HomePageBloc extends Listenable implements PageBloc {
 
   async initVibrates(): Promise<void> {
     try {
-      this.vibrates = (await platform().preferences.getString(PREFERENCES.vibrates.key)) === 'true';
+      this.vibrates = await readVibrates();
     } catch (error) {
       this.log.error('vibrates', error);
     }

@@ -1,6 +1,7 @@
 import type { Navigator } from '../../app/navigator';
 import type { DelayedActions } from '../../lib/debounce';
 import type { Logger } from '../../lib/logger';
+import { PREFERENCES } from '../../lib/storedKeys';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import { platform } from '../../platform/registry';
 import type { UserModelProvider } from '../../provider/userModelProvider';
@@ -47,6 +48,11 @@ const collect: Reaction = {
   added: '成功收藏',
   removed: '取消收藏',
 };
+
+/** The reader's "vibrates" preference: "true" to vibrate on a like or collect. */
+export async function readVibrates(): Promise<boolean> {
+  return (await platform().preferences.getString(PREFERENCES.vibrates.key)) === 'true';
+}
 
 export type ReactionOp = Reaction['post'] | Reaction['remove'];
 

@@ -138,6 +138,18 @@ describe('SearchPageBloc', () => {
       expect(library.asked()).toEqual([['山高', 1]]);
     });
 
+    it('waits while an input method composes, and searches once the composition ends', async () => {
+      const { bloc, library } = setup();
+      bloc.setQuery('s', true);
+      bloc.setQuery('shan', true);
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
+      expect(library.calls).toHaveLength(0);
+      bloc.setQuery('山', true);
+      bloc.setQuery('山');
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      expect(library.asked()).toEqual([['山', 1]]);
+    });
+
     it.each([
       ['50 characters stay', '字'.repeat(50), '字'.repeat(50)],
       ['the 51st is dropped', '字'.repeat(51), '字'.repeat(50)],

@@ -91,6 +91,7 @@ export class SearchPageBloc extends Listenable implements PageBloc, SessionSnaps
 
   private readonly log = createLogger('SearchPage');
   private readonly actions: DelayedActions;
+  private composing = false;
 
   constructor(private readonly deps: SearchPageDeps) {
     super();
@@ -151,15 +152,23 @@ export class SearchPageBloc extends Listenable implements PageBloc, SessionSnaps
     }));
   }
 
-  /** The reader typed: the shown tab searches once typing pauses; a blank field clears both tabs. */
-  setQuery(text: string): void {
+  /**
+   * The reader typed: the shown tab searches once typing pauses; a blank field clears both tabs. While
+   * an input method is composing (pinyin letters on their way to hanzi) nothing is searched; the end
+   * of the composition counts as typing.
+   */
+  setQuery(text: string, composing = false): void {
     const next = clampQuery(text);
-    if (next === this.query) return;
+    const composed = this.composing && !composing;
+    this.composing = composing;
+    if (next === this.query && !composed) return;
     this.query = next;
     if (this.searchedText === '') {
       this.actions.cancel(SEARCH_ACTION);
       this.library.reset();
       this.excerpts.reset();
+    } else if (composing) {
+      this.actions.cancel(SEARCH_ACTION);
     } else {
       this.actions.schedule(SEARCH_ACTION, SEARCH_DEBOUNCE_MS, () => this.searchShown(false));
     }
