@@ -152,7 +152,7 @@ export default function FavoritePage() {
           <button
             type="button"
             aria-label="搜索"
-            className="tavo-icon-button favorite-search"
+            className="tavo-icon-button"
             style={{ width: w(44), height: w(44) }}
             onClick={() => void bloc.openSearch()}
           >

@@ -52,6 +52,7 @@ function SearchField({ bloc }: { bloc: SearchPageBloc }) {
         placeholder="搜索句子、作者或灵感"
         // biome-ignore lint/a11y/noAutofocus: the page exists to type a query
         autoFocus
+        // Counted in UTF-16 units, where an emoji takes two; the controller keeps 50 characters.
         maxLength={QUERY_MAX_CHARS * 2}
         value={bloc.query}
         onChange={(event) => bloc.setQuery(event.target.value, isComposing(event.nativeEvent))}
