@@ -4,24 +4,29 @@ import {
   addCollect,
   addLike,
   addRead,
+  type CollectRow,
   countForUser,
   type Db,
   deleteComment,
+  type FeedPick,
   findActiveSentence,
   findCollectById,
   findCommentById,
   findCommentsForCollects,
+  findCommentsOnCollectsOf,
   findSentencesByIds,
   findTagsForSentences,
   findTypesByIds,
   findUserById,
   insertComment,
   listCollects,
+  listCollectsWithText,
   preloadRenderer,
   RowRenderer,
   removeCollect,
   removeLike,
   renderFeedRows,
+  searchLibrary,
   type UserCounts,
   updateComment,
 } from '../db/index.js';
@@ -38,6 +43,7 @@ import {
   excerptUser,
 } from './records.js';
 import type { Page } from './replies.js';
+import { holdsAll, searchWords } from './searchQuery.js';
 import { SessionService } from './sessions.js';
 
 /** A feed page's reply, built and written beside its read, and the reader the read found. */
@@ -68,12 +74,25 @@ export class ContentService {
   async feedReply(page: number, limit: number, seed: number, token: string | undefined): Promise<Buffer> {
     const total = await this.catalog.total();
     const ranks = feedPageRanks(total, seed, page, limit);
+    return this.cards({ by: 'rank', values: ranks }, { page, limit, total }, token);
+  }
+
+  /** The reply of one page of the library's matches for the query, best first, as feed cards. */
+  async searchReply(query: string, page: number, limit: number, token: string | undefined): Promise<Buffer> {
+    const { total, ids } = await searchLibrary(this.db, searchWords(query), (page - 1) * limit, limit);
+    return this.cards({ by: 'id', values: ids }, { page, limit, total }, token);
+  }
+
+  private async cards(
+    pick: FeedPick,
+    paging: { page: number; limit: number; total: number },
+    token: string | undefined,
+  ): Promise<Buffer> {
     const reader = this.sessions.keyOf(token);
-    const { body, aside } = await renderFeedRows(this.db, ranks, reader, FEED_REPLY, {
-      page,
-      limit,
-      total,
-      ranks,
+    const { body, aside } = await renderFeedRows(this.db, pick, reader, FEED_REPLY, {
+      ...paging,
+      by: pick.by,
+      order: pick.values,
     });
     if (reader && aside) await this.sessions.noteUse(reader.tokenHash, aside.lastTime);
     return body;
@@ -126,6 +145,39 @@ export class ContentService {
     typeId: number | null,
   ): Promise<Page<ExcerptRecord>> {
     const { total, rows } = await listCollects(this.db, userId, typeId, (page - 1) * limit, limit);
+    return this.excerptPage(userId, rows, { page, limit, total });
+  }
+
+  /**
+   * The reader's excerpts whose sentence (text, title, work, author) and notes together hold every
+   * word of the query, newest first. A reader's excerpts are few, so they are matched here, word
+   * for word as the library's index would match them.
+   */
+  async searchExcerpts(
+    userId: number,
+    query: string,
+    page: number,
+    limit: number,
+  ): Promise<Page<ExcerptRecord>> {
+    const words = searchWords(query);
+    const [collects, notes] = await Promise.all([
+      listCollectsWithText(this.db, userId),
+      findCommentsOnCollectsOf(this.db, userId),
+    ]);
+    const notesOf = new Map<number, string[]>();
+    for (const n of notes) notesOf.set(n.collect_id, [...(notesOf.get(n.collect_id) ?? []), n.content]);
+    const found = collects.filter((c) =>
+      holdsAll(words, [c.content, c.name, c.extend_name, c.extend_author, ...(notesOf.get(c.id) ?? [])]),
+    );
+    const rows = found.slice((page - 1) * limit, page * limit);
+    return this.excerptPage(userId, rows, { page, limit, total: found.length });
+  }
+
+  private async excerptPage(
+    userId: number,
+    rows: readonly CollectRow[],
+    paging: { page: number; limit: number; total: number },
+  ): Promise<Page<ExcerptRecord>> {
     const sentenceIds = rows.map((r) => r.sentence_id);
     const [user, sentences, tags, comments] = await Promise.all([
       findUserById(this.db, userId),
@@ -145,9 +197,7 @@ export class ContentService {
     const sentenceById = new Map(sentences.map((s) => [s.id, s]));
     const owner = excerptUser(user);
     return {
-      page,
-      limit,
-      total,
+      ...paging,
       data: rows.map((r) => {
         const s = sentenceById.get(r.sentence_id);
         return {

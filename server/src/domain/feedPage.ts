@@ -8,8 +8,10 @@ export interface FeedPageArgs {
   page: number;
   limit: number;
   total: number;
-  /** The page's ranks in the seed's order. */
-  ranks: readonly number[];
+  /** Which column `order` lists: ranks (a feed page in its seed's order) or ids (search results). */
+  by: 'rank' | 'id';
+  /** The page's sentences, in the order the page shows them. */
+  order: readonly number[];
 }
 
 /** The columns a joined category or tag comes back in. */
@@ -51,21 +53,21 @@ function card(row: FeedRow): FeedSentence {
   };
 }
 
-/** The rows (one per tag) folded into one card per sentence, in the order of the ranks, tags by id. */
+/** The rows (one per tag) folded into one card per sentence, in the page's order, tags by id. */
 export function feedPage(rows: readonly FeedRow[], args: FeedPageArgs): Page<FeedSentence> {
-  const byRank = new Map<number | null, FeedSentence>();
+  const byKey = new Map<number | null, FeedSentence>();
   for (const row of rows) {
-    let found = byRank.get(row.rank);
+    let found = byKey.get(row[args.by]);
     if (!found) {
       found = card(row);
-      byRank.set(row.rank, found);
+      byKey.set(row[args.by], found);
     }
     const tag = joined(row, JOINED.tag);
     if (tag) found.tag.push(tag);
   }
   const data: FeedSentence[] = [];
-  for (const rank of args.ranks) {
-    const found = byRank.get(rank);
+  for (const key of args.order) {
+    const found = byKey.get(key);
     if (!found) continue;
     if (found.tag.length > 1) found.tag.sort((a, b) => a.id - b.id);
     data.push(found);

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import { UPLOAD_FAILED } from '../domain/images.js';
+import { EMPTY_SEARCH } from '../domain/searchQuery.js';
 
 interface ValidationIssue {
   keyword: string;
@@ -18,11 +19,23 @@ const PART: Record<string, string> = {
 /** Fields a reader types in, named as the reader knows them. */
 const FIELD_LABELS: Record<string, string> = { content: '内容' };
 
+/** Fields whose complaints are whole sentences of their own, by what the validator found. */
+const FIELD_MESSAGES: Record<string, Record<string, (issue: ValidationIssue) => string>> = {
+  q: {
+    required: () => EMPTY_SEARCH,
+    minLength: () => EMPTY_SEARCH,
+    maxLength: (issue) => `搜索内容不能超过${String(issue.params.limit)}个字`,
+  },
+};
+
 /** A Chinese sentence naming the first problem the validator found. */
 export function validationMessage(issues: readonly ValidationIssue[], context: string | undefined): string {
   const issue = issues[0];
   if (!issue) return '请求参数错误';
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const own = FIELD_MESSAGES[issue.keyword === 'required' ? String(issue.params.missingProperty) : path];
+  const message = own?.[issue.keyword];
+  if (message) return message(issue);
   if (issue.keyword === 'required') return `缺少参数 ${String(issue.params.missingProperty)}`;
   // `field` ends where the complaint starts: a readable name runs straight into it.
   const label = FIELD_LABELS[path];

@@ -29,6 +29,14 @@ export function contentRoutes(server: FastifyInstance, services: Services): void
     },
   });
 
+  app.route({
+    ...routeOf(services, ops.getSearch),
+    handler: async (request, reply) => {
+      const { q, page, limit } = request.query;
+      return sendWritten(reply, await content.searchReply(q, page, limit, tokenOf(request)));
+    },
+  });
+
   // The feed reports a read on every swipe, also while signed out.
   app.route({
     ...routeOf(services, ops.postRead),
@@ -60,6 +68,15 @@ export function contentRoutes(server: FastifyInstance, services: Services): void
       const { page, limit, type } = request.query;
       const typeId = type ? Number(type) : 0;
       return ok(await content.excerpts(userId, page, limit, typeId === 0 ? null : typeId));
+    },
+  });
+
+  app.route({
+    ...routeOf(services, ops.getCollectSearch),
+    handler: async (request) => {
+      const userId = await requireUser(services, request);
+      const { q, page, limit } = request.query;
+      return ok(await content.searchExcerpts(userId, q, page, limit));
     },
   });
 

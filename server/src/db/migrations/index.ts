@@ -19,6 +19,7 @@ import { sentenceSubmissions } from './0006_sentence_submissions.js';
 import { spentTokens } from './0007_spent_tokens.js';
 import { operatorConsole } from './0008_operator_console.js';
 import { imageChunks } from './0009_image_chunks.js';
+import { searchIndex } from './0010_search_index.js';
 
 export { FEEDBACK_MODE_KEY, FEEDBACK_TYPES, SENTENCE_TYPES } from './0001_initial.js';
 
@@ -34,6 +35,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0007_spent_tokens': spentTokens,
     '0008_operator_console': operatorConsole(dialect),
     '0009_image_chunks': imageChunks(dialect),
+    '0010_search_index': searchIndex(dialect),
   };
 }
 

@@ -11,6 +11,17 @@ export async function findCommentsForCollects(db: Db, collectIds: readonly numbe
     .execute();
 }
 
+/** The notes on the reader's own excerpts, oldest first. */
+export async function findCommentsOnCollectsOf(db: Db, userId: number): Promise<CommentRow[]> {
+  return db
+    .selectFrom('collect_comment')
+    .innerJoin('sentence_collect', 'sentence_collect.id', 'collect_comment.collect_id')
+    .selectAll('collect_comment')
+    .where('sentence_collect.user_id', '=', userId)
+    .orderBy('collect_comment.id')
+    .execute();
+}
+
 export async function findCommentById(db: Db, id: number): Promise<CommentRow | undefined> {
   return db.selectFrom('collect_comment').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -146,6 +146,27 @@ export async function listCollects(
   return { total: toNumber(totalRow?.n), rows };
 }
 
+/** One of a reader's excerpts with the fields of its sentence that search reads. */
+export type SearchableCollect = CollectRow & {
+  content: string;
+  name: string;
+  extend_name: string;
+  extend_author: string;
+};
+
+/** Every excerpt of the reader, newest first (as `listCollects` orders them), with its sentence's text. */
+export async function listCollectsWithText(db: Db, userId: number): Promise<SearchableCollect[]> {
+  return db
+    .selectFrom('sentence_collect')
+    .innerJoin('sentence', 'sentence.id', 'sentence_collect.sentence_id')
+    .selectAll('sentence_collect')
+    .select(['sentence.content', 'sentence.name', 'sentence.extend_name', 'sentence.extend_author'])
+    .where('sentence_collect.user_id', '=', userId)
+    .orderBy('sentence_collect.update_time', 'desc')
+    .orderBy('sentence_collect.id', 'desc')
+    .execute();
+}
+
 export async function findCollectById(db: Db, id: number): Promise<CollectRow | undefined> {
   return db.selectFrom('sentence_collect').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -3,6 +3,7 @@ import { announceChange } from '../engine/changes.js';
 import type { Rendered, RowRenderer } from '../engine/rowRenderer.js';
 import type { NewSentence, SentenceRow, SentenceTypeRow, TagRow } from '../types.js';
 import { type Db, inTransaction, prepared, renderRows, type SlotOf, toNumber } from './db.js';
+import { indexSentences, unindexSentence } from './search.js';
 import type { SessionKey } from './sessions.js';
 
 export interface SentenceInput {
@@ -18,6 +19,9 @@ export interface SentenceInput {
 }
 
 const CHUNK = 200;
+
+/** What the search index reads of a sentence, and its rank. */
+const INDEXED = ['id', 'rank', 'content', 'name', 'extend_name', 'extend_author'] as const;
 
 /** Number of active sentences; ranks are dense, so this is the highest rank. */
 export async function activeSentenceCount(db: Db): Promise<number> {
@@ -67,10 +71,11 @@ export async function insertSentences(db: Db, rows: readonly SentenceInput[]): P
           rank,
         };
       });
-      const inserted = await trx.insertInto('sentence').values(values).returning(['id', 'rank']).execute();
+      const inserted = await trx.insertInto('sentence').values(values).returning(INDEXED).execute();
       inserted.sort((a, b) => toNumber(a.rank) - toNumber(b.rank));
       const chunkIds = inserted.map((r) => r.id);
       ids.push(...chunkIds);
+      await indexSentences(trx, inserted);
       await linkTags(
         trx,
         chunk.flatMap((r, k) => (r.tags ?? []).map((tag) => ({ sentenceId: chunkIds[k], tag }))),
@@ -107,8 +112,9 @@ async function linkTags(db: Db, links: { sentenceId: number; tag: string }[], no
 /** Hides a sentence and moves the last-ranked one into its rank, keeping ranks dense. */
 export async function hideSentence(db: Db, id: number, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const row = await trx.selectFrom('sentence').select(['rank']).where('id', '=', id).executeTakeFirst();
+    const row = await trx.selectFrom('sentence').select(INDEXED).where('id', '=', id).executeTakeFirst();
     if (!row || row.rank === null) return false;
+    await unindexSentence(trx, row);
     const last = await activeSentenceCount(trx);
     await trx
       .updateTable('sentence')
@@ -126,8 +132,9 @@ export async function hideSentence(db: Db, id: number, now: number): Promise<boo
 /** Brings a hidden sentence back at the end of the rank order; false when it is not hidden. */
 export async function showSentence(db: Db, id: number, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const row = await trx.selectFrom('sentence').select(['rank']).where('id', '=', id).executeTakeFirst();
+    const row = await trx.selectFrom('sentence').select(INDEXED).where('id', '=', id).executeTakeFirst();
     if (!row || row.rank !== null) return false;
+    await indexSentences(trx, [row]);
     const rank = (await activeSentenceCount(trx)) + 1;
     await trx
       .updateTable('sentence')
@@ -264,13 +271,19 @@ export type FeedRow = FeedSentenceRow & {
   reader_last_time?: number | null;
 };
 
+/** Which sentences a feed read fetches: those at these ranks, or those with these ids. */
+export interface FeedPick {
+  by: 'rank' | 'id';
+  values: readonly number[];
+}
+
 /**
- * The sentences at the given ranks with their categories, tags and, for a reader, their marks, in
- * one indexed read: everything a page shows, so it can be built wherever the rows are read. The
- * reader's session is looked up by the same read. Compiled once per page size (the feed asks it
- * with other ranks on every page).
+ * The picked sentences with their categories, tags and, for a reader, their marks, in one indexed
+ * read: everything a page shows, so it can be built wherever the rows are read. The reader's session
+ * is looked up by the same read. Compiled once per page size (the feed asks it with other ranks on
+ * every page).
  */
-function feedRowsQuery(db: Db, ranks: readonly number[], reader?: SessionKey): CompiledQuery<FeedRow> {
+function feedRowsQuery(db: Db, { by, values }: FeedPick, reader?: SessionKey): CompiledQuery<FeedRow> {
   const base = (slot: SlotOf, first: number) =>
     db
       .selectFrom('sentence')
@@ -291,15 +304,16 @@ function feedRowsQuery(db: Db, ranks: readonly number[], reader?: SessionKey): C
         'tag.update_time as tag_update_time',
       ])
       .where(
-        'sentence.rank',
+        `sentence.${by}`,
         'in',
-        ranks.map((_, i) => slot<number>(first + i)),
+        values.map((_, i) => slot<number>(first + i)),
       );
-  if (reader === undefined) return prepared(db, `feedRows:${ranks.length}`, (slot) => base(slot, 0), ranks);
+  if (reader === undefined)
+    return prepared(db, `feedRows:${by}:${values.length}`, (slot) => base(slot, 0), values);
   const { tokenHash, addedSince, usedSince } = reader;
   return prepared(
     db,
-    `feedRows:reader:${ranks.length}`,
+    `feedRows:${by}:reader:${values.length}`,
     (slot) =>
       base(slot, 3)
         // The live session of the token and its active account: one row or none.
@@ -333,20 +347,20 @@ function feedRowsQuery(db: Db, ranks: readonly number[], reader?: SessionKey): C
           'reader.user_id as reader_id',
           'reader.last_time as reader_last_time',
         ]),
-    [tokenHash, addedSince, usedSince, ...ranks],
+    [tokenHash, addedSince, usedSince, ...values],
   );
 }
 
-/** The feed rows at these ranks turned into a reply by the renderer, on a read worker when there is one. */
+/** The picked feed rows turned into a reply by the renderer, on a read worker when there is one. */
 export function renderFeedRows<A, N>(
   db: Db,
-  ranks: readonly number[],
+  pick: FeedPick,
   reader: SessionKey | undefined,
   renderer: RowRenderer<FeedRow, A, N>,
   args: A,
 ): Promise<Rendered<N>> {
-  if (ranks.length === 0) return Promise.resolve(renderer.render([], args));
-  return renderRows(db, feedRowsQuery(db, ranks, reader), renderer, args);
+  if (pick.values.length === 0) return Promise.resolve(renderer.render([], args));
+  return renderRows(db, feedRowsQuery(db, pick, reader), renderer, args);
 }
 
 export async function findSentencesByIds(db: Db, ids: readonly number[]): Promise<SentenceRow[]> {
