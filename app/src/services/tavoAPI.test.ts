@@ -240,10 +240,10 @@ describe('TavoAPI', () => {
     });
 
     it.each(ops)('$name gives the refusal message of a 400 reply', async (op) => {
-      server.respond(() => json({ code: 400, msg: '参数 q过长（最多 50 个字符）', data: null }, 400));
+      server.respond(() => json({ code: 400, msg: '搜索内容不能超过50个字', data: null }, 400));
       expect(await op.search(new TavoAPI(), 'x'.repeat(51), 1)).toEqual({
         ok: false,
-        msg: '参数 q过长（最多 50 个字符）',
+        msg: '搜索内容不能超过50个字',
       });
     });
 

@@ -67,8 +67,8 @@ describe('SearchPage', () => {
     ['no results', () => json(pageReply(1, [])), '没有找到相关句子', null],
     [
       'a refusal',
-      () => json({ code: 400, msg: '参数 q过长（最多 50 个字符）', data: null }, 400),
-      '参数 q过长（最多 50 个字符）',
+      () => json({ code: 400, msg: '搜索内容不能超过50个字', data: null }, 400),
+      '搜索内容不能超过50个字',
       '重试',
     ],
   ])('shows %s', async (_, reply, text, button) => {

@@ -228,9 +228,9 @@ describe('SearchPageBloc', () => {
       const { bloc, library } = setup();
       bloc.setQuery('山高');
       bloc.submit();
-      library.calls[0].settle({ ok: false, msg: '参数 q过长（最多 50 个字符）' });
+      library.calls[0].settle({ ok: false, msg: '搜索内容不能超过50个字' });
       await flush();
-      expect([bloc.library.phase, bloc.library.message]).toEqual(['failed', '参数 q过长（最多 50 个字符）']);
+      expect([bloc.library.phase, bloc.library.message]).toEqual(['failed', '搜索内容不能超过50个字']);
       bloc.retry();
       expect(bloc.library.phase).toBe('loading');
       library.calls[1].settle(library.page(1, [sentence(1)], 1));
