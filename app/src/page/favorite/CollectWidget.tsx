@@ -3,9 +3,10 @@ import { h, r, sp, w } from '../../lib/scaler';
 import { assetImage } from '../../widget/assetImage';
 import { type CardFace, imageStr, tagColorsOf } from './collectCards';
 
-/** The card's face; the content may come with marked runs, and a note line may follow it. */
-export type CollectWidgetProps = Omit<CardFace, 'content'> & {
+/** The card's face; content and author may come with marked runs, and a note line may follow. */
+export type CollectWidgetProps = Omit<CardFace, 'content' | 'author'> & {
   content: ReactNode;
+  author: ReactNode;
   /** One line under the content, e.g. the note a search found. */
   note?: ReactNode;
   onTap: () => void;

@@ -147,6 +147,7 @@ function Results({ bloc }: { bloc: SearchPageBloc }) {
                   key={card.key}
                   {...card.face}
                   content={<Marked pieces={card.content} />}
+                  author={<Marked pieces={card.author} />}
                   note={card.note && <Marked pieces={card.note} />}
                   onTap={() => void bloc.open(i)}
                 />

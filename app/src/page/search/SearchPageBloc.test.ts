@@ -381,6 +381,18 @@ describe('SearchPageBloc', () => {
       ]);
     });
 
+    it('marks an author the search found by name', async () => {
+      const { bloc, library } = setup();
+      bloc.setQuery('苏轼');
+      bloc.submit();
+      library.calls[0].settle(library.page(1, [{ ...sentence(1), extend: { author: '北宋苏轼' } }], 1));
+      await flush();
+      expect(bloc.cards[0].author).toEqual([
+        { text: '北宋', marked: false },
+        { text: '苏轼', marked: true },
+      ]);
+    });
+
     it('a library result opens the sentence page with the very record', async () => {
       const { bloc, library, pushed } = setup();
       bloc.setQuery('山高');

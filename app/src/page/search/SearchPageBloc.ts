@@ -49,11 +49,12 @@ export const searchTexts = {
 type Sentence = HomeListDataModelDataData;
 type Excerpt = CollectModelDataData;
 
-/** One result as the grid shows it: the card's face, the content and a found note in marked runs. */
+/** One result as the grid shows it: the card's face; content, author and a found note in marked runs. */
 export interface SearchCard {
   key: string;
   face: CardFace;
   content: TextPiece[];
+  author: TextPiece[];
   note?: TextPiece[];
 }
 
@@ -141,6 +142,7 @@ export class SearchPageBloc extends Listenable implements PageBloc, SessionSnaps
         key: `s${sentence.id ?? `at-${i}`}`,
         face: cardFace(sentence, i),
         content: markText(sentence.content ?? '', query),
+        author: markText(sentence.extend?.author ?? '', query),
       }));
     }
     const query = this.excerpts.query;
@@ -148,6 +150,7 @@ export class SearchPageBloc extends Listenable implements PageBloc, SessionSnaps
       key: `e${record.id ?? `at-${i}`}`,
       face: cardFace(record.sentence, i, (record.comment?.length ?? 0) > 0),
       content: markText(record.sentence?.content ?? '', query),
+      author: markText(record.sentence?.extend?.author ?? '', query),
       note: matchedNote(record, query),
     }));
   }
