@@ -24,6 +24,8 @@ export const routeNames = [
   'FeedBackWebView',
   'PersonalizationPage',
   'UrlWebViewPage',
+  'SearchPage',
+  'SentencePage',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

@@ -28,6 +28,8 @@ const table = [
   'FeedBackWebView',
   'PersonalizationPage',
   'UrlWebViewPage',
+  'SearchPage',
+  'SentencePage',
 ];
 
 describe('generateRoute', () => {

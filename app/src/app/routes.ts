@@ -29,6 +29,8 @@ const pageLoaders = {
   FeedBackWebView: () => import('../page/feedback/FeedBackWebView'),
   PersonalizationPage: () => import('../page/personalization/PersonalizationPage'),
   UrlWebViewPage: () => import('../page/webView/UrlWebViewPage'),
+  SearchPage: () => import('../page/search/SearchPage'),
+  SentencePage: () => import('../page/sentence/SentencePage'),
 } satisfies Record<RouteName, PageLoader>;
 
 const lazyPages = new Map<RouteName, LazyPage>();

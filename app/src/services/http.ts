@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { DecodeError } from '../model/decode';
+import { DecodeError, isJsonObject } from '../model/decode';
 import { reportUnsent } from './unsentWrites';
 
 /** No connection, a failed handshake or an HTTP status outside 200–299. */
@@ -7,6 +7,8 @@ export class TransportError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** The `msg` of the envelope a refused request was answered with, when it sent one. */
+    readonly msg?: string,
   ) {
     super(message);
     this.name = 'TransportError';
@@ -97,6 +99,18 @@ export async function downloadApiFile(request: ApiRequest, token?: string): Prom
   };
 }
 
+/** The server's reason for a refusal, from its JSON envelope; undefined for any other body. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  if (!isJsonContentType(response.headers.get('content-type'))) return undefined;
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const msg = isJsonObject(body) ? body.msg : undefined;
+    return typeof msg === 'string' && msg !== '' ? msg : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function fetchApi<T>(
   request: ApiRequest,
   token: string | undefined,
@@ -124,7 +138,8 @@ async function fetchApi<T>(
       throw error;
     });
     if (response.status < 200 || response.status > 299) {
-      throw new TransportError(`HTTP ${response.status} ${response.statusText}`.trim(), response.status);
+      const msg = await refusalMessage(response);
+      throw new TransportError(`HTTP ${response.status} ${response.statusText}`.trim(), response.status, msg);
     }
     return { response, body: await read(response) };
   } catch (error) {

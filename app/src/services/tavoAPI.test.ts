@@ -1,6 +1,14 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { json, networkError, pageReply, sampleUser, useApiServer, useFakePlatform } from '../test/apiServer';
+import {
+  json,
+  networkError,
+  pageReply,
+  plainText,
+  sampleUser,
+  useApiServer,
+  useFakePlatform,
+} from '../test/apiServer';
 import { TavoAPI, tavoAPI } from './tavoAPI';
 
 /** A null e-mail is stored as "", a numeric birthday as its text. */
@@ -205,6 +213,59 @@ describe('TavoAPI', () => {
     });
   });
 
+  describe('getSearch and getCollectSearch', () => {
+    const ops = [
+      {
+        name: 'getSearch',
+        path: '/api/search/index',
+        search: (a: TavoAPI, q: string, p: number) => a.getSearch(q, p),
+      },
+      {
+        name: 'getCollectSearch',
+        path: '/api/sentence_user_collect_search/index',
+        search: (a: TavoAPI, q: string, p: number) => a.getCollectSearch(q, p),
+      },
+    ];
+
+    it.each(ops)('$name sends the query text encoded, the page and 20 a page', async (op) => {
+      server.respond(() => json(pageReply(2, [{ id: 5 }, { id: 6 }])));
+      const result = await op.search(new TavoAPI(), '春风 & a+b', 2);
+      expect(server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+        ['GET', op.path, 'q=%E6%98%A5%E9%A3%8E%20%26%20a%2Bb&page=2&limit=20'],
+      ]);
+      expect(result).toEqual({
+        ok: true,
+        page: { page: 2, limit: 10, total: 30, data: [{ id: 5 }, { id: 6 }] },
+      });
+    });
+
+    it.each(ops)('$name gives the refusal message of a 400 reply', async (op) => {
+      server.respond(() => json({ code: 400, msg: '搜索内容不能超过50个字', data: null }, 400));
+      expect(await op.search(new TavoAPI(), 'x'.repeat(51), 1)).toEqual({
+        ok: false,
+        msg: '搜索内容不能超过50个字',
+      });
+    });
+
+    it.each([
+      ['a non-zero code', () => json({ code: 3, msg: '搜索太频繁', data: null }), '搜索太频繁'],
+      ['a 500 without JSON', () => plainText('oops', 500), undefined],
+      ['no connection', () => networkError(), undefined],
+      ['a reply without a page', () => json({ code: 0, msg: '成功', data: null }), undefined],
+    ])('getSearch fails on %s, with the message only when one was sent', async (_, reply, msg) => {
+      server.respond(reply);
+      expect(await new TavoAPI().getSearch('春', 1)).toEqual(msg ? { ok: false, msg } : { ok: false });
+    });
+
+    it('stores nothing: the feed and the excerpt book keep their own lists', async () => {
+      const api = new TavoAPI();
+      server.respond(() => json(pageReply(1, [{ id: 1 }])));
+      await api.getSearch('春', 1);
+      await api.getCollectSearch('春', 1);
+      expect(api.homeListDataModel).toBeUndefined();
+      expect(() => api.collectDataModel).toThrow(/collectDataModel/);
+    });
+  });
   describe('sign-in and profile', () => {
     it('a sign-in reply without a record blanks the first names and keeps the token', async () => {
       await fake().secureStorage.write('tavotoken', 'old');

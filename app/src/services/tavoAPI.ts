@@ -1,13 +1,14 @@
 import type { ExportFormat } from '@tavo/contract';
 import { consoleLine, createLogger } from '../lib/logger';
-import { type CollectModel, decodeCollectModel } from '../model/collectModel';
-import { DecodeError, isJsonObject, type Page, textForm } from '../model/decode';
+import { type CollectModel, type CollectModelDataData, decodeCollectModel } from '../model/collectModel';
+import { DecodeError, type Envelope, isJsonObject, type Page, textForm } from '../model/decode';
 import { decodeFeedBackListModel, type FeedBackListModel } from '../model/feedBackListModel';
 import { decodeFeedTypeModel, type FeedTypeModel } from '../model/feedTypeModel';
 import {
   decodeHomeListDataModel,
   emptyHomeListDataModel,
   type HomeListDataModel,
+  type HomeListDataModelDataData,
 } from '../model/homeListDataModel';
 import {
   type CountsModel,
@@ -61,6 +62,14 @@ function accumulate<M extends { data?: Page<R> }, R>(stored: M | undefined, repl
   if (target.data && records) target.data.push(...records);
   return stored;
 }
+
+/** Results per search page. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/** One page of search results, or no page: `msg` then holds the server's reason when it gave one. */
+export type SearchResult<R> = { ok: true; page: Page<R> } | { ok: false; msg?: string };
+
+type SearchOp = 'getSearch' | 'getCollectSearch';
 
 /** The one backend client. Operations never throw for transport failures; see each one for the rest. */
 export class TavoAPI {
@@ -255,6 +264,38 @@ export class TavoAPI {
       if (model.code !== 0) return false;
       this.collectDataModelValue = accumulate(this.collectDataModelValue, model, page);
       return true;
+    });
+  }
+
+  /** The library's sentences matching `q`; the results are the caller's, nothing is stored here. */
+  async getSearch(q: string, page: number): Promise<SearchResult<HomeListDataModelDataData>> {
+    return this.search('getSearch', q, page, decodeHomeListDataModel);
+  }
+
+  /** The signed-in reader's excerpts whose sentence or notes match `q`. */
+  async getCollectSearch(q: string, page: number): Promise<SearchResult<CollectModelDataData>> {
+    return this.search('getCollectSearch', q, page, decodeCollectModel);
+  }
+
+  private async search<R>(
+    op: SearchOp,
+    q: string,
+    page: number,
+    decode: (json: unknown) => Envelope<Page<R>>,
+  ): Promise<SearchResult<R>> {
+    return this.catchAll<SearchResult<R>>({ ok: false }, this.logError(op), async () => {
+      try {
+        const query = { q, page, limit: SEARCH_PAGE_SIZE };
+        const reply = await this.request(op, requestOf(op, { query }));
+        const model = decode(reply.body);
+        this.log.info(op, model.code, model.data?.data?.length);
+        if (model.code !== 0) return model.msg ? { ok: false, msg: model.msg } : { ok: false };
+        return model.data ? { ok: true, page: model.data } : { ok: false };
+      } catch (error) {
+        // A refusal (an over-long query, a lost session) says why; the page shows it.
+        if (error instanceof TransportError && error.msg) return { ok: false, msg: error.msg };
+        throw error;
+      }
     });
   }
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, UIEventHandler } from 'react';
 import '../styles/scroll.css';
 
 /**
@@ -10,13 +10,15 @@ export function ScrollBehaviorWidget({
   children,
   className,
   style,
+  onScroll,
 }: {
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
+  onScroll?: UIEventHandler<HTMLDivElement>;
 }) {
   return (
-    <div className={className ? `tavo-scroll ${className}` : 'tavo-scroll'} style={style}>
+    <div className={className ? `tavo-scroll ${className}` : 'tavo-scroll'} style={style} onScroll={onScroll}>
       {children}
     </div>
   );

@@ -94,6 +94,12 @@ describe('the app client against the server', () => {
     expect(sentence?.type?.id).toBe(sentence?.type_id);
     expect(await api.postRead(sentence?.id ?? 0)).toBe(true);
 
+    // Search pages by 20 and reads like the feed: every seeded sentence holds the query.
+    const found = await api.getSearch('山高', 2);
+    expect(found).toMatchObject({ ok: true, page: { page: 2, total: 30 } });
+    expect(found.ok && found.page.data?.[0]).toMatchObject({ content: expect.stringContaining('山高') });
+    expect(found.ok && found.page.data?.length).toBe(10);
+
     const setting = await api.getFeedBack();
     expect(setting && setting.code === 0 && setting.data?.[0]?.value).toBe('1');
     expect(await api.getfeedType()).toBe(true);
@@ -150,6 +156,11 @@ describe('the app client against the server', () => {
       { id: noteId, content: '灵感一则' },
     ]);
     expect(await api.putCollectComment(noteId ?? 0, '改过的灵感')).toBe(true);
+    // An excerpt is found by its note as well as by its sentence.
+    const byNote = await api.getCollectSearch('改过', 1);
+    expect(byNote.ok && byNote.page.data).toMatchObject([
+      { id: excerpt?.id, sentence_id: id, comment: [{ id: noteId, content: '改过的灵感' }] },
+    ]);
     expect(await api.getcount()).toMatchObject({
       code: 0,
       data: { read: 1, like: 1, comment: 1, collect: 1 },

@@ -1,9 +1,16 @@
+import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../lib/scaler';
 import { assetImage } from '../../widget/assetImage';
-import { type CollectCard, imageStr, tagColorsOf } from './collectCards';
+import { type CardFace, imageStr, tagColorsOf } from './collectCards';
 
-/** What the card shows is the list's own card model; the record and its place stay with the list. */
-export type CollectWidgetProps = Omit<CollectCard, 'index' | 'record'> & { onTap: () => void };
+/** The card's face; content and author may come with marked runs, and a note line may follow. */
+export type CollectWidgetProps = Omit<CardFace, 'content' | 'author'> & {
+  content: ReactNode;
+  author: ReactNode;
+  /** One line under the content, e.g. the note a search found. */
+  note?: ReactNode;
+  onTap: () => void;
+};
 
 /** One excerpt card over its category picture. */
 export function CollectWidget({
@@ -15,6 +22,7 @@ export function CollectWidget({
   height,
   isEven,
   hasNotes,
+  note,
 }: CollectWidgetProps) {
   const colors = tagColorsOf(typeId);
   return (
@@ -59,6 +67,11 @@ export function CollectWidget({
       <span className="collect-card__content" style={{ fontSize: sp(15), marginTop: h(12) }}>
         {content}
       </span>
+      {note !== undefined && (
+        <span className="collect-card__note" style={{ fontSize: sp(12), marginTop: h(6) }}>
+          {note}
+        </span>
+      )}
       <span className="collect-card__gap" />
       <span className="collect-card__author" style={{ fontSize: sp(12) }}>
         {author}

@@ -7,6 +7,7 @@ import { platform } from '../../platform/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
 import { PullRefreshView } from '../../widget/pullRefresh/PullRefreshView';
+import { SearchIcon } from '../../widget/SearchIcon';
 import { TintedIcon } from '../../widget/TintedIcon';
 import { CollectWidget } from './CollectWidget';
 import { CARD_GAP, filterEntries, staggerColumns } from './collectCards';
@@ -147,7 +148,18 @@ export default function FavoritePage() {
     <div className="favorite-page" data-page="FavoritePage">
       <header className="favorite-header">
         <Badge count={bloc.collectCountText} />
-        <FilterMenu bloc={bloc} />
+        <div className="favorite-header__actions">
+          <button
+            type="button"
+            aria-label="搜索"
+            className="tavo-icon-button"
+            style={{ width: w(44), height: w(44) }}
+            onClick={() => void bloc.openSearch()}
+          >
+            <SearchIcon size={w(22)} color="var(--tavo-tab-selected-color)" />
+          </button>
+          <FilterMenu bloc={bloc} />
+        </div>
       </header>
       <div className="favorite-body" style={{ height: h(637) }}>
         {bloc.isEmpty ? <EmptyState /> : showsGrid ? <CollectGrid bloc={bloc} /> : null}

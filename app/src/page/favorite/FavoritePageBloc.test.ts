@@ -155,6 +155,42 @@ describe('FavoritePageBloc', () => {
     expect(bloc.controller.footer.phase).toBe('inactive');
   });
 
+  it.each([
+    ['under a category', 4, 'get_type=list&page=1&limit=10&type=4'],
+    ['under all', 0, 'get_type=list&page=1&limit=10&type'],
+  ])(
+    'back from the search page, %s, the book asks again for page 1 and the counts',
+    async (_, filter, sent) => {
+      answer({ 1: records(1, 3) });
+      const { bloc, opened } = page();
+      await settle();
+      if (filter) bloc.chooseFilter(filter);
+      await settle();
+      const before = server.requests.length;
+      await bloc.openSearch();
+      await settle();
+      expect(opened.map((o) => o.name)).toEqual(['SearchPage']);
+      // The two requests go out together, in either order.
+      expect(
+        server.requests
+          .slice(before)
+          .map((r) => [r.path, r.query])
+          .sort(),
+      ).toEqual([
+        [COLLECT, sent],
+        [COUNT, ''],
+      ]);
+    },
+  );
+
+  it('signed out, back from the search page the book asks for nothing', async () => {
+    const { bloc, opened } = page({ signedIn: false });
+    await bloc.openSearch();
+    await settle();
+    expect(opened.map((o) => o.name)).toEqual(['SearchPage']);
+    expect(server.requests).toEqual([]);
+  });
+
   describe('opening an excerpt', () => {
     async function openSecond(result: unknown, deleteReply?: Response) {
       answer({ 1: records(1, 3) }, 3, 3);

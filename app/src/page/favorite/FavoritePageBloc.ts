@@ -14,7 +14,9 @@ import {
 import type { TavoAPI } from '../../services/tavoAPI';
 import { fetchUserCounts } from '../../services/userCounts';
 import { pullTexts, RefreshController } from '../../widget/pullRefresh/refreshController';
+import type { CollectDetailApi } from '../collectDetail/CollectDetailPageBloc';
 import { type CollectCard, collectCard } from './collectCards';
+import { openExcerpt } from './openExcerpt';
 
 export type Counts = CountsModelData;
 
@@ -23,7 +25,7 @@ const initialCounts = (): Counts => ({ read: 0, like: 0, comment: 0, collect: 0 
 /** The footer of this list says "加载中" without dots when armed. */
 export const favoritePullTexts = { ...pullTexts, armed: '加载中' };
 
-export type FavoriteApi = Pick<TavoAPI, 'getCollect' | 'getcount' | 'deleteCollect' | 'collectDataModel'>;
+export type FavoriteApi = Pick<TavoAPI, 'getCollect' | 'getcount' | 'collectDataModel'> & CollectDetailApi;
 
 export interface FavoritePageDeps {
   api: FavoriteApi;
@@ -130,6 +132,22 @@ export class FavoritePageBloc extends Listenable implements SessionSnapshot, Pag
     }
   }
 
+  /**
+   * Opens the search page. Excerpts may be removed, collected or given notes from there, so the book
+   * asks again for its first page and the counts once the reader comes back.
+   */
+  async openSearch(): Promise<void> {
+    try {
+      await this.deps.navigator.pushNamed('SearchPage');
+    } catch (error) {
+      this.log.error('SearchPage', error);
+      return;
+    }
+    if (!this.isLogin) return;
+    void this.getcount();
+    await this.getData(0, this.categoryFilter === 0 ? undefined : this.categoryFilter);
+  }
+
   async deleteCollect(sentenceId: number): Promise<boolean> {
     const result = await this.deps.api.deleteCollect(sentenceId);
     this.log.info('deleteCollect Result:', result);
@@ -138,24 +156,18 @@ export class FavoritePageBloc extends Listenable implements SessionSnapshot, Pag
 
   /** Opens the excerpt; when the detail page reports its removal, the card goes once the server agrees. */
   async openCard(card: CollectCard): Promise<void> {
-    const record = card.record;
-    let removed: unknown;
-    try {
-      removed = await this.deps.navigator.pushNamed('CollectDetailPage', {
-        tavo: this.deps.api,
-        index: card.index,
-        model: record,
-      });
-    } catch (error) {
-      this.log.error('CollectDetailPage', error);
-      return;
-    }
-    if (removed === true) {
-      this.log.info(record.id);
-      if (record.sentence_id !== undefined && (await this.deleteCollect(record.sentence_id))) {
-        this.drop(record);
-      }
-    }
+    const removed = await openExcerpt(
+      {
+        navigator: this.deps.navigator,
+        api: this.deps.api,
+        remove: (sentenceId) => this.deleteCollect(sentenceId),
+        log: this.log,
+      },
+      card.record,
+      card.index,
+    );
+    if (removed === undefined) return;
+    if (removed) this.drop(card.record);
     this.notifyListeners();
   }
 

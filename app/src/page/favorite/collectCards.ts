@@ -64,33 +64,46 @@ export function cardHeight(index: number): number {
   return index % 2 === 0 ? 209 : 176;
 }
 
-/** Everything a `CollectWidget` shows for one excerpt. */
-export interface CollectCard {
-  index: number;
-  record: CollectModelDataData;
+/** What a `CollectWidget` shows: a sentence, at its place in the grid. */
+export interface CardFace {
   tag: string;
   content: string;
   author: string;
   typeId: number;
   height: number;
   isEven: boolean;
-  /** Records without a note list are shown as having no notes. */
   hasNotes: boolean;
 }
 
-export function collectCard(record: CollectModelDataData, index: number): CollectCard {
-  const sentence = record.sentence;
+/** The sentence fields a card reads; excerpts and library sentences both have them. */
+export interface CardSentence {
+  content?: string;
+  extend?: { author?: string };
+  type?: { id?: number; name?: string };
+}
+
+/** The face of card `index` for a sentence. */
+export function cardFace(sentence: CardSentence | undefined, index: number, hasNotes = false): CardFace {
   return {
-    index,
-    record,
     tag: sentence?.type?.name ?? '',
     content: sentence?.content ?? '',
     author: sentence?.extend?.author ?? '',
     typeId: sentence?.type?.id ?? 0,
     height: cardHeight(index),
     isEven: index % 2 === 0,
-    hasNotes: (record.comment?.length ?? 0) > 0,
+    hasNotes,
   };
+}
+
+/** Everything a `CollectWidget` shows for one excerpt, with the record and its place. */
+export interface CollectCard extends CardFace {
+  index: number;
+  record: CollectModelDataData;
+}
+
+/** Records without a note list are shown as having no notes. */
+export function collectCard(record: CollectModelDataData, index: number): CollectCard {
+  return { index, record, ...cardFace(record.sentence, index, (record.comment?.length ?? 0) > 0) };
 }
 
 /**

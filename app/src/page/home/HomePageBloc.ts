@@ -6,59 +6,19 @@ import { imageUrl } from '../../lib/imageRef';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
-import { PREFERENCES } from '../../lib/storedKeys';
 import { whenIdle } from '../../lib/whenIdle';
 import type { HomeListDataModel, HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { UserMode } from '../../model/userModel';
-import { platform } from '../../platform/registry';
 import { takeSessionSnapshot } from '../../provider/sessionSnapshot';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
-import { copySentence } from '../../widget/copySentence';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
-import { acceptedReaction, type ConfirmedReaction, shownCount } from './confirmedReaction';
 import type { FeaturedSentence } from './featuredSentence';
+import { readVibrates, SentenceActions, SHARE_ROUTE } from './sentenceActions';
 
-export const REACTION_DELAY_MS = 200;
 export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
-/** The route a card's share icon opens. */
-export const SHARE_ROUTE = 'homeSharePage';
 
 type Sentence = HomeListDataModelDataData;
-
-/** Which of the two reactions: the like (heart) or the collect (bookmark). */
-interface Reaction {
-  mark: 'is_like' | 'is_collect';
-  count: 'like_count' | 'collect_count';
-  add: 'addLike' | 'addCollect';
-  del: 'delLike' | 'delCollect';
-  post: 'postLike' | 'postCollect';
-  remove: 'deleteLike' | 'deleteCollect';
-  added: string;
-  removed: string;
-}
-
-const like: Reaction = {
-  mark: 'is_like',
-  count: 'like_count',
-  add: 'addLike',
-  del: 'delLike',
-  post: 'postLike',
-  remove: 'deleteLike',
-  added: '成功点赞',
-  removed: '取消点赞',
-};
-
-const collect: Reaction = {
-  mark: 'is_collect',
-  count: 'collect_count',
-  add: 'addCollect',
-  del: 'delCollect',
-  post: 'postCollect',
-  remove: 'deleteCollect',
-  added: '成功收藏',
-  removed: '取消收藏',
-};
 
 export interface HomePageDeps {
   api: Pick<
@@ -108,17 +68,23 @@ export class HomePageBloc extends Listenable implements PageBloc {
    * page that load stored, and only for that one, so any later reply shows again.
    */
   private endOfFeed: { page: HomeListDataModel | undefined; sentences: Sentence[] } | undefined;
-  /** Per sentence record, the server's answer to the reader's reactions so far. */
   /** The featured sentence on card 0, and the list it heads for the stored page it was put before. */
   private pinned: { sentence: Sentence; before: Sentence[] | undefined | null; list: Sentence[] } | undefined;
-  private readonly confirmed: Record<Reaction['mark'], WeakMap<Sentence, ConfirmedReaction>> = {
-    is_like: new WeakMap(),
-    is_collect: new WeakMap(),
-  };
+  /** Like, collect, copy and share of the cards. */
+  readonly cardActions: SentenceActions;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
     this.actions = deps.actions ?? delayedActions;
+    this.cardActions = new SentenceActions({
+      api: deps.api,
+      session: deps.session,
+      navigator: deps.navigator,
+      actions: this.actions,
+      vibrates: () => this.vibrates,
+      changed: () => this.notifyListeners(),
+      log: this.log,
+    });
     this.refresh = new RefreshController({
       onRefresh: () => void this.onRefresh(),
       onLoad: () => void this.onLoad(),
@@ -167,7 +133,7 @@ export class HomePageBloc extends Listenable implements PageBloc {
 
   async initVibrates(): Promise<void> {
     try {
-      this.vibrates = (await platform().preferences.getString(PREFERENCES.vibrates.key)) === 'true';
+      this.vibrates = await readVibrates();
     } catch (error) {
       this.log.error('vibrates', error);
     }
@@ -286,43 +252,35 @@ export class HomePageBloc extends Listenable implements PageBloc {
   }
 
   onLike(sentence: Sentence | undefined): void {
-    this.react(like, sentence);
+    this.cardActions.onLike(sentence);
   }
 
   onCollect(sentence: Sentence | undefined): void {
-    this.react(collect, sentence);
+    this.cardActions.onCollect(sentence);
   }
 
   async onCopy(sentence: Sentence | undefined): Promise<void> {
-    if (!sentence) return;
-    await copySentence({
-      content: sentence.content,
-      source: sentence.extend?.name,
-      author: sentence.extend?.author,
-    });
+    await this.cardActions.onCopy(sentence);
   }
 
   onShare(sentence: Sentence | undefined): void {
-    if (!sentence) return;
-    this.deps.navigator
-      .pushNamed(SHARE_ROUTE, { model: sentence })
-      .catch((error: unknown) => this.log.error(SHARE_ROUTE, error));
+    this.cardActions.onShare(sentence);
   }
 
   async postLike(id: number): Promise<boolean> {
-    return this.call('postLike', id);
+    return this.cardActions.call('postLike', id);
   }
 
   async deleteLike(id: number): Promise<boolean> {
-    return this.call('deleteLike', id);
+    return this.cardActions.call('deleteLike', id);
   }
 
   async postCollect(id: number): Promise<boolean> {
-    return this.call('postCollect', id);
+    return this.cardActions.call('postCollect', id);
   }
 
   async deleteCollect(id: number): Promise<boolean> {
-    return this.call('deleteCollect', id);
+    return this.cardActions.call('deleteCollect', id);
   }
 
   /** Once the first cards show, the share page's code is fetched before any other page's. */
@@ -345,85 +303,6 @@ export class HomePageBloc extends Listenable implements PageBloc {
     this.pagerKey++;
     this.onPageChanged(0);
     this.notifyListeners();
-  }
-
-  private async call(op: Reaction['post'] | Reaction['remove'], id: number): Promise<boolean> {
-    const ok = await this.deps.api[op](id);
-    this.log.info(`${op} Result:`, ok);
-    return ok;
-  }
-
-  /**
-   * Unmarking shows at once and is sent after the delay; marking shows after the delay, then is sent
-   * and rolled back to what the server last confirmed if it refuses. The count always follows the mark.
-   */
-  private react(kind: Reaction, sentence: Sentence | undefined): void {
-    if (!sentence) return;
-    if (!this.deps.session.getIsLogin) {
-      this.deps.navigator
-        .pushNamed('SelectLoginPage')
-        .catch((error: unknown) => this.log.error('SelectLoginPage', error));
-      return;
-    }
-    const id = sentence.id ?? 0;
-    // Pinned before the first change of the record.
-    this.confirmedOf(kind, sentence);
-    /** Whether the card changes. */
-    const show = (marked: boolean): boolean => {
-      const count = shownCount(this.confirmedOf(kind, sentence), marked);
-      const mark = marked ? 1 : 0;
-      const changed = sentence[kind.mark] !== mark || sentence[kind.count] !== count;
-      sentence[kind.mark] = mark;
-      sentence[kind.count] = count;
-      return changed;
-    };
-    const accept = (marked: boolean) => {
-      this.confirmed[kind.mark].set(sentence, acceptedReaction(this.confirmedOf(kind, sentence), marked));
-    };
-    if (sentence[kind.mark] === 1) {
-      show(false);
-      this.notifyListeners();
-      this.actions.cancel(kind.add);
-      this.actions.schedule(kind.del, REACTION_DELAY_MS, async () => {
-        if (!(await this.call(kind.remove, id))) return;
-        this.log.info(kind.removed);
-        accept(false);
-        show(false);
-        this.notifyListeners();
-      });
-      return;
-    }
-    // Not drawn until the action runs, but a second tap already sees it.
-    sentence[kind.mark] = 1;
-    if (this.vibrates) {
-      platform()
-        .haptics.feedback('success')
-        .catch(() => undefined);
-    }
-    this.actions.cancel(kind.del);
-    this.actions.schedule(kind.add, REACTION_DELAY_MS, async () => {
-      this.log.info(kind.added);
-      show(true);
-      this.notifyListeners();
-      if (await this.call(kind.post, id)) {
-        accept(true);
-        // The reader may have taken it back while the request ran.
-        if (show(sentence[kind.mark] === 1)) this.notifyListeners();
-        return;
-      }
-      this.log.info('添加失败');
-      show(this.confirmedOf(kind, sentence).marked);
-      this.notifyListeners();
-    });
-  }
-
-  /** Taken from the record at its first reaction, while its values are still the feed reply's. */
-  private confirmedOf(kind: Reaction, sentence: Sentence): ConfirmedReaction {
-    const known = this.confirmed[kind.mark].get(sentence);
-    if (known) return known;
-    const fromReply = { marked: sentence[kind.mark] === 1, count: sentence[kind.count] ?? 0 };
-    this.confirmed[kind.mark].set(sentence, fromReply);
-    return fromReply;
   }
 
   private now(): number {
