@@ -1,7 +1,7 @@
-import type { ExportFormat } from '@tavo/contract';
+import type { ExportFormat, ImportFile } from '@tavo/contract';
 import { consoleLine, createLogger } from '../lib/logger';
 import { type CollectModel, decodeCollectModel } from '../model/collectModel';
-import { DecodeError, isJsonObject, type Page, textForm } from '../model/decode';
+import { DecodeError, isJsonObject, type JsonObject, type Page, textForm } from '../model/decode';
 import { decodeFeedBackListModel, type FeedBackListModel } from '../model/feedBackListModel';
 import { decodeFeedTypeModel, type FeedTypeModel } from '../model/feedTypeModel';
 import {
@@ -13,9 +13,11 @@ import {
   type CountsModel,
   decodeCountsModel,
   decodeFeedbackTicketModel,
+  decodeImportReportModel,
   decodeNoteCreatedModel,
   decodeSettingModel,
   decodeVersionModel,
+  type ImportReportModelData,
   type NoteCreatedModel,
   type SettingModel,
   type VersionModel,
@@ -34,6 +36,9 @@ export interface DownloadedFile {
   type: string;
   bytes: Uint8Array;
 }
+
+/** What restoring an export came to: the report, or the sentence saying why nothing was restored. */
+export type ImportOutcome = { report: ImportReportModelData } | { refused: string } | { failed: 'transport' };
 
 /** An HTTP 200 reply that is an object, decoded; the callers use nothing else. */
 function decodedReply<M>(reply: ApiReply, decode: (json: unknown) => M): M | undefined {
@@ -455,6 +460,23 @@ export class TavoAPI {
       this.log.info('getExport 返回结果', file.status, file.bytes.length);
       if (file.status !== 200) return undefined;
       return { name: file.fileName ?? `tavo-export.${format}`, type: file.contentType, bytes: file.bytes };
+    });
+  }
+
+  /**
+   * Sends a JSON export back to be restored into the account. The file goes as it was read: the server
+   * judges whether it is an export. Transport failures are `failed`; a refusal carries its message.
+   */
+  async postExportImport(document: JsonObject): Promise<ImportOutcome> {
+    return this.transportOnly<ImportOutcome>('postExportImport', { failed: 'transport' }, async () => {
+      // Its contents are the reader's whole excerpt book: only the reply's status is logged.
+      const request = requestOf('postExportImport', { json: document as ImportFile });
+      const reply = await this.request('postExportImport', request);
+      this.logReply('postExportImport 返回结果', reply.status);
+      const model = decodedReply(reply, decodeImportReportModel);
+      if (model?.code === 0 && model.data) return { report: model.data };
+      const msg = isJsonObject(reply.body) ? reply.body.msg : undefined;
+      return { refused: typeof msg === 'string' && msg !== '' ? msg : `导入失败（${reply.status}）` };
     });
   }
 
