@@ -144,6 +144,14 @@ export type ExportDocument = Static<typeof ExportDocument>;
 /** The largest export file the server takes back. */
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 
+/** Why a file was not restored; the app says the same when it finds the fault before sending. */
+export const IMPORT_MESSAGES = {
+  malformed: '文件格式不正确',
+  version: '不支持的导出版本',
+  tooLarge: '文件超过10MB',
+  failed: '导入失败，数据没有改动，请稍后重试',
+} as const;
+
 /** Of a sentence in a file to restore, only its text is read: it finds the sentence in this library. */
 const ImportSentence = Type.Object({ content: Type.String({ minLength: 1, maxLength: 5000 }) });
 const Seconds = Type.Integer({ minimum: 0 });

@@ -1,8 +1,14 @@
 import { Value } from '@sinclair/typebox/value';
-import { ErrorReply, type ExportDocument, IMPORT_MAX_BYTES, ImportReport } from '@tavo/contract';
+import {
+  ErrorReply,
+  type ExportDocument,
+  IMPORT_MAX_BYTES,
+  IMPORT_MESSAGES,
+  ImportReport,
+} from '@tavo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSentences } from '../src/db/index.js';
-import { IMPORT_MESSAGES, UNMATCHED_SHOWN } from '../src/domain/export/importService.js';
+import { UNMATCHED_SHOWN } from '../src/domain/export/importService.js';
 import { call, DATABASES, type Harness, signIn, startHarness } from './helpers.js';
 
 // The two libraries share two sentences, written a little differently on the second server (half-width

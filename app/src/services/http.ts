@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { DecodeError } from '../model/decode';
+import { DecodeError, isJsonObject } from '../model/decode';
 import { reportUnsent } from './unsentWrites';
 
 /** No connection, a failed handshake or an HTTP status outside 200–299. */
@@ -7,6 +7,8 @@ export class TransportError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** The `msg` of the error envelope the server refused the call with, when it sent one. */
+    readonly refusal?: string,
   ) {
     super(message);
     this.name = 'TransportError';
@@ -124,11 +126,28 @@ async function fetchApi<T>(
       throw error;
     });
     if (response.status < 200 || response.status > 299) {
-      throw new TransportError(`HTTP ${response.status} ${response.statusText}`.trim(), response.status);
+      const refusal = await refusalOf(response);
+      throw new TransportError(
+        `HTTP ${response.status} ${response.statusText}`.trim(),
+        response.status,
+        refusal,
+      );
     }
     return { response, body: await read(response) };
   } catch (error) {
     if (error instanceof TransportError) throw error;
     throw new TransportError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The message of a refusal's error envelope; undefined for any other body. */
+async function refusalOf(response: Response): Promise<string | undefined> {
+  if (!isJsonContentType(response.headers.get('content-type'))) return undefined;
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const msg = isJsonObject(body) ? body.msg : undefined;
+    return typeof msg === 'string' && msg !== '' ? msg : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -468,16 +468,19 @@ export class TavoAPI {
    * judges whether it is an export. Transport failures are `failed`; a refusal carries its message.
    */
   async postExportImport(document: JsonObject): Promise<ImportOutcome> {
-    return this.transportOnly<ImportOutcome>('postExportImport', { failed: 'transport' }, async () => {
+    try {
       // Its contents are the reader's whole excerpt book: only the reply's status is logged.
       const request = requestOf('postExportImport', { json: document as ImportFile });
       const reply = await this.request('postExportImport', request);
       this.logReply('postExportImport 返回结果', reply.status);
       const model = decodedReply(reply, decodeImportReportModel);
       if (model?.code === 0 && model.data) return { report: model.data };
-      const msg = isJsonObject(reply.body) ? reply.body.msg : undefined;
-      return { refused: typeof msg === 'string' && msg !== '' ? msg : `导入失败（${reply.status}）` };
-    });
+      return { refused: model?.msg || `导入失败（${reply.status}）` };
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      this.log.error('postExportImport', error);
+      return error.refusal === undefined ? { failed: 'transport' } : { refused: error.refusal };
+    }
   }
 
   // ---- service ----

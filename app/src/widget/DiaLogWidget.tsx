@@ -191,6 +191,9 @@ export const DiaLogWidget = Object.assign(
     /** "取消" closes; "确认" runs `sureTap` only (which closes the dialog itself if it wants). */
     PointDoubleBtn: (close: Action, message: string, sureTap: Action) =>
       DiaLogWidget(true, false, message, noop, tipTitle, { sureTap, cancelTap: close }),
+    /** "知道了" that closes, under a title of the caller's. */
+    Notice: (close: Action, title: string, message: string) =>
+      DiaLogWidget(false, false, message, close, title),
     /** Red "知道了" that closes; the error picture. */
     Error: (close: Action, message: string) => DiaLogWidget(false, true, message, close, '错误提醒'),
     /** First consent dialog: "同意并接受" / "暂不同意". */

@@ -1,8 +1,8 @@
-import { IMPORT_MAX_BYTES, operations as ops } from '@tavo/contract';
+import { IMPORT_MAX_BYTES, IMPORT_MESSAGES, operations as ops } from '@tavo/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 import type { ExportFile, ExportService } from '../domain/export/exportService.js';
-import { IMPORT_MESSAGES, type ImportService } from '../domain/export/importService.js';
+import type { ImportService } from '../domain/export/importService.js';
 import { ok, requireUser, routeOf, type Services, typed } from './common.js';
 
 /** The file as an attachment, streamed as it is written; no reply schema serialises it. */

@@ -6,13 +6,6 @@ import { dedupeKey, sentencesByKey } from '../sentenceText.js';
 /** Texts of sentences not found that the report spells out; the rest are only counted. */
 export const UNMATCHED_SHOWN = 5;
 
-export const IMPORT_MESSAGES = {
-  malformed: '文件格式不正确',
-  version: '不支持的导出版本',
-  tooLarge: '文件超过10MB',
-  failed: '导入失败，数据没有改动，请稍后重试',
-} as const;
-
 /** The texts of the file's sentences this library does not hold, each once, in the file's order. */
 class Unmatched {
   private readonly texts = new Set<string>();
