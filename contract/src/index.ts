@@ -1,3 +1,4 @@
+export * from './byline.js';
 export * from './envelope.js';
 export * from './export.js';
 export * from './fields.js';

@@ -1,7 +1,7 @@
 // Every operation of the app's backend client: how it is sent and what its successful reply holds.
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { Envelope, NoData, PageOf } from './envelope.js';
-import { ExportDocument, ExportFormat } from './export.js';
+import { ExportDocument, ExportFormat, ImportFile, ImportReport } from './export.js';
 import {
   AccessToken,
   Fields,
@@ -205,6 +205,8 @@ export const operations = {
     body: undefined,
     data: ExportDocument,
   }),
+  /** A JSON export put back into the reader's account: excerpts, notes and likes, matched by text. */
+  postExportImport: op(routes.postExportImport, { query: undefined, body: ImportFile, data: ImportReport }),
 
   // ---- service ----
   postDevice: op(routes.postDevice, {

@@ -5,7 +5,7 @@
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The per-account limits; each counts its operations together (exports too, though not writes). */
-export type WriteKind = 'exports' | 'feedback' | 'notes' | 'reactions' | 'uploads';
+export type WriteKind = 'exports' | 'feedback' | 'imports' | 'notes' | 'reactions' | 'uploads';
 
 export interface OperationRoute {
   readonly method: Method;
@@ -124,6 +124,13 @@ export const routes = {
     signedIn: true,
     download: true,
     writeLimit: 'exports',
+  },
+  postExportImport: {
+    method: 'POST',
+    path: '/api/export/import',
+    token: true,
+    signedIn: true,
+    writeLimit: 'imports',
   },
   // ---- service ----
   postDevice: { method: 'POST', path: '/api/active_device/index', token: true, signedIn: false },

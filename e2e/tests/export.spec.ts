@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
-import { feedCard, onPage, openHome } from '../support/app';
+import { feedCard, live, onPage, openHome } from '../support/app';
 import { expect, presetPreference, test } from '../support/fixtures';
 import { signInByPhone } from '../support/signIn';
 
@@ -38,31 +38,53 @@ async function downloadAs(
   return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
 }
 
+/** Collects the first sentence of the feed and writes a note on it; returns the sentence. */
+async function collectWithNote(page: Page, note: string): Promise<string> {
+  const sentence = (await feedCard(page, 0).locator('.tavo-card__content').textContent()) ?? '';
+  expect(sentence).not.toBe('');
+  const collected = page.waitForResponse(
+    (r) => path(r.url()) === '/api/sentence_user_collect/index' && r.request().method() === 'POST',
+  );
+  await feedCard(page, 0).getByRole('button', { name: '收藏' }).click();
+  expect((await collected).status()).toBe(200);
+
+  await openTab(page, '摘录本');
+  await page.locator('[data-page="FavoritePage"] .collect-card').first().click();
+  const detail = page.locator('[data-page="CollectDetailPage"]');
+  await detail.getByRole('button', { name: '写灵感' }).click();
+  await detail.getByPlaceholder('在这里填写想记录话语').fill(note);
+  const saved = page.waitForResponse(
+    (r) => path(r.url()) === '/api/sentence_user_collect_comment/index' && r.request().method() === 'POST',
+  );
+  await detail.getByText('保存', { exact: true }).click();
+  expect((await saved).status()).toBe(200);
+  await detail.getByRole('button', { name: '返回' }).click();
+  return sentence;
+}
+
+/** Picks `file` through the sheet's restore row, as the system's file picker would hand it over. */
+async function restoreFrom(page: Page, account: Locator, file: string): Promise<void> {
+  await account.getByText('导出我的数据').click();
+  await expect(sheet(page)).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  const restored = page.waitForResponse(
+    (r) => path(r.url()) === '/api/export/import' && r.request().method() === 'POST',
+  );
+  await sheet(page).getByText('导入我的数据').click();
+  await (await chooser).setFiles(file);
+  expect((await restored).status()).toBe(200);
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+const importDialog = (page: Page) => page.getByRole('dialog', { name: '导入完成' });
+
 test.use({ artifactFolder: 'export' });
 
 test.describe('exporting the reader’s data', () => {
   test('a collected sentence and its note come back in JSON, Markdown and CSV', async ({ page, shoot }) => {
     await openHome(page);
     await signInByPhone(page);
-    const sentence = (await feedCard(page, 0).locator('.tavo-card__content').textContent()) ?? '';
-    expect(sentence).not.toBe('');
-    const collected = page.waitForResponse(
-      (r) => path(r.url()) === '/api/sentence_user_collect/index' && r.request().method() === 'POST',
-    );
-    await feedCard(page, 0).getByRole('button', { name: '收藏' }).click();
-    expect((await collected).status()).toBe(200);
-
-    await openTab(page, '摘录本');
-    await page.locator('[data-page="FavoritePage"] .collect-card').first().click();
-    const detail = page.locator('[data-page="CollectDetailPage"]');
-    await detail.getByRole('button', { name: '写灵感' }).click();
-    await detail.getByPlaceholder('在这里填写想记录话语').fill(NOTE);
-    const saved = page.waitForResponse(
-      (r) => path(r.url()) === '/api/sentence_user_collect_comment/index' && r.request().method() === 'POST',
-    );
-    await detail.getByText('保存', { exact: true }).click();
-    expect((await saved).status()).toBe(200);
-    await detail.getByRole('button', { name: '返回' }).click();
+    const sentence = await collectWithNote(page, NOTE);
 
     const account = await openAccountPage(page);
     await shoot('01-account-normal');
@@ -95,7 +117,7 @@ test.describe('exporting the reader’s data', () => {
     // One header and one excerpt; the note's field is quoted, its quotes doubled, its line break kept.
     expect(
       table.startsWith(
-        `摘录编号,分类,句子,标题,作者,出处,标签,收藏时间,灵感数,灵感\r\n${doc.excerpts[0].id},`,
+        `摘录编号,分类,句子,标题,作者,出处,收录来源,标签,收藏时间,灵感数,灵感\r\n${doc.excerpts[0].id},`,
       ),
     ).toBe(true);
     expect(table.endsWith(',1,"第一行，有""引号"", 还有逗号\n第二行"\r\n')).toBe(true);
@@ -121,5 +143,58 @@ test.describe('exporting the reader’s data', () => {
     await sheet(page).getByRole('button', { name: '取消' }).click();
     await expect(sheet(page)).toHaveCount(0);
     expect(downloads).toBe(0);
+  });
+
+  test('an exported file restores the excerpt book into a new account after the old one is closed', async ({
+    page,
+    shoot,
+  }, testInfo) => {
+    await openHome(page);
+    const { phone } = await signInByPhone(page);
+    const sentence = await collectWithNote(page, '关了账号也想留下的灵感');
+    let account = await openAccountPage(page);
+    const json = await downloadAs(page, account, 'JSON 完整数据');
+    const file = testInfo.outputPath(json.name);
+    await writeFile(file, json.bytes);
+
+    await account.getByText('账号注销').click();
+    await onPage(page, 'LogOffPage').getByRole('button', { name: '注销此账号' }).click();
+    await live(page).getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认' }).click();
+    await expect(onPage(page, 'LogOffPage')).toHaveCount(0);
+
+    // The same number signs in to a new, empty account.
+    await openTab(page, '首页');
+    await signInByPhone(page, phone);
+    account = await openAccountPage(page);
+    await restoreFrom(page, account, file);
+    await expect(importDialog(page)).toContainText('恢复了 1 条摘录、1 条灵感、0 条喜欢。');
+    await shoot('05-restored-normal');
+    await importDialog(page).getByRole('button', { name: '知道了' }).click();
+    await expect(importDialog(page)).toHaveCount(0);
+
+    await account.getByRole('button', { name: '返回' }).click();
+    await openTab(page, '摘录本');
+    const card = page.locator('[data-page="FavoritePage"] .collect-card').first();
+    await expect(card).toContainText(sentence);
+    await card.click();
+    await expect(page.locator('[data-page="CollectDetailPage"]')).toContainText('关了账号也想留下的灵感');
+  });
+
+  test('in the dark look, a restore names the sentences this library does not hold', async ({
+    page,
+    shoot,
+  }, testInfo) => {
+    await presetPreference(page, 'themeData', 'dark');
+    await openHome(page);
+    await signInByPhone(page);
+    const missing = '这一句来自别处的书库，这里没有。';
+    const file = testInfo.outputPath('tavo-export-elsewhere.json');
+    const excerpt = { id: 1, collected_at: 1_736_150_400, sentence: { content: missing }, notes: [] };
+    await writeFile(file, JSON.stringify({ version: 1, excerpts: [excerpt], likes: [] }));
+    const account = await openAccountPage(page);
+    await restoreFrom(page, account, file);
+    await expect(importDialog(page)).toContainText('以下 1 句在书库中没有找到，未能恢复');
+    await expect(importDialog(page)).toContainText(missing);
+    await shoot('06-restored-dark');
   });
 });

@@ -11,6 +11,7 @@ import { AppService } from './domain/appService.js';
 import type { Clock } from './domain/clock.js';
 import { ContentService } from './domain/content.js';
 import { ExportService } from './domain/export/exportService.js';
+import { ImportService } from './domain/export/importService.js';
 import { ImageService, type ImageStore, MAX_UPLOAD_BYTES } from './domain/images.js';
 import type { QqClient, WechatClient } from './domain/oauth.js';
 import { ConsoleSessions, DEFAULT_SIGN_IN_LIMITS } from './domain/operator/consoleSessions.js';
@@ -270,7 +271,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   accountRoutes(app, services);
   imageRoutes(app, services);
   serviceRoutes(app, services);
-  exportRoutes(app, services, new ExportService(deps.db, deps.clock));
+  exportRoutes(app, services, new ExportService(deps.db, deps.clock), new ImportService(deps.db));
   // The hosted pages' forms and the console's sign-in form are signed with one key.
   const tokens = new SignedTokens(deps.settings.webFormSecret ?? randomBytes(32), deps.clock);
   await hostedPages(app, services, deps, { rates, spent, writeLimits, framers: [...allowed], tokens });

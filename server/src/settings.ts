@@ -109,6 +109,8 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   // Not a write, but an export of a large account reads and sends every row it has.
   exports: { max: 10, windowMs: HOUR_MS },
   feedback: { max: 20, windowMs: HOUR_MS },
+  // A restore writes a whole excerpt book at once.
+  imports: { max: 10, windowMs: HOUR_MS },
   notes: { max: 30, windowMs: MINUTE_MS },
   reactions: { max: 120, windowMs: MINUTE_MS },
   uploads: { max: 60, windowMs: HOUR_MS },
@@ -235,6 +237,7 @@ function readWriteLimits(env: Env): WriteLimits {
   return {
     exports: per('RATE_EXPORTS_PER_HOUR', d.exports),
     feedback: per('RATE_FEEDBACK_PER_HOUR', d.feedback),
+    imports: per('RATE_IMPORTS_PER_HOUR', d.imports),
     notes: per('RATE_NOTES_PER_MINUTE', d.notes),
     reactions: per('RATE_REACTIONS_PER_MINUTE', d.reactions),
     uploads: per('RATE_UPLOADS_PER_HOUR', d.uploads),

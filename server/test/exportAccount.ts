@@ -8,8 +8,8 @@ const CATEGORIES = [1, 2, 3, 4, 5, 6, 7, 8, 9, NAMELESS_CATEGORY];
 const TRICKY = ['他说"好",\n然后走了', '=1+1 不是公式', '*星* #井# [链](x)', '- 开头的横线', '普通的一句。'];
 
 /**
- * Gives a reader `count` excerpts, with none to three notes each, likes of every other one and a
- * little feedback. Times repeat in pairs, so the order also rests on the ids.
+ * Gives a reader `count` excerpts, with none to three notes each, likes of every other one, reads of
+ * every third and a little feedback. Times repeat in pairs, so the order also rests on the ids.
  */
 export async function fillExportAccount(db: Db, userId: number, count: number, now: number): Promise<void> {
   await db
@@ -62,6 +62,14 @@ export async function fillExportAccount(db: Db, userId: number, count: number, n
           sentence_id: sentenceId,
           add_time: now - Math.floor(i / 2) * 30,
         })),
+      )
+      .execute();
+  const reads = ids.filter((_, i) => i % 3 === 0);
+  if (reads.length > 0)
+    await db
+      .insertInto('sentence_read')
+      .values(
+        reads.map((sentenceId, i) => ({ user_id: userId, sentence_id: sentenceId, add_time: now - i * 10 })),
       )
       .execute();
   await db

@@ -51,6 +51,7 @@ describe.each(SETUPS)('a large account’s export on $name', ({ url, readers }) 
     expect([...Value.Errors(ExportSchema, doc)]).toEqual([]);
     expect(doc.excerpts).toHaveLength(EXCERPTS);
     expect(doc.likes).toHaveLength(EXCERPTS / 2);
+    expect(doc.reads).toHaveLength(Math.ceil(EXCERPTS / 3));
     expect(doc.feedback.map((f) => f.content)).toEqual([
       '反馈2：*星* #井# [链](x)',
       '反馈1：=1+1 不是公式',

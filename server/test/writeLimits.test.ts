@@ -5,7 +5,14 @@ import { addSentences, call, DATABASES, form, type Harness, png, signIn, startHa
 const MAX = 3;
 const MINUTE = 60_000;
 const limit = { max: MAX, windowMs: MINUTE };
-const LIMITS = { exports: limit, feedback: limit, notes: limit, reactions: limit, uploads: limit };
+const LIMITS = {
+  exports: limit,
+  feedback: limit,
+  imports: limit,
+  notes: limit,
+  reactions: limit,
+  uploads: limit,
+};
 
 describe.each(DATABASES)('write limits on $name', ({ url }) => {
   let h: Harness;
@@ -28,6 +35,10 @@ describe.each(DATABASES)('write limits on $name', ({ url }) => {
         url: '/api/feedback/index',
         body: { type_id: 1, contact_method: '', device_info: '', images: '', content: `意见${n}` },
       }),
+    ],
+    imports: [
+      () => ({ method: 'POST', url: '/api/export/import', body: { version: 1, excerpts: [], likes: [] } }),
+      () => ({ method: 'POST', url: '/api/export/import', body: { version: 9 } }),
     ],
     notes: [
       () => ({
@@ -66,7 +77,7 @@ describe.each(DATABASES)('write limits on $name', ({ url }) => {
     return call(h.app, { ...make(n), token });
   };
 
-  it.each(['exports', 'feedback', 'notes', 'reactions', 'uploads'])(
+  it.each(['exports', 'feedback', 'imports', 'notes', 'reactions', 'uploads'])(
     'answers the calls of %s past the limit with 429, per account, until the window ends',
     async (kind) => {
       const reader = await signIn(h);

@@ -1,8 +1,10 @@
 // The small replies the pages read directly: counters, a new note's id, the newest version, settings,
-// the hosted feedback page's ticket.
+// the hosted feedback page's ticket, the report of a restore.
 import type { Counts, DataOf, SettingRecord, VersionRecord } from '@tavo/contract';
 import {
+  type Codec,
   type Decoded,
+  DecodeError,
   decodeObject,
   type Envelope,
   envelopeSchema,
@@ -31,6 +33,28 @@ export type SettingModelData = Decoded<SettingRecord>;
 /** Reply of `getFeedbackTicket`: the ticket the hosted feedback page is given with the reader's id. */
 export type FeedbackTicketModel = Envelope<FeedbackTicketModelData>;
 export type FeedbackTicketModelData = Decoded<DataOf<'getFeedbackTicket'>>;
+
+/** Reply of `postExportImport`: what the restore added and the sentences it did not find. */
+export type ImportReportModel = Envelope<ImportReportModelData>;
+export type ImportReportModelData = Decoded<DataOf<'postExportImport'>>;
+
+const texts: Codec<string[] | undefined> = {
+  decode(raw, path) {
+    if (raw === undefined || raw === null) return undefined;
+    if (!Array.isArray(raw)) throw new DecodeError(path, 'an array', raw);
+    return raw.map((item, i) => text.decode(item, `${path}[${i}]`) ?? '');
+  },
+  encode: (value) => value ?? null,
+};
+
+const importReportSchema: Schema<ImportReportModel> = envelopeSchema(
+  obj<ImportReportModelData>({
+    excerpts: int,
+    notes: int,
+    likes: int,
+    unmatched: obj({ count: int, texts }),
+  }),
+);
 
 const countsSchema: Schema<CountsModel> = envelopeSchema(
   obj<CountsModelData>({ read: int, like: int, comment: int, collect: int }),
@@ -74,3 +98,5 @@ export const decodeVersionModel = (json: unknown): VersionModel => decodeObject(
 export const decodeSettingModel = (json: unknown): SettingModel => decodeObject(settingSchema, json);
 export const decodeFeedbackTicketModel = (json: unknown): FeedbackTicketModel =>
   decodeObject(feedbackTicketSchema, json);
+export const decodeImportReportModel = (json: unknown): ImportReportModel =>
+  decodeObject(importReportSchema, json);

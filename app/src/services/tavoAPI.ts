@@ -1,7 +1,14 @@
-import type { ExportFormat } from '@tavo/contract';
+import type { ExportFormat, ImportFile } from '@tavo/contract';
 import { consoleLine, createLogger } from '../lib/logger';
 import { type CollectModel, type CollectModelDataData, decodeCollectModel } from '../model/collectModel';
-import { DecodeError, type Envelope, isJsonObject, type Page, textForm } from '../model/decode';
+import {
+  DecodeError,
+  type Envelope,
+  isJsonObject,
+  type JsonObject,
+  type Page,
+  textForm,
+} from '../model/decode';
 import { decodeFeedBackListModel, type FeedBackListModel } from '../model/feedBackListModel';
 import { decodeFeedTypeModel, type FeedTypeModel } from '../model/feedTypeModel';
 import {
@@ -14,9 +21,11 @@ import {
   type CountsModel,
   decodeCountsModel,
   decodeFeedbackTicketModel,
+  decodeImportReportModel,
   decodeNoteCreatedModel,
   decodeSettingModel,
   decodeVersionModel,
+  type ImportReportModelData,
   type NoteCreatedModel,
   type SettingModel,
   type VersionModel,
@@ -35,6 +44,9 @@ export interface DownloadedFile {
   type: string;
   bytes: Uint8Array;
 }
+
+/** What restoring an export came to: the report, or the sentence saying why nothing was restored. */
+export type ImportOutcome = { report: ImportReportModelData } | { refused: string } | { failed: 'transport' };
 
 /** An HTTP 200 reply that is an object, decoded; the callers use nothing else. */
 function decodedReply<M>(reply: ApiReply, decode: (json: unknown) => M): M | undefined {
@@ -497,6 +509,26 @@ export class TavoAPI {
       if (file.status !== 200) return undefined;
       return { name: file.fileName ?? `tavo-export.${format}`, type: file.contentType, bytes: file.bytes };
     });
+  }
+
+  /**
+   * Sends a JSON export back to be restored into the account. The file goes as it was read: the server
+   * judges whether it is an export. Transport failures are `failed`; a refusal carries its message.
+   */
+  async postExportImport(document: JsonObject): Promise<ImportOutcome> {
+    try {
+      // Its contents are the reader's whole excerpt book: only the reply's status is logged.
+      const request = requestOf('postExportImport', { json: document as ImportFile });
+      const reply = await this.request('postExportImport', request);
+      this.logReply('postExportImport 返回结果', reply.status);
+      const model = decodedReply(reply, decodeImportReportModel);
+      if (model?.code === 0 && model.data) return { report: model.data };
+      return { refused: model?.msg || `导入失败（${reply.status}）` };
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      this.log.error('postExportImport', error);
+      return error.msg === undefined ? { failed: 'transport' } : { refused: error.msg };
+    }
   }
 
   // ---- service ----

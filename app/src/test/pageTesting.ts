@@ -9,6 +9,7 @@ import { json, type RecordedRequest, type Responder } from './apiServer';
 export type UiEvent =
   | { kind: 'toast'; text: string }
   | { kind: 'errorDialog'; message: string }
+  | { kind: 'notice'; title: string; message: string }
   | { kind: 'confirm'; message: string }
   | { kind: 'bottomError' }
   | { kind: 'closeDialog' };
@@ -20,6 +21,7 @@ export function recordingUi() {
   const ui: PageUi = {
     toast: (text) => events.push({ kind: 'toast', text }),
     errorDialog: (message) => events.push({ kind: 'errorDialog', message }),
+    notice: (title, message) => events.push({ kind: 'notice', title, message }),
     confirm: (message, onConfirm) => {
       events.push({ kind: 'confirm', message });
       confirmations.push(onConfirm);

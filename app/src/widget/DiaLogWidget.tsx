@@ -24,6 +24,8 @@ export interface DiaLogWidgetProps {
   agreeTextWidget?: ReactNode;
   agreeBtnText1?: string;
   agreeBtnText2?: string;
+  /** The consent dialogs' taller card, for a message of several paragraphs. */
+  isTall?: boolean;
 }
 
 function Buttons(props: DiaLogWidgetProps) {
@@ -82,10 +84,14 @@ function Buttons(props: DiaLogWidgetProps) {
 
 /** The centred dialog card: title, message (or consent rich text) and its buttons. */
 export function DiaLogWidgetView(props: DiaLogWidgetProps) {
-  const { isError, isAgreeBtn = false, title } = props;
+  const { isError, isAgreeBtn = false, isTall = false, title } = props;
   const picture = assetImage(isError ? 'assets/image/diaLog_Error.png' : 'assets/image/diaLog_Point.png');
   return (
-    <div className={`tavo-dialog${isAgreeBtn ? ' is-agree' : ''}`} role="dialog" aria-label={title}>
+    <div
+      className={`tavo-dialog${isAgreeBtn ? ' is-agree' : ''}${isTall ? ' is-tall' : ''}`}
+      role="dialog"
+      aria-label={title}
+    >
       <div
         className="tavo-dialog__card"
         data-picture={isError ? 'error' : 'point'}
@@ -160,7 +166,7 @@ function consent(spans: TextSpanModel[], args: ConsentDialogArgs, declineText: s
 
 type Named = Pick<
   DiaLogWidgetProps,
-  'agreeBtnText1' | 'agreeBtnText2' | 'agreeTextWidget' | 'cancelTap' | 'isAgreeBtn' | 'sureTap'
+  'agreeBtnText1' | 'agreeBtnText2' | 'agreeTextWidget' | 'cancelTap' | 'isAgreeBtn' | 'isTall' | 'sureTap'
 >;
 
 /**
@@ -191,6 +197,9 @@ export const DiaLogWidget = Object.assign(
     /** "取消" closes; "确认" runs `sureTap` only (which closes the dialog itself if it wants). */
     PointDoubleBtn: (close: Action, message: string, sureTap: Action) =>
       DiaLogWidget(true, false, message, noop, tipTitle, { sureTap, cancelTap: close }),
+    /** "知道了" that closes, under a title of the caller's; a message of paragraphs gets the tall card. */
+    Notice: (close: Action, title: string, message: string) =>
+      DiaLogWidget(false, false, message, close, title, { isTall: message.includes('\n\n') }),
     /** Red "知道了" that closes; the error picture. */
     Error: (close: Action, message: string) => DiaLogWidget(false, true, message, close, '错误提醒'),
     /** First consent dialog: "同意并接受" / "暂不同意". */

@@ -28,6 +28,11 @@ export function showErrorDialog(stack: ModalStack, message: string): Promise<unk
   return stack.showDialog(() => DiaLogWidget.Error(() => closeDialog(stack), message));
 }
 
+/** A title and a message with "知道了", which closes it; the notice picture. */
+export function showNotice(stack: ModalStack, title: string, message: string): Promise<unknown> {
+  return stack.showDialog(() => DiaLogWidget.Notice(() => closeDialog(stack), title, message));
+}
+
 /** The first (1) or second (2) consent dialog. A tap outside or back closes it without running an action. */
 export function showConsentDialog(
   stack: ModalStack,

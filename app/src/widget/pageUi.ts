@@ -9,6 +9,8 @@ export interface PageUi {
   toast(text: string): void;
   /** `DiaLogWidget.Error` with the message. */
   errorDialog(message: string): void;
+  /** `DiaLogWidget.Notice`: a title, the message and "知道了". */
+  notice(title: string, message: string): void;
   /** `DiaLogWidget.PointDoubleBtn`: "确认" runs `onConfirm` only. */
   confirm(message: string, onConfirm: () => void): void;
   /** The "请先登入账号" bottom sheet. */

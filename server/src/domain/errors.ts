@@ -1,7 +1,7 @@
 /** A failure the client is told about: HTTP status and a Chinese message. */
 export class ApiError extends Error {
   constructor(
-    readonly status: 400 | 401 | 404 | 409 | 429 | 500 | 503,
+    readonly status: 400 | 401 | 404 | 409 | 413 | 429 | 500 | 503,
     message: string,
   ) {
     super(message);

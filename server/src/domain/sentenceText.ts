@@ -1,5 +1,6 @@
 // When two sentences are the same: the display form of a text, the key two copies share, and the
-// keys of the library as it stands. Used by the imports and by reviewing proposals.
+// keys of the library as it stands. Used by the imports, by reviewing proposals and by restoring an
+// export.
 import type { Db } from '../db/repositories/db.js';
 import { activeSentenceCount, findSentencesByRanks } from '../db/repositories/sentences.js';
 
@@ -69,11 +70,21 @@ const KEY_PAGE = 500;
 
 /** Dedupe keys of every active sentence, read rank page by rank page. */
 export async function existingKeys(db: Db): Promise<Set<string>> {
-  const keys = new Set<string>();
+  return new Set((await sentencesByKey(db)).keys());
+}
+
+/** Every active sentence's id by its dedupe key; of two with one key, the first in rank order. */
+export async function sentencesByKey(db: Db): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
   const total = await activeSentenceCount(db);
   for (let from = 1; from <= total; from += KEY_PAGE) {
     const ranks = Array.from({ length: Math.min(KEY_PAGE, total - from + 1) }, (_, i) => from + i);
-    for (const row of await findSentencesByRanks(db, ranks)) keys.add(dedupeKey(row.content));
+    const rows = await findSentencesByRanks(db, ranks);
+    rows.sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0));
+    for (const row of rows) {
+      const key = dedupeKey(row.content);
+      if (!ids.has(key)) ids.set(key, row.id);
+    }
   }
-  return keys;
+  return ids;
 }

@@ -224,6 +224,19 @@ describe('the app client against the server', () => {
     expect(md).toContain('> 谢谢');
     expect(csv.startsWith('\uFEFF摘录编号,')).toBe(true);
     expect(files[2]?.type).toBe('text/csv; charset=utf-8');
+    // The file given back with two excerpts more: one of a sentence of this library, one of none.
+    expect(await api.getSentence(1, 1_736_150_400)).toBe(true);
+    const content = api.homeListDataModel?.data?.data?.[0]?.content ?? '';
+    const excerpt = (text: string) => ({
+      id: 1,
+      collected_at: 1_700_000_000,
+      sentence: { content: text },
+      notes: [{ content: '从文件里回来的灵感', add_time: 1_700_000_100, update_time: 1_700_000_100 }],
+    });
+    const document = { ...JSON.parse(json), excerpts: [excerpt(content), excerpt('别处书库里的一句')] };
+    expect(await api.postExportImport(document)).toEqual({
+      report: { excerpts: 1, notes: 1, likes: 0, unmatched: { count: 1, texts: ['别处书库里的一句'] } },
+    });
 
     expect(await api.deleteUser()).toBe(true);
     expect(await api.getPersonal()).toBe(false);

@@ -41,7 +41,7 @@ export default function AccountPage() {
           ui: appPageUi,
           loading,
         }),
-        exportSheet: (choose) => showExportSheet(navigator, choose),
+        exportSheet: (choose, restore) => showExportSheet(navigator, choose, restore),
       }),
   );
 

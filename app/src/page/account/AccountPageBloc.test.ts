@@ -33,7 +33,8 @@ describe('AccountPageBloc', () => {
     await theme.setTheme('dark');
     const navigator = stackedNavigator('settingPage', 'accountPage');
     const exported: string[] = [];
-    const sheets: Array<(format: ExportFormat) => void> = [];
+    const restored: File[] = [];
+    const sheets: Array<{ choose: (format: ExportFormat) => void; restore: (file: File) => void }> = [];
     const bloc = new AccountPageBloc({
       api: new TavoAPI(),
       session,
@@ -41,11 +42,14 @@ describe('AccountPageBloc', () => {
       theme,
       navigator,
       ui: ui.ui,
-      dataExport: { exportAs: async (format) => void exported.push(format) },
-      exportSheet: (choose) => sheets.push(choose),
+      dataExport: {
+        exportAs: async (format) => void exported.push(format),
+        importFile: async (file) => void restored.push(file as File),
+      },
+      exportSheet: (choose, restore) => sheets.push({ choose, restore }),
     });
     bloc.initState();
-    return { bloc, sdk, session, theme, navigator, exported, sheets, ...ui };
+    return { bloc, sdk, session, theme, navigator, exported, restored, sheets, ...ui };
   }
 
   describe('account rows', () => {
@@ -67,13 +71,23 @@ describe('AccountPageBloc', () => {
     });
 
     it('"导出我的数据" opens the format sheet and exports only the format picked there', async () => {
-      const { bloc, exported, sheets, navigator } = await accountPage();
+      const { bloc, exported, restored, sheets, navigator } = await accountPage();
       bloc.openExport();
       expect(sheets).toHaveLength(1);
       expect(exported).toEqual([]);
-      sheets[0]('csv');
+      sheets[0]?.choose('csv');
       expect(exported).toEqual(['csv']);
+      expect(restored).toEqual([]);
       expect(navigator.top?.name).toBe('accountPage');
+    });
+
+    it('a file picked on the sheet is restored, and nothing is exported', async () => {
+      const { bloc, exported, restored, sheets } = await accountPage();
+      bloc.openExport();
+      const file = new File(['{}'], 'tavo-export-20250106.json', { type: 'application/json' });
+      sheets[0]?.restore(file);
+      expect(restored).toEqual([file]);
+      expect(exported).toEqual([]);
     });
 
     it('the back arrow pops with false; "账号注销" opens the closing page', async () => {

@@ -22,9 +22,9 @@ export interface AccountPageDeps {
   theme: Pick<ThemeChanger, 'setTheme'>;
   navigator: Pick<Navigator, 'pushNamed' | 'pop' | 'popUntilFirst'>;
   ui: PageUi;
-  dataExport: Pick<DataExportBloc, 'exportAs'>;
-  /** Shows the format sheet; `choose` runs with the format picked. */
-  exportSheet: (choose: (format: ExportFormat) => void) => void;
+  dataExport: Pick<DataExportBloc, 'exportAs' | 'importFile'>;
+  /** Shows the format sheet; `choose` runs with the format picked, `restore` with the file picked. */
+  exportSheet: (choose: (format: ExportFormat) => void, restore: (file: File) => void) => void;
 }
 
 /** Account and security: the bound sign-in methods, binding the missing ones, and sign-out. */
@@ -94,9 +94,13 @@ export class AccountPageBloc extends Listenable {
     this.deps.navigator.pushNamed('LogOffPage').catch(() => {});
   }
 
-  /** "导出我的数据": the format sheet, then the file in the format picked. */
+  /** "导出我的数据": the format sheet, then the file in the format picked, or the restore of a file. */
   openExport(): void {
-    this.deps.exportSheet((format) => void this.deps.dataExport.exportAs(format));
+    const { dataExport } = this.deps;
+    this.deps.exportSheet(
+      (format) => void dataExport.exportAs(format),
+      (file) => void dataExport.importFile(file),
+    );
   }
 
   /** Binds WeChat; the flag changes in the shared record only, without notifying the session. */

@@ -9,8 +9,9 @@ const SENTENCE_COLUMNS = [
   'sentence.id as sentence_id',
   'sentence.content',
   'sentence.name as title',
+  'sentence.extend_name as work',
   'sentence.extend_author as author',
-  'sentence.extend_source as source',
+  'sentence.extend_source as origin',
   'sentence_type.id as type_id',
   'sentence_type.name as type_name',
 ] as const;
@@ -18,9 +19,11 @@ const SENTENCE_COLUMNS = [
 export interface ExportSentenceRow {
   sentence_id: number;
   content: string;
+  /** The name column: the importers file the work here too. */
   title: string;
+  work: string;
   author: string;
-  source: string;
+  origin: string;
   /** null when the category no longer exists */
   type_id: number | null;
   type_name: string | null;
@@ -31,9 +34,13 @@ export interface ExportExcerptRow extends ExportSentenceRow {
   add_time: number;
 }
 
-export interface ExportLikeRow extends ExportSentenceRow {
+/** A like or a read: when, and the sentence. */
+export interface ExportMarkRow extends ExportSentenceRow {
   add_time: number;
 }
+
+/** The reader's marks on sentences that are kept with their time. */
+export type MarkTable = 'sentence_like' | 'sentence_read';
 
 export interface ExportNoteRow {
   id: number;
@@ -145,12 +152,12 @@ export async function listExportNotes(
   );
 }
 
-/** The ids of the sentences the reader liked, newest like first. */
-export async function listExportLikeIds(db: Db, userId: number): Promise<number[]> {
+/** The ids of the sentences the reader liked (or read), newest first. */
+export async function listExportMarkIds(db: Db, table: MarkTable, userId: number): Promise<number[]> {
   const rows = await readRows(
     db,
     db
-      .selectFrom('sentence_like')
+      .selectFrom(table)
       .select('sentence_id')
       .where('user_id', '=', userId)
       .orderBy('add_time', 'desc')
@@ -159,22 +166,23 @@ export async function listExportLikeIds(db: Db, userId: number): Promise<number[
   return rows.map((row) => row.sentence_id);
 }
 
-/** The reader's likes of these sentences, in the order of `sentenceIds`. */
-export async function listExportLikes(
+/** The reader's likes (or reads) of these sentences, in the order of `sentenceIds`. */
+export async function listExportMarks(
   db: Db,
+  table: MarkTable,
   userId: number,
   sentenceIds: readonly number[],
-): Promise<ExportLikeRow[]> {
+): Promise<ExportMarkRow[]> {
   if (sentenceIds.length === 0) return [];
   const rows = await readRows(
     db,
     db
-      .selectFrom('sentence_like')
-      .innerJoin('sentence', 'sentence.id', 'sentence_like.sentence_id')
+      .selectFrom(table)
+      .innerJoin('sentence', 'sentence.id', `${table}.sentence_id`)
       .leftJoin('sentence_type', 'sentence_type.id', 'sentence.type_id')
-      .select(['sentence_like.add_time', ...SENTENCE_COLUMNS])
-      .where('sentence_like.user_id', '=', userId)
-      .where('sentence_like.sentence_id', 'in', sentenceIds),
+      .select([`${table}.add_time`, ...SENTENCE_COLUMNS])
+      .where(`${table}.user_id`, '=', userId)
+      .where(`${table}.sentence_id`, 'in', sentenceIds),
   );
   return inOrderOf(sentenceIds, rows, (row) => row.sentence_id);
 }
@@ -238,4 +246,70 @@ export async function listExportFeedback(
       .where('feedback.id', 'in', ids),
   );
   return inOrderOf(ids, rows, (row) => row.id);
+}
+
+export interface ExportSessionRow {
+  add_time: number;
+  last_time: number;
+}
+
+/** The reader's sign-ins the server keeps, newest first; never their token hashes. */
+export function listExportSessions(db: Db, userId: number): Promise<ExportSessionRow[]> {
+  return readRows(
+    db,
+    db
+      .selectFrom('session')
+      .select(['add_time', 'last_time'])
+      .where('user_id', '=', userId)
+      .orderBy('add_time', 'desc')
+      .orderBy('last_time', 'desc'),
+  );
+}
+
+export interface ExportDeviceRow {
+  uuid: string;
+  brand: string;
+  model: string;
+  platform: string;
+  system: string;
+  ip: string;
+  add_time: number;
+  update_time: number;
+}
+
+/** The devices last reported by the reader, last reported first. */
+export function listExportDevices(db: Db, userId: number): Promise<ExportDeviceRow[]> {
+  return readRows(
+    db,
+    db
+      .selectFrom('device')
+      .select(['uuid', 'brand', 'model', 'platform', 'system', 'ip', 'add_time', 'update_time'])
+      .where('user_id', '=', userId)
+      .orderBy('update_time', 'desc')
+      .orderBy('id', 'desc'),
+  );
+}
+
+export interface ExportProfileChangeRow {
+  id: number;
+  name: string;
+  avatar: string;
+  sign: string;
+  sex: number;
+  birthday: number | null;
+  status: number;
+  add_time: number;
+  update_time: number;
+}
+
+/** The reader's profile changes, newest first. */
+export function listExportProfileChanges(db: Db, userId: number): Promise<ExportProfileChangeRow[]> {
+  return readRows(
+    db,
+    db
+      .selectFrom('profile_change')
+      .select(['id', 'name', 'avatar', 'sign', 'sex', 'birthday', 'status', 'add_time', 'update_time'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc'),
+  );
 }

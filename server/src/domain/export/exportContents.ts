@@ -2,6 +2,7 @@ import type { ExportDocument } from '@tavo/contract';
 
 export type ExportExcerpt = ExportDocument['excerpts'][number];
 export type ExportLike = ExportDocument['likes'][number];
+export type ExportRead = ExportDocument['reads'][number];
 export type ExportFeedback = ExportDocument['feedback'][number];
 
 /**
@@ -10,10 +11,15 @@ export type ExportFeedback = ExportDocument['feedback'][number];
  */
 export interface ExportContents {
   head: Pick<ExportDocument, 'version' | 'exported_at' | 'profile'>;
-  counts: { excerpts: number; notes: number; likes: number; feedback: number };
+  counts: { excerpts: number; notes: number; likes: number; reads: number; feedback: number };
   /** In the order the format asked for. */
   excerpts: AsyncIterable<ExportExcerpt[]>;
   likes: AsyncIterable<ExportLike[]>;
+  reads: AsyncIterable<ExportRead[]>;
+  /** Short lists, read whole. */
+  sessions: ExportDocument['sessions'];
+  devices: ExportDocument['devices'];
+  profile_changes: ExportDocument['profile_changes'];
   feedback: AsyncIterable<ExportFeedback[]>;
 }
 
@@ -22,7 +28,7 @@ export interface ExportContents {
  * the others. Returns whether there was any item.
  */
 export async function* joinedPages<T>(
-  pages: AsyncIterable<T[]>,
+  pages: AsyncIterable<T[]> | Iterable<T[]>,
   write: (item: T) => string,
   open: string,
   between: string,

@@ -4,7 +4,21 @@ import { type ExportContents, type ExportExcerpt, joinedPages } from './exportCo
 // Spreadsheet programs guess the encoding of a CSV file; the byte order mark makes them read UTF-8.
 const BOM = '\uFEFF';
 
-const HEADER = ['摘录编号', '分类', '句子', '标题', '作者', '出处', '标签', '收藏时间', '灵感数', '灵感'];
+// The columns say what the JSON fields of the same value are called: 标题 title, 出处 source,
+// 收录来源 origin.
+const HEADER = [
+  '摘录编号',
+  '分类',
+  '句子',
+  '标题',
+  '作者',
+  '出处',
+  '收录来源',
+  '标签',
+  '收藏时间',
+  '灵感数',
+  '灵感',
+];
 
 /**
  * One field: a text a spreadsheet would run as a formula (= + - @, or a leading tab or carriage return)
@@ -26,6 +40,7 @@ function excerptRow({ id, collected_at, sentence, notes }: ExportExcerpt): strin
     sentence.title,
     sentence.author,
     sentence.source,
+    sentence.origin,
     sentence.tags.join(','),
     beijingTime(collected_at),
     notes.length,

@@ -9,7 +9,11 @@ function nested(value: unknown, depth: number): string {
   return JSON.stringify(value, null, INDENT).replaceAll('\n', `\n${INDENT.repeat(depth)}`);
 }
 
-async function* list<T>(key: string, pages: AsyncIterable<T[]>, last: boolean): AsyncGenerator<string> {
+async function* list<T>(
+  key: string,
+  pages: AsyncIterable<T[]> | Iterable<T[]>,
+  last: boolean,
+): AsyncGenerator<string> {
   const name = `${INDENT}${JSON.stringify(key)}: `;
   const any = yield* joinedPages(pages, (item) => INDENT.repeat(2) + nested(item, 2), `${name}[\n`, ',\n');
   yield `${any ? `\n${INDENT}]` : `${name}[]`}${last ? '\n' : ',\n'}`;
@@ -21,6 +25,10 @@ export async function* exportJson(contents: ExportContents): AsyncGenerator<stri
   yield `${head.slice(0, -'\n}'.length)},\n`;
   yield* list('excerpts', contents.excerpts, false);
   yield* list('likes', contents.likes, false);
+  yield* list('reads', contents.reads, false);
+  yield* list('sessions', [contents.sessions], false);
+  yield* list('devices', [contents.devices], false);
+  yield* list('profile_changes', [contents.profile_changes], false);
   yield* list('feedback', contents.feedback, true);
   yield '}\n';
 }

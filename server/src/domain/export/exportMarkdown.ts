@@ -1,4 +1,4 @@
-import type { ExportSentence } from '@tavo/contract';
+import { byline as authorAndWork, type ExportSentence } from '@tavo/contract';
 import { beijingTime } from './beijingTime.js';
 import {
   type ExportContents,
@@ -38,7 +38,7 @@ function quote(text: string): string {
 }
 
 function byline(sentence: ExportSentence): string {
-  const by = sentence.author + (sentence.source ? `《${sentence.source}》` : '');
+  const by = authorAndWork(sentence.author, sentence.source);
   return by ? `—— ${markdownText(by).join(' ')}` : '';
 }
 
@@ -100,7 +100,7 @@ export async function* exportMarkdown(contents: ExportContents): AsyncGenerator<
   const title = name ? `${markdownText(name).join(' ')}的摘录本` : '我的摘录本';
   const summary = [
     `- 导出时间：${beijingTime(head.exported_at)}（北京时间）`,
-    `- 摘录 ${counts.excerpts} 条，灵感 ${counts.notes} 条，喜欢 ${counts.likes} 条，反馈 ${counts.feedback} 条`,
+    `- 摘录 ${counts.excerpts} 条，灵感 ${counts.notes} 条，喜欢 ${counts.likes} 条，阅读 ${counts.reads} 条，反馈 ${counts.feedback} 条`,
   ].join('\n');
   yield `# ${title}${BLOCKS_APART}${summary}`;
   yield* categories(contents.excerpts);

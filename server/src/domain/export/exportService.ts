@@ -4,6 +4,7 @@ import {
   EXPORT_VERSION,
   type ExportFormat,
   type ExportNote,
+  type ExportProfileChange,
   type ExportSentence,
 } from '@tavo/contract';
 import { type Db, findUserById } from '../../db/index.js';
@@ -12,20 +13,25 @@ import {
   type ExcerptOrder,
   type ExportNoteRow,
   type ExportSentenceRow,
+  listExportDevices,
   listExportExcerptIds,
   listExportExcerpts,
   listExportFeedback,
   listExportFeedbackIds,
-  listExportLikeIds,
-  listExportLikes,
+  listExportMarkIds,
+  listExportMarks,
   listExportNotes,
+  listExportProfileChanges,
+  listExportSessions,
   listExportTags,
+  type MarkTable,
 } from '../../db/repositories/exports.js';
+import { PROFILE_APPROVED, PROFILE_PENDING } from '../../db/repositories/profileChanges.js';
 import { type Clock, seconds } from '../clock.js';
 import { unauthorized } from '../errors.js';
 import { inTurns, Semaphore } from '../semaphore.js';
 import { beijingDay } from './beijingTime.js';
-import type { ExportContents, ExportExcerpt, ExportFeedback, ExportLike } from './exportContents.js';
+import type { ExportContents, ExportExcerpt, ExportFeedback } from './exportContents.js';
 import { exportCsv } from './exportCsv.js';
 import { exportJson } from './exportJson.js';
 import { exportMarkdown } from './exportMarkdown.js';
@@ -50,13 +56,18 @@ function sentenceOf(row: ExportSentenceRow, tags: Map<number, string[]>): Export
   return {
     id: row.sentence_id,
     content: row.content,
-    title: row.title,
+    // The library files the work under the sentence's name as well: that is no title of its own.
+    title: row.title === row.work ? '' : row.title,
     author: row.author,
-    source: row.source,
+    source: row.work,
+    origin: row.origin,
     category: row.type_id === null ? null : { id: row.type_id, name: row.type_name ?? '' },
     tags: tags.get(row.sentence_id) ?? [],
   };
 }
+
+const profileChangeState = (status: number): ExportProfileChange['state'] =>
+  status === PROFILE_PENDING ? 'waiting' : status === PROFILE_APPROVED ? 'approved' : 'rejected';
 
 function notesByExcerpt(rows: readonly ExportNoteRow[]): Map<number, ExportNote[]> {
   const byExcerpt = new Map<number, ExportNote[]>();
@@ -103,13 +114,18 @@ export class ExportService {
    */
   private async contents(userId: number, order: ExcerptOrder): Promise<ExportContents> {
     const { db } = this;
-    const [user, excerptIds, noteCount, likeIds, feedbackIds] = await Promise.all([
-      findUserById(db, userId),
-      listExportExcerptIds(db, userId, order),
-      countExportNotes(db, userId),
-      listExportLikeIds(db, userId),
-      listExportFeedbackIds(db, userId),
-    ]);
+    const [user, excerptIds, noteCount, likeIds, readIds, feedbackIds, sessions, devices, changes] =
+      await Promise.all([
+        findUserById(db, userId),
+        listExportExcerptIds(db, userId, order),
+        countExportNotes(db, userId),
+        listExportMarkIds(db, 'sentence_like', userId),
+        listExportMarkIds(db, 'sentence_read', userId),
+        listExportFeedbackIds(db, userId),
+        listExportSessions(db, userId),
+        listExportDevices(db, userId),
+        listExportProfileChanges(db, userId),
+      ]);
     if (!user) throw unauthorized();
     return {
       head: {
@@ -128,16 +144,43 @@ export class ExportService {
           register_time: user.register_time,
           wechat_bound: user.wechat_openid !== null,
           qq_bound: user.qq_openid !== null,
+          last_sign_in_at: user.last_time,
+          last_sign_in_address: user.last_ip,
         },
       },
       counts: {
         excerpts: excerptIds.length,
         notes: noteCount,
         likes: likeIds.length,
+        reads: readIds.length,
         feedback: feedbackIds.length,
       },
       excerpts: pagesOf(excerptIds, this.pageRows, (ids) => this.excerpts(userId, ids)),
-      likes: pagesOf(likeIds, this.pageRows, (ids) => this.likes(userId, ids)),
+      likes: pagesOf(likeIds, this.pageRows, async (ids) =>
+        (await this.marks('sentence_like', userId, ids)).map(({ at, sentence }) => ({
+          liked_at: at,
+          sentence,
+        })),
+      ),
+      reads: pagesOf(readIds, this.pageRows, async (ids) =>
+        (await this.marks('sentence_read', userId, ids)).map(({ at, sentence }) => ({
+          read_at: at,
+          sentence,
+        })),
+      ),
+      sessions: sessions.map((row) => ({ signed_in_at: row.add_time, last_used_at: row.last_time })),
+      devices: devices.map(({ ip, add_time, update_time, ...device }) => ({
+        ...device,
+        address: ip,
+        first_reported_at: add_time,
+        last_reported_at: update_time,
+      })),
+      profile_changes: changes.map(({ status, add_time, update_time, ...fields }) => ({
+        ...fields,
+        state: profileChangeState(status),
+        sent_at: add_time,
+        decided_at: status === PROFILE_PENDING ? null : update_time,
+      })),
       feedback: pagesOf(feedbackIds, this.pageRows, (ids) => this.feedback(userId, ids)),
     };
   }
@@ -164,13 +207,17 @@ export class ExportService {
     }));
   }
 
-  private async likes(userId: number, sentenceIds: readonly number[]): Promise<ExportLike[]> {
-    const rows = await listExportLikes(this.db, userId, sentenceIds);
+  private async marks(
+    table: MarkTable,
+    userId: number,
+    sentenceIds: readonly number[],
+  ): Promise<Array<{ at: number; sentence: ExportSentence }>> {
+    const rows = await listExportMarks(this.db, table, userId, sentenceIds);
     const tags = await listExportTags(
       this.db,
       rows.map((row) => row.sentence_id),
     );
-    return rows.map((row) => ({ liked_at: row.add_time, sentence: sentenceOf(row, tags) }));
+    return rows.map((row) => ({ at: row.add_time, sentence: sentenceOf(row, tags) }));
   }
 
   private async feedback(userId: number, ids: readonly number[]): Promise<ExportFeedback[]> {

@@ -1,3 +1,4 @@
+import { workTitle } from '@tavo/contract';
 import QRCode from 'qrcode';
 import { config } from '../../../config';
 import { formatDate } from '../../../lib/dates';
@@ -186,12 +187,11 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
 
   get card(): ShareCardModel {
     const { content, extend } = this.sentence;
-    const source = extend?.name;
     const data = this.isLogin ? this.userModel?.data : undefined;
     return {
       content: content ?? '',
       author: extend?.author ?? '',
-      source: source ? `《${source}》` : null,
+      source: workTitle(extend?.name),
       monthText: this.monthText,
       yearText: this.yearText,
       weekdayText: this.weekdayText,
