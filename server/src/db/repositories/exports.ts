@@ -2,7 +2,8 @@
 // reader, so nothing of another account can join in, however many rows the reader has. The lists are
 // read as their ids first, then their rows a page of ids at a time, so a large account is never held
 // whole; the reads go to the read workers when there are any.
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
+import type { DeviceTable, ProfileChangeTable } from '../types.js';
 import { type Db, readRows, toNumber } from './db.js';
 
 const SENTENCE_COLUMNS = [
@@ -266,16 +267,7 @@ export function listExportSessions(db: Db, userId: number): Promise<ExportSessio
   );
 }
 
-export interface ExportDeviceRow {
-  uuid: string;
-  brand: string;
-  model: string;
-  platform: string;
-  system: string;
-  ip: string;
-  add_time: number;
-  update_time: number;
-}
+export type ExportDeviceRow = Omit<Selectable<DeviceTable>, 'id' | 'user_id'>;
 
 /** The devices last reported by the reader, last reported first. */
 export function listExportDevices(db: Db, userId: number): Promise<ExportDeviceRow[]> {
@@ -290,17 +282,7 @@ export function listExportDevices(db: Db, userId: number): Promise<ExportDeviceR
   );
 }
 
-export interface ExportProfileChangeRow {
-  id: number;
-  name: string;
-  avatar: string;
-  sign: string;
-  sex: number;
-  birthday: number | null;
-  status: number;
-  add_time: number;
-  update_time: number;
-}
+export type ExportProfileChangeRow = Omit<Selectable<ProfileChangeTable>, 'user_id'>;
 
 /** The reader's profile changes, newest first. */
 export function listExportProfileChanges(db: Db, userId: number): Promise<ExportProfileChangeRow[]> {
