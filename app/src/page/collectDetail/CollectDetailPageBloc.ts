@@ -1,4 +1,5 @@
 import type { Navigator } from '../../app/navigator';
+import type { CollectDetailApi } from '../../app/openExcerpt';
 import type { CopiedSentence } from '../../lib/copyText';
 import { formatDate, formatSeconds } from '../../lib/dates';
 import { Listenable } from '../../lib/listenable';
@@ -6,13 +7,7 @@ import { consoleLine, createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
 import type { CollectModelDataData, CollectModelDataDataComment } from '../../model/collectModel';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
-import type { TavoAPI } from '../../services/tavoAPI';
 import type { ToastOptions } from '../../widget/toast';
-
-export type CollectDetailApi = Pick<
-  TavoAPI,
-  'deleteCollect' | 'postCollectComment' | 'putCollectComment' | 'delCollectComment'
->;
 
 /** The arguments of route "CollectDetailPage", as the excerpt list passes them. */
 export interface CollectDetailArgs {

@@ -6,11 +6,12 @@ import { h, r, sp, w } from '../../lib/scaler';
 import { platform } from '../../platform/registry';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
+import { CardColumns } from '../../widget/excerptCard/CardColumns';
+import { CollectWidget } from '../../widget/excerptCard/CollectWidget';
+import { filterEntries } from '../../widget/excerptCard/collectCards';
 import { PullRefreshView } from '../../widget/pullRefresh/PullRefreshView';
 import { SearchIcon } from '../../widget/SearchIcon';
 import { TintedIcon } from '../../widget/TintedIcon';
-import { CollectWidget } from './CollectWidget';
-import { CARD_GAP, filterEntries, staggerColumns } from './collectCards';
 import { FavoritePageBloc, favoritePullTexts } from './FavoritePageBloc';
 import './favorite.css';
 
@@ -87,7 +88,6 @@ function EmptyState() {
 
 function CollectGrid({ bloc }: { bloc: FavoritePageBloc }) {
   const cards = bloc.cards;
-  const columns = staggerColumns(cards.map((card) => card.height));
   return (
     <PullRefreshView
       controller={bloc.controller}
@@ -97,32 +97,25 @@ function CollectGrid({ bloc }: { bloc: FavoritePageBloc }) {
       texts={favoritePullTexts}
       className="favorite-grid"
     >
-      <div className="favorite-grid__columns" style={{ gap: w(CARD_GAP) }}>
-        {columns.map((column, c) => (
-          <div
-            key={c === 0 ? 'left' : 'right'}
-            className="favorite-grid__column"
-            style={{ gap: h(CARD_GAP) }}
-          >
-            {column.map((i) => {
-              const card = cards[i];
-              return (
-                <CollectWidget
-                  key={card.record.id ?? `at-${i}`}
-                  onTap={() => void bloc.openCard(card)}
-                  tag={card.tag}
-                  content={card.content}
-                  author={card.author}
-                  typeId={card.typeId}
-                  height={card.height}
-                  isEven={card.isEven}
-                  hasNotes={card.hasNotes}
-                />
-              );
-            })}
-          </div>
-        ))}
-      </div>
+      <CardColumns
+        heights={cards.map((card) => card.height)}
+        renderCard={(i) => {
+          const card = cards[i];
+          return (
+            <CollectWidget
+              key={card.record.id ?? `at-${i}`}
+              onTap={() => void bloc.openCard(card)}
+              tag={card.tag}
+              content={card.content}
+              author={card.author}
+              typeId={card.typeId}
+              height={card.height}
+              isEven={card.isEven}
+              hasNotes={card.hasNotes}
+            />
+          );
+        }}
+      />
     </PullRefreshView>
   );
 }

@@ -1,4 +1,6 @@
 import type { Navigator } from '../../app/navigator';
+import type { CollectDetailApi } from '../../app/openExcerpt';
+import { openExcerpt } from '../../app/openExcerpt';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
 import type { PageBloc } from '../../lib/pageBloc';
@@ -13,10 +15,8 @@ import {
 } from '../../provider/sessionSnapshot';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { fetchUserCounts } from '../../services/userCounts';
+import { type CollectCard, collectCard } from '../../widget/excerptCard/collectCards';
 import { pullTexts, RefreshController } from '../../widget/pullRefresh/refreshController';
-import type { CollectDetailApi } from '../collectDetail/CollectDetailPageBloc';
-import { type CollectCard, collectCard } from './collectCards';
-import { openExcerpt } from './openExcerpt';
 
 export type Counts = CountsModelData;
 

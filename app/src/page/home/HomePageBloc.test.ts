@@ -9,9 +9,9 @@ import {
   json,
   type RecordedRequest,
 } from '../../test/apiServer';
+import { homeCardModel } from '../../widget/sentenceCard/homeCardModel';
 import { FeaturedSentence } from './featuredSentence';
 import { HomePageBloc, type HomePageDeps } from './HomePageBloc';
-import { homeCardModel } from './homeCardModel';
 
 const server = apiServerForFile();
 const fakePlatform = fakePlatformPerTest();

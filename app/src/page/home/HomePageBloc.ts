@@ -1,5 +1,6 @@
 import type { EventBus } from '../../app/eventBus';
 import type { Navigator } from '../../app/navigator';
+import { readVibrates, SentenceActions, SHARE_ROUTE } from '../../app/sentenceActions';
 import { formatDate } from '../../lib/dates';
 import { type DelayedActions, delayedActions } from '../../lib/debounce';
 import { imageUrl } from '../../lib/imageRef';
@@ -14,7 +15,6 @@ import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
 import type { FeaturedSentence } from './featuredSentence';
-import { readVibrates, SentenceActions, SHARE_ROUTE } from './sentenceActions';
 
 export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
 

@@ -3,10 +3,10 @@ import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { w } from '../../lib/scaler';
 import { whenIdle } from '../../lib/whenIdle';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
+import { HomeWidget } from '../../widget/sentenceCard/HomeWidget';
+import { type HomeCardModel, homeCardModel, sameCardModel } from '../../widget/sentenceCard/homeCardModel';
 import { type BuiltCards, buildAround, builtAt, isBuilt } from './builtCards';
 import type { HomePageBloc } from './HomePageBloc';
-import { HomeWidget } from './HomeWidget';
-import { type HomeCardModel, homeCardModel, sameCardModel } from './homeCardModel';
 
 type Sentence = HomeListDataModelDataData;
 

@@ -5,11 +5,11 @@ import { usePageBloc } from '../../lib/pageBloc';
 import { h, r, sp, w } from '../../lib/scaler';
 import { tavoAPI } from '../../services/tavoAPI';
 import { assetImage } from '../../widget/assetImage';
+import { CardColumns } from '../../widget/excerptCard/CardColumns';
+import { CollectWidget } from '../../widget/excerptCard/CollectWidget';
 import { PageBar } from '../../widget/PageBar';
 import { ScrollBehaviorWidget } from '../../widget/ScrollBehaviorWidget';
 import { SearchIcon } from '../../widget/SearchIcon';
-import { CollectWidget } from '../favorite/CollectWidget';
-import { CARD_GAP, staggerColumns } from '../favorite/collectCards';
 import type { TextPiece } from './markText';
 import { QUERY_MAX_CHARS, SearchPageBloc, searchTabs, searchTexts } from './SearchPageBloc';
 import '../favorite/favorite.css';
@@ -125,7 +125,6 @@ function NoResults() {
 
 function Results({ bloc }: { bloc: SearchPageBloc }) {
   const cards = bloc.cards;
-  const columns = staggerColumns(cards.map((card) => card.face.height));
   const list = bloc.list;
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const box = event.currentTarget;
@@ -133,29 +132,23 @@ function Results({ bloc }: { bloc: SearchPageBloc }) {
   };
   return (
     <ScrollBehaviorWidget className="search-results" onScroll={onScroll}>
-      <div className="favorite-grid__columns" style={{ gap: w(CARD_GAP), paddingTop: h(10) }}>
-        {columns.map((column, c) => (
-          <div
-            key={c === 0 ? 'left' : 'right'}
-            className="favorite-grid__column"
-            style={{ gap: h(CARD_GAP) }}
-          >
-            {column.map((i) => {
-              const card = cards[i];
-              return (
-                <CollectWidget
-                  key={card.key}
-                  {...card.face}
-                  content={<Marked pieces={card.content} />}
-                  author={<Marked pieces={card.author} />}
-                  note={card.note && <Marked pieces={card.note} />}
-                  onTap={() => void bloc.open(i)}
-                />
-              );
-            })}
-          </div>
-        ))}
-      </div>
+      <CardColumns
+        heights={cards.map((card) => card.face.height)}
+        style={{ paddingTop: h(10) }}
+        renderCard={(i) => {
+          const card = cards[i];
+          return (
+            <CollectWidget
+              key={card.key}
+              {...card.face}
+              content={<Marked pieces={card.content} />}
+              author={<Marked pieces={card.author} />}
+              note={card.note && <Marked pieces={card.note} />}
+              onTap={() => void bloc.open(i)}
+            />
+          );
+        }}
+      />
       <div className="search-footer" style={{ height: h(48), fontSize: sp(13) }}>
         {list.more === 'loading' && searchTexts.loadingMore}
         {list.more === 'failed' && (

@@ -1,4 +1,6 @@
 import type { Navigator } from '../../app/navigator';
+import type { CollectDetailApi } from '../../app/openExcerpt';
+import { openExcerpt } from '../../app/openExcerpt';
 import { type DelayedActions, delayedActions } from '../../lib/debounce';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
@@ -12,9 +14,7 @@ import {
   takeSessionSnapshot,
 } from '../../provider/sessionSnapshot';
 import type { TavoAPI } from '../../services/tavoAPI';
-import type { CollectDetailApi } from '../collectDetail/CollectDetailPageBloc';
-import { type CardFace, cardFace } from '../favorite/collectCards';
-import { openExcerpt } from '../favorite/openExcerpt';
+import { type CardFace, cardFace } from '../../widget/excerptCard/collectCards';
 import { markText, type TextPiece } from './markText';
 import { SearchList } from './searchList';
 

@@ -5,7 +5,7 @@ import { usePageBloc } from '../../lib/pageBloc';
 import { h, w } from '../../lib/scaler';
 import { tavoAPI } from '../../services/tavoAPI';
 import { PageBar } from '../../widget/PageBar';
-import { HomeWidget } from '../home/HomeWidget';
+import { HomeWidget } from '../../widget/sentenceCard/HomeWidget';
 import { SentencePageBloc } from './SentencePageBloc';
 
 /** Route "SentencePage": one sentence as the feed's card, opened from a search result. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REACTION_DELAY_MS } from '../../app/sentenceActions';
 import { DelayedActions } from '../../lib/debounce';
 import { setDevLogging } from '../../lib/logger';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import { useFakePlatform } from '../../test/apiServer';
-import { REACTION_DELAY_MS } from '../home/sentenceActions';
 import { readSentenceArgs, SentencePageBloc } from './SentencePageBloc';
 
 const record = (): HomeListDataModelDataData => ({

@@ -1,4 +1,5 @@
 import type { Navigator } from '../../app/navigator';
+import { type ReactionOp, readVibrates, SentenceActions } from '../../app/sentenceActions';
 import { type DelayedActions, delayedActions } from '../../lib/debounce';
 import { Listenable } from '../../lib/listenable';
 import { createLogger } from '../../lib/logger';
@@ -6,8 +7,7 @@ import type { PageBloc } from '../../lib/pageBloc';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
-import { type HomeCardModel, homeCardModel } from '../home/homeCardModel';
-import { type ReactionOp, readVibrates, SentenceActions } from '../home/sentenceActions';
+import { type HomeCardModel, homeCardModel } from '../../widget/sentenceCard/homeCardModel';
 
 type Sentence = HomeListDataModelDataData;
 

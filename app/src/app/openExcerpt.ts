@@ -1,7 +1,13 @@
-import type { Navigator } from '../../app/navigator';
-import type { Logger } from '../../lib/logger';
-import type { CollectModelDataData } from '../../model/collectModel';
-import type { CollectDetailApi } from '../collectDetail/CollectDetailPageBloc';
+import type { Logger } from '../lib/logger';
+import type { CollectModelDataData } from '../model/collectModel';
+import type { TavoAPI } from '../services/tavoAPI';
+import type { Navigator } from './navigator';
+
+/** What the detail page edits an excerpt's notes and collect through. */
+export type CollectDetailApi = Pick<
+  TavoAPI,
+  'deleteCollect' | 'postCollectComment' | 'putCollectComment' | 'delCollectComment'
+>;
 
 export interface ExcerptOpening {
   navigator: Pick<Navigator, 'pushNamed'>;

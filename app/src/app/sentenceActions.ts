@@ -1,13 +1,13 @@
-import type { Navigator } from '../../app/navigator';
-import type { DelayedActions } from '../../lib/debounce';
-import type { Logger } from '../../lib/logger';
-import { PREFERENCES } from '../../lib/storedKeys';
-import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
-import { platform } from '../../platform/registry';
-import type { UserModelProvider } from '../../provider/userModelProvider';
-import type { TavoAPI } from '../../services/tavoAPI';
-import { copySentence } from '../../widget/copySentence';
+import type { DelayedActions } from '../lib/debounce';
+import type { Logger } from '../lib/logger';
+import { PREFERENCES } from '../lib/storedKeys';
+import type { HomeListDataModelDataData } from '../model/homeListDataModel';
+import { platform } from '../platform/registry';
+import type { UserModelProvider } from '../provider/userModelProvider';
+import type { TavoAPI } from '../services/tavoAPI';
+import { copySentence } from '../widget/copySentence';
 import { acceptedReaction, type ConfirmedReaction, shownCount } from './confirmedReaction';
+import type { Navigator } from './navigator';
 
 export const REACTION_DELAY_MS = 200;
 /** The route a card's share icon opens. */

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../lib/scaler';
-import { assetImage } from '../../widget/assetImage';
+import { assetImage } from '../assetImage';
 import { type CardFace, imageStr, tagColorsOf } from './collectCards';
+import './excerptCards.css';
 
 /** The card's face; content and author may come with marked runs, and a note line may follow. */
 export type CollectWidgetProps = Omit<CardFace, 'content' | 'author'> & {

@@ -1,7 +1,7 @@
-import { useTheme } from '../../app/appContext';
 import { sp, w } from '../../lib/scaler';
-import { assetImage } from '../../widget/assetImage';
-import { SentenceCardFrame, type SentenceCardLayout } from '../../widget/SentenceCardFrame';
+import { useThemeChanger } from '../../theme/themeContext';
+import { assetImage } from '../assetImage';
+import { SentenceCardFrame, type SentenceCardLayout } from '../SentenceCardFrame';
 import type { HomeCardModel } from './homeCardModel';
 import './homeWidget.css';
 
@@ -50,7 +50,7 @@ const feedCard: SentenceCardLayout = {
 
 /** One sentence as a tall card coloured by its category; every action calls back into the feed. */
 export function HomeWidget(props: HomeWidgetProps) {
-  const countColor = useTheme().theme.textTheme.bodyMedium.color?.css ?? '';
+  const countColor = useThemeChanger().theme.textTheme.bodyMedium.color?.css ?? '';
   return (
     <SentenceCardFrame
       layout={feedCard}
