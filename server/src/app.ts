@@ -191,9 +191,6 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'Auth-Token', 'Language'],
     maxAge: 600,
   });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
-  });
 
   const dist = deps.settings.appDist;
   const serveShell = dist !== undefined && existsSync(join(dist, 'index.html'));
@@ -268,7 +265,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await installWriteLimits(app, services, rates, writeLimits);
   contentRoutes(app, services);
   accountRoutes(app, services);
-  imageRoutes(app, services);
+  // The form parser, and the hook it runs after every reply, only where a form is uploaded.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    });
+    imageRoutes(scope, services);
+  });
   serviceRoutes(app, services);
   exportRoutes(app, services, new ExportService(deps.db, deps.clock));
   // The hosted pages' forms and the console's sign-in form are signed with one key.
