@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -26,10 +25,11 @@ import { SpentNonces } from './domain/spentNonces.js';
 import { SUBMISSION_WINDOW_MS, SubmissionService } from './domain/submissions.js';
 import { NO_TELEMETRY } from './domain/telemetry.js';
 import { WebFeedbackService } from './domain/webFeedback.js';
+import { corsStep } from './plugins/cors.js';
 import { installErrorHandler } from './plugins/errorHandler.js';
 import { metricsRoute, type ServerMetrics } from './plugins/metrics.js';
 import { RequestRecord, requestLogFields } from './plugins/requestLog.js';
-import { installSecurityHeaders } from './plugins/securityHeaders.js';
+import { securityHeaders } from './plugins/securityHeaders.js';
 import { serializerCompiler } from './plugins/serialization.js';
 import { validatorCompiler } from './plugins/validation.js';
 import { installWriteLimits } from './plugins/writeLimits.js';
@@ -185,20 +185,27 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   const allowed = new Set([...APP_ORIGINS, ...deps.settings.corsOrigins]);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Auth-Token', 'Language'],
-    maxAge: 600,
-  });
 
   const dist = deps.settings.appDist;
   const serveShell = dist !== undefined && existsSync(join(dist, 'index.html'));
   installErrorHandler(app, serveShell);
-  installSecurityHeaders(app, {
+  const cors = corsStep(app, {
+    origins: allowed,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Auth-Token', 'Language'],
+    maxAgeSeconds: 600,
+  });
+  const secure = securityHeaders({
     sitePrefix: SITE_PREFIX,
     siteFramers: APP_ORIGINS,
     connectOrigins: [new URL(deps.settings.qq?.apiHost ?? DEFAULT_QQ_API_HOST).origin],
+  });
+  // One hook for both: each is cheap, a hook of its own on every request is not. A preflight is
+  // answered by CORS alone.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (cors(request, reply)) return;
+    secure(request, reply);
+    done();
   });
 
   const sessions = new SessionService(deps.db, deps.clock, deps.settings.sessions);
