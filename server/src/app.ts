@@ -167,6 +167,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ...connectionOptions(deps.settings.connections),
   });
   capConnections(app, deps.settings.connections);
+  // Fastify tells the record of answered requests only when it has a logger or a reply hook.
+  if (deps.metrics && !deps.logger) app.addHook('onResponse', (_request, _reply, done) => done());
   record.logAt(app.log.level);
   const metricsToken = deps.settings.metrics?.token;
   if (deps.metrics && metricsToken !== undefined) metricsRoute(app, deps.metrics, metricsToken);
