@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -28,7 +29,7 @@ import { WebFeedbackService } from './domain/webFeedback.js';
 import { corsStep } from './plugins/cors.js';
 import { installErrorHandler } from './plugins/errorHandler.js';
 import { metricsRoute, type ServerMetrics } from './plugins/metrics.js';
-import { RequestRecord, requestLogFields } from './plugins/requestLog.js';
+import { RequestRecord, requestLinesFor, requestLogFields } from './plugins/requestLog.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { serializerCompiler } from './plugins/serialization.js';
 import { validatorCompiler } from './plugins/validation.js';
@@ -110,6 +111,8 @@ export function serverLogger(
 ): FastifyServerOptions['logger'] {
   return {
     level,
+    // The logger's own default, spelled out: the request lines written without it carry it too.
+    base: { pid: process.pid, hostname: hostname() },
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
     serializers: { req: requestLogFields },
     ...(stream ? { stream } : {}),
@@ -169,7 +172,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   capConnections(app, deps.settings.connections);
   // Fastify tells the record of answered requests only when it has a logger or a reply hook.
   if (deps.metrics && !deps.logger) app.addHook('onResponse', (_request, _reply, done) => done());
-  record.logAt(app.log.level);
+  record.logAt(app.log.level, requestLinesFor(deps.logger));
   const metricsToken = deps.settings.metrics?.token;
   if (deps.metrics && metricsToken !== undefined) metricsRoute(app, deps.metrics, metricsToken);
   healthRoutes(app, deps.readiness ?? new Readiness(deps.db));
