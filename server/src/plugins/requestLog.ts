@@ -105,12 +105,11 @@ export function requestLinesFor(options: FastifyServerOptions['logger']): Reques
  */
 export class RequestRecord extends LogController {
   private logs = false;
+  private direct: RequestLines | undefined;
 
   constructor(private readonly counter?: RequestCounter) {
     super({ disableRequestLogging: true });
   }
-
-  private direct: RequestLines | undefined;
 
   /**
    * Lines are written only when the server's log level lets `info` through; straight to the
