@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -27,10 +27,11 @@ import { SpentNonces } from './domain/spentNonces.js';
 import { SUBMISSION_WINDOW_MS, SubmissionService } from './domain/submissions.js';
 import { NO_TELEMETRY } from './domain/telemetry.js';
 import { WebFeedbackService } from './domain/webFeedback.js';
+import { corsStep } from './plugins/cors.js';
 import { installErrorHandler } from './plugins/errorHandler.js';
 import { metricsRoute, type ServerMetrics } from './plugins/metrics.js';
-import { RequestRecord, requestLogFields } from './plugins/requestLog.js';
-import { installSecurityHeaders } from './plugins/securityHeaders.js';
+import { RequestRecord, requestLinesFor, requestLogFields } from './plugins/requestLog.js';
+import { securityHeaders } from './plugins/securityHeaders.js';
 import { serializerCompiler } from './plugins/serialization.js';
 import { validatorCompiler } from './plugins/validation.js';
 import { installWriteLimits } from './plugins/writeLimits.js';
@@ -111,6 +112,8 @@ export function serverLogger(
 ): FastifyServerOptions['logger'] {
   return {
     level,
+    // The logger's own default, spelled out: the request lines written without it carry it too.
+    base: { pid: process.pid, hostname: hostname() },
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
     serializers: { req: requestLogFields },
     ...(stream ? { stream } : {}),
@@ -168,7 +171,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ...connectionOptions(deps.settings.connections),
   });
   capConnections(app, deps.settings.connections);
-  record.logAt(app.log.level);
+  // Fastify tells the record of answered requests only when it has a logger or a reply hook.
+  if (deps.metrics && !deps.logger) app.addHook('onResponse', (_request, _reply, done) => done());
+  record.logAt(app.log.level, requestLinesFor(deps.logger));
   const metricsToken = deps.settings.metrics?.token;
   if (deps.metrics && metricsToken !== undefined) metricsRoute(app, deps.metrics, metricsToken);
   healthRoutes(app, deps.readiness ?? new Readiness(deps.db));
@@ -186,23 +191,27 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   const allowed = new Set([...APP_ORIGINS, ...deps.settings.corsOrigins]);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Auth-Token', 'Language'],
-    maxAge: 600,
-  });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
-  });
 
   const dist = deps.settings.appDist;
   const serveShell = dist !== undefined && existsSync(join(dist, 'index.html'));
   installErrorHandler(app, serveShell);
-  installSecurityHeaders(app, {
+  const cors = corsStep(app, {
+    origins: allowed,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Auth-Token', 'Language'],
+    maxAgeSeconds: 600,
+  });
+  const secure = securityHeaders({
     sitePrefix: SITE_PREFIX,
     siteFramers: APP_ORIGINS,
     connectOrigins: [new URL(deps.settings.qq?.apiHost ?? DEFAULT_QQ_API_HOST).origin],
+  });
+  // One hook for both: each is cheap, a hook of its own on every request is not. A preflight is
+  // answered by CORS alone.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (cors(request, reply)) return;
+    secure(request, reply);
+    done();
   });
 
   const sessions = new SessionService(deps.db, deps.clock, deps.settings.sessions);
@@ -269,7 +278,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await installWriteLimits(app, services, rates, writeLimits);
   contentRoutes(app, services);
   accountRoutes(app, services);
-  imageRoutes(app, services);
+  // The form parser, and the hook it runs after every reply, only where a form is uploaded.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    });
+    imageRoutes(scope, services);
+  });
   serviceRoutes(app, services);
   exportRoutes(app, services, new ExportService(deps.db, deps.clock), new ImportService(deps.db));
   // The hosted pages' forms and the console's sign-in form are signed with one key.

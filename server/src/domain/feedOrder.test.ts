@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FeedPermutation, feedPageRanks } from './feedOrder.js';
 
 describe('FeedPermutation', () => {
-  it.each([1, 2, 3, 10, 257, 1000, 4097])('visits each of %i positions exactly once', (size) => {
+  it.each([1, 2, 3, 4, 10, 257, 1000, 4096, 4097])('visits each of %i positions exactly once', (size) => {
     const perm = new FeedPermutation(size, 1_736_150_400);
     const seen = new Set<number>();
     for (let p = 0; p < size; p++) seen.add(perm.at(p));

@@ -29,17 +29,20 @@ export class FeedPermutation {
     readonly size: number,
     seed: number,
   ) {
-    let bits = 2;
-    while (2 ** bits < size) bits += 2;
-    this.half = 2 ** (bits / 2);
-    this.mask = this.half - 1;
+    // half² is the smallest even power of two ≥ size; by doubling, as `2 ** n` in a loop costs
+    // more than the rest of a page's order.
+    let half = 2;
+    while (half * half < size) half *= 2;
+    this.half = half;
+    this.mask = half - 1;
     // The seed's low and high 32-bit words, in plain float arithmetic (exact for these operations).
     const whole = Math.trunc(seed);
     const lo = uint32(whole);
     const hi = uint32(Math.floor(whole / WORD));
-    this.keys = Array.from({ length: ROUNDS }, (_, r) =>
-      mix32(lo ^ mix32(hi + Math.imul(r + 1, 0x9e3779b9))),
-    );
+    // A plain loop: every feed page makes a permutation, and Array.from's callback form is slow.
+    const keys: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) keys.push(mix32(lo ^ mix32(hi + Math.imul(r + 1, 0x9e3779b9))));
+    this.keys = keys;
   }
 
   private encrypt(x: number): number {

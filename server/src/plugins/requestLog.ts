@@ -1,5 +1,5 @@
 import { isIPv4 } from 'node:net';
-import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -52,6 +52,51 @@ export interface RequestCounter {
   observeRequest(method: string, route: string | undefined, status: number, seconds: number): void;
 }
 
+/** The fields of a request's line. */
+interface RequestLineFields {
+  method: string;
+  route: string;
+  status: number;
+  ms: number;
+  address: string;
+}
+
+/**
+ * Request lines written straight to the logger's stream, exactly as the logger writes
+ * `info(fields, 'request')` on a request's child logger: this line is the one the log writes for
+ * every request, and making it by hand costs a fraction of going through the logger. None of its
+ * fields is one the redaction hides.
+ */
+export class RequestLines {
+  private readonly bound: string;
+
+  constructor(
+    private readonly out: { write(line: string): void },
+    bindings: Record<string, unknown>,
+  ) {
+    let bound = '';
+    for (const [key, value] of Object.entries(bindings))
+      bound += `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
+    this.bound = bound;
+  }
+
+  write(requestId: string, f: RequestLineFields): void {
+    this.out.write(
+      `{"level":${LEVELS.info},"time":${Date.now()}${this.bound},"reqId":${JSON.stringify(requestId)},"method":${JSON.stringify(f.method)},"route":${JSON.stringify(f.route)},"status":${f.status},"ms":${f.ms},"address":${JSON.stringify(f.address)},"msg":"request"}\n`,
+    );
+  }
+}
+
+/**
+ * Direct request lines for a logger configured with a stream of ours and the fields every line
+ * carries (`base`); none for any other logger.
+ */
+export function requestLinesFor(options: FastifyServerOptions['logger']): RequestLines | undefined {
+  if (typeof options !== 'object' || options === null) return undefined;
+  const { stream, base } = options;
+  return stream && base ? new RequestLines(stream, base) : undefined;
+}
+
 /**
  * Fastify's hook for each answered request, in place of its two log lines: one line at `info`
  * with method, route (the path when no route matched), status, milliseconds and the masked
@@ -60,14 +105,19 @@ export interface RequestCounter {
  */
 export class RequestRecord extends LogController {
   private logs = false;
+  private direct: RequestLines | undefined;
 
   constructor(private readonly counter?: RequestCounter) {
     super({ disableRequestLogging: true });
   }
 
-  /** Lines are written only when the server's log level lets `info` through. */
-  logAt(level: string | undefined): void {
+  /**
+   * Lines are written only when the server's log level lets `info` through; straight to the
+   * logger's stream when given the lines for it.
+   */
+  logAt(level: string | undefined, direct?: RequestLines): void {
     this.logs = (LEVELS[level ?? ''] ?? Number.POSITIVE_INFINITY) <= LEVELS.info;
+    this.direct = direct;
   }
 
   override requestCompleted(
@@ -80,7 +130,7 @@ export class RequestRecord extends LogController {
     const seconds = reply.elapsedTime / 1000;
     this.counter?.observeRequest(request.method, url, reply.statusCode, seconds);
     if (!this.logs) return;
-    const line = {
+    const line: RequestLineFields = {
       method: request.method,
       route: url ?? pathOf(request.url),
       status: reply.statusCode,
@@ -88,6 +138,7 @@ export class RequestRecord extends LogController {
       address: maskAddress(request.ip),
     };
     if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else if (this.direct) this.direct.write(request.id, line);
     else request.log.info(line, 'request');
   }
 }

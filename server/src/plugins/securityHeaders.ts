@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 type Directives = Record<string, string[]>;
@@ -60,9 +60,11 @@ function headersOf(options: HelmetOptions): Headers {
  * above, nosniff, no referrer, same-origin framing; for the API the short set below. Pictures and replies may be read from the native shells' origins, so resources are not
  * held to this origin (CORS still governs what scripts may read). Transport security is left to
  * the TLS proxy in front. Helmet works them out once here: building its middleware costs more than
- * a feed page, so it is not done per request.
+ * a feed page, so it is not done per request. Returns what the server's request hook calls.
  */
-export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+export function securityHeaders(
+  options: SecurityHeaderOptions,
+): (request: FastifyRequest, reply: FastifyReply) => void {
   const directives: Directives = {
     ...APP_DIRECTIVES,
     'connect-src': [...(APP_DIRECTIVES['connect-src'] ?? []), ...options.connectOrigins],
@@ -108,11 +110,10 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
   // picture route sets its own long-lived header over this one.
   apiHeaders['cache-control'] = 'no-store';
   const site = options.sitePrefix.replace(/\/$/, '');
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     const url = request.url;
     const onSite =
       url.startsWith(site) && (url.length === site.length || '/?#'.includes(url[site.length] ?? ''));
     reply.headers(url.startsWith(API_PREFIX) ? apiHeaders : onSite ? siteHeaders : appHeaders);
-    done();
-  });
+  };
 }

@@ -93,6 +93,25 @@ describe('the SQLite read pool', () => {
     expect(await pool?.all('select 2 as two', [])).toEqual([{ two: 2 }]);
   });
 
+  it('answers each of many reads asked at once with its own rows, a failed one with its error', async () => {
+    const pool = readPoolOf(handle.db);
+    const numbers = Array.from({ length: 40 }, (_, i) => i);
+    const reads = numbers.map((n) =>
+      n % 13 === 5
+        ? pool?.all(`delete from sentence where id = ${-n}`, []).then(
+            () => 'deleted',
+            (error: Error) => error.message,
+          )
+        : pool?.all<{ n: number; twice: number }>('select ? as n, ? * 2 as twice', [n, n]),
+    );
+    const answers = await Promise.all(reads);
+    expect(answers).toEqual(
+      numbers.map((n) =>
+        n % 13 === 5 ? 'the read pool runs only queries that return rows' : [{ n, twice: n * 2 }],
+      ),
+    );
+  });
+
   it('falls back to the main connection once its workers have stopped', async () => {
     const pool = readPoolOf(handle.db);
     await pool?.close();

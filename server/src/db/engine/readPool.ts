@@ -24,6 +24,14 @@ export type ReadReply =
   | { id: number; body: Uint8Array; aside?: unknown; columns?: string[] }
   | { id: number; error: string };
 
+/**
+ * Reads go to a worker, and come back, a batch at a time: the reads one turn of the event loop
+ * asks for share one message, whose fixed cost (cloning, waking the other thread, its event) is
+ * most of what a small read's message costs.
+ */
+export type ReadBatch = ReadRequest[];
+export type ReplyBatch = ReadReply[];
+
 interface Pending {
   statement: number;
   settle(reply: ReadReply, columns: readonly string[] | undefined): void;
@@ -44,28 +52,46 @@ class Reader {
   readonly statements = new Map<string, number>();
   nextStatement = 0;
   private readonly columns = new Map<number, readonly string[]>();
+  private outbox: ReadBatch = [];
   readonly worker: Worker;
   alive = true;
 
   constructor(file: string) {
     this.worker = new Worker(new URL('./readWorker.mjs', import.meta.url), { workerData: { file } });
-    this.worker.on('message', (reply: ReadReply) => {
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if ('error' in reply) {
-        // A statement the worker could not prepare is sent whole again next time.
-        if (waiting.introduced !== undefined) this.statements.delete(waiting.introduced);
-        waiting.reject(new Error(reply.error));
-        return;
-      }
-      if (reply.columns) this.columns.set(waiting.statement, reply.columns);
-      waiting.settle(reply, this.columns.get(waiting.statement));
+    this.worker.on('message', (replies: ReplyBatch) => {
+      for (const reply of replies) this.answered(reply);
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => this.failAll(new Error('read worker stopped')));
     // An idle pool does not keep the process alive.
     this.worker.unref();
+  }
+
+  /** Sent with the other reads asked for in this turn of the event loop. */
+  post(request: ReadRequest): void {
+    this.outbox.push(request);
+    // After the poll phase, so the reads of every connection it served go together.
+    if (this.outbox.length === 1) setImmediate(this.flush);
+  }
+
+  private readonly flush = (): void => {
+    const batch = this.outbox;
+    this.outbox = [];
+    if (this.alive) this.worker.postMessage(batch);
+  };
+
+  private answered(reply: ReadReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if ('error' in reply) {
+      // A statement the worker could not prepare is sent whole again next time.
+      if (waiting.introduced !== undefined) this.statements.delete(waiting.introduced);
+      waiting.reject(new Error(reply.error));
+      return;
+    }
+    if (reply.columns) this.columns.set(waiting.statement, reply.columns);
+    waiting.settle(reply, this.columns.get(waiting.statement));
   }
 
   private failAll(error: Error): void {
@@ -196,7 +222,7 @@ export class ReadPool {
         reject,
         ...(known ? {} : { introduced: sql }),
       });
-      chosen.worker.postMessage(request);
+      chosen.post(request);
     });
   }
 

@@ -21,7 +21,7 @@ sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('mmap_size = 1073741824');
 sqlite.pragma('cache_size = -65536');
 const statements = new Map();
-/** Renderer number → promise of the same RowRenderer the main thread holds. */
+/** Renderer number → the same RowRenderer the main thread holds, once loaded, and its loading. */
 const renderers = new Map();
 
 async function loadRenderer({ module, build, aside, schema }) {
@@ -38,24 +38,19 @@ async function loadRenderer({ module, build, aside, schema }) {
   });
 }
 
-function fail(id, error) {
-  parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+const failure = (id, error) => ({ id, error: error instanceof Error ? error.message : String(error) });
+
+/** A rendered reply; its bytes are handed over, not copied, when they own their whole buffer. */
+function rendered(id, { body, aside }, columns, transfer) {
+  if (body.byteOffset === 0 && body.byteLength === body.buffer.byteLength) transfer.add(body.buffer);
+  return { id, body, aside, columns };
 }
 
-function sendRendered(id, { body, aside }, columns) {
-  // Handed over, not copied, when the bytes own their whole buffer.
-  const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-  parentPort.postMessage({ id, body, aside, columns }, whole ? [body.buffer] : []);
-}
-
-parentPort.on('message', (message) => {
-  if (message.renderer !== undefined) {
-    const loading = loadRenderer(message);
-    // A failed load is reported by each read that needs it.
-    loading.catch(() => {});
-    renderers.set(message.renderer, loading);
-    return;
-  }
+/**
+ * The reply to one read, pushed onto the batch's replies; a read whose renderer is still loading
+ * is answered on its own once it has loaded.
+ */
+function answer(message, replies, transfer) {
   const { id, statement: number, sql, parameters, render, args } = message;
   try {
     let statement = statements.get(number);
@@ -71,22 +66,48 @@ parentPort.on('message', (message) => {
     // reads objects, which SQLite's binding makes faster than a loop over the arrays.
     const rows = statement.raw(render === undefined).all(parameters);
     if (render === undefined) {
-      parentPort.postMessage({ id, rows, columns });
+      replies.push({ id, rows, columns });
       return;
     }
     const renderer = renderers.get(render);
     if (!renderer) throw new Error(`renderer ${render} was never sent`);
-    renderer.then(
+    if (renderer.ready) {
+      replies.push(rendered(id, renderer.ready.render(rows, args), columns, transfer));
+      return;
+    }
+    renderer.loading.then(
       (loaded) => {
+        const own = new Set();
+        let reply;
         try {
-          sendRendered(id, loaded.render(rows, args), columns);
+          reply = rendered(id, loaded.render(rows, args), columns, own);
         } catch (error) {
-          fail(id, error);
+          reply = failure(id, error);
         }
+        parentPort.postMessage([reply], [...own]);
       },
-      (error) => fail(id, error),
+      (error) => parentPort.postMessage([failure(id, error)]),
     );
   } catch (error) {
-    fail(id, error);
+    replies.push(failure(id, error));
   }
+}
+
+parentPort.on('message', (message) => {
+  if (!Array.isArray(message)) {
+    const renderer = { ready: undefined, loading: loadRenderer(message) };
+    // A failed load is reported by each read that needs it.
+    renderer.loading.then(
+      (loaded) => {
+        renderer.ready = loaded;
+      },
+      () => {},
+    );
+    renderers.set(message.renderer, renderer);
+    return;
+  }
+  const replies = [];
+  const transfer = new Set();
+  for (const request of message) answer(request, replies, transfer);
+  if (replies.length > 0) parentPort.postMessage(replies, [...transfer]);
 });
