@@ -132,12 +132,12 @@ describe('a page entering', () => {
     expect(staged('second')).toBe(false);
   });
 
-  it('a page whose code is in is held one painted frame before it moves', () => {
+  it('a page whose code is in is built moving, before any frame, and stays moving', () => {
     nav.push(page('first'));
     render(<NavigatorHost nav={nav} />);
     act(() => void nav.pushNamed('second'));
     expect(screen.getByTestId('second')).toBeTruthy();
-    expect(staged('second')).toBe(true);
+    expect(staged('second')).toBe(false);
     act(() => void vi.advanceTimersByTime(2 * frameMs));
     expect(staged('second')).toBe(false);
   });
@@ -149,8 +149,6 @@ describe('a page entering', () => {
     expect(shown('first')).toBe('entered');
 
     act(() => void nav.push({ name: 'second', render: () => <Entered id="second" /> }));
-    expect(shown('second')).toBe('coming');
-    act(() => void vi.advanceTimersByTime(2 * frameMs));
     expect(staged('second')).toBe(false);
     expect(shown('second')).toBe('coming');
     act(() => void vi.advanceTimersByTime(frameMs));

@@ -6,17 +6,20 @@ import type { LayerPhase, RouteEntry } from './navigator';
 
 /**
  * loading: the page's code is on its way; nothing of the page is built.
- * staged: built and painted at the start of its entry animation, held there (unseen: off-screen or
- * transparent) so that its first, heaviest frame is not a frame of the animation.
+ * staged: its code has just arrived; built and painted at the start of its entry animation, held there
+ * (unseen: off-screen or transparent) so that its first, heaviest frame is not a frame of the animation.
  * moving: the entry animation runs, or has run.
  */
 export type EntranceStage = 'loading' | 'staged' | 'moving';
 
 const log = createLogger('navigator');
 
+/**
+ * A page whose code is in moves from its first frame: the animation's clock starts when the frame that
+ * built the page reaches the screen, so that frame's weight does not cut the slide short.
+ */
 function firstStage(entry: RouteEntry): EntranceStage {
-  if (entry.initial) return 'moving';
-  return entry.load ? 'loading' : 'staged';
+  return entry.load && !entry.initial ? 'loading' : 'moving';
 }
 
 /** Runs `task` at the start of the `count`-th frame from now; returns a function that cancels it. */
@@ -30,8 +33,9 @@ export function afterFrames(count: number, task: () => void): () => void {
 }
 
 /**
- * How a page enters: once its code is in, it is built at its start position; two frames later, the
- * first painted with it, its animation starts. A page closed before it moved never moves.
+ * How a page enters: a page whose code is in starts its animation as it is built. One whose code is
+ * on its way is built at its start position once the code arrives, and moves two frames later, the
+ * first painted with it. A page closed before it moved never moves.
  */
 export function usePageEntrance(entry: RouteEntry, phase: LayerPhase): EntranceStage {
   const [stage, setStage] = useState(() => firstStage(entry));

@@ -12,6 +12,7 @@ import { useFakePlatform } from '../../../test/apiServer';
 import { ThemeChanger } from '../../../theme/themeChanger';
 import { toast } from '../../../widget/toast';
 import HomeSharePage from './HomeSharePage';
+import { productQrCode } from './HomeSharePageBloc';
 import { preparePngRenderer, releasePngRenderer, renderPng } from './renderPng';
 
 vi.mock('./renderPng', () => ({
@@ -19,6 +20,8 @@ vi.mock('./renderPng', () => ({
   preparePngRenderer: vi.fn(async () => undefined),
   releasePngRenderer: vi.fn(),
 }));
+const QR = 'data:image/png;base64,UVI=';
+vi.mock('qrcode', () => ({ default: { toDataURL: vi.fn(async () => QR) } }));
 const render$ = vi.mocked(renderPng);
 const prepare$ = vi.mocked(preparePngRenderer);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -217,6 +220,12 @@ describe('HomeSharePage', () => {
       expect(prepare$).toHaveBeenCalledTimes(2);
       expect(prepare$.mock.calls[1][0]).toBe(boundary());
       expect(boundary()?.querySelector('.share-card')?.getAttribute('data-template')).toBe('2');
+    });
+
+    it('a page built once the QR code is drawn shows it in its first build', async () => {
+      await productQrCode();
+      show(sentence, false);
+      expect(preview().querySelector('.share-card__qr')?.getAttribute('src')).toBe(QR);
     });
 
     it('a save before the page has entered lays the export card out and saves it', async () => {

@@ -64,6 +64,8 @@ export function sentenceOf(args: unknown): HomeListDataModelDataData {
 }
 
 let qrCodePromise: Promise<string | null> | undefined;
+/** The picture once drawn, so that a page built after that shows it in its first frame. */
+let qrCodeDrawn: string | null = null;
 
 /** The product site as a QR code picture, made once per run. */
 export function productQrCode(): Promise<string | null> {
@@ -71,7 +73,9 @@ export function productQrCode(): Promise<string | null> {
     errorCorrectionLevel: 'M',
     margin: 1,
     width: 180,
-  }).catch(() => null);
+  })
+    .catch(() => null)
+    .then((drawn) => (qrCodeDrawn = drawn));
   return qrCodePromise;
 }
 
@@ -83,7 +87,7 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
   readonly yearText: string;
   readonly weekdayText: string;
   template: ShareTemplate = 1;
-  qrCode: string | null = null;
+  qrCode: string | null = qrCodeDrawn;
   /**
    * Whether the export card is laid out. The page lays it out once it has entered, out of its first
    * frame; a save that comes earlier asks for it.
@@ -166,9 +170,11 @@ export class HomeSharePageBloc extends Listenable implements PageBloc, SessionSn
     return arrived;
   }
 
-  /** Loads the QR code picture once. */
+  /** Loads the QR code picture once; a page built after it was drawn already shows it. */
   async loadQrCode(): Promise<void> {
-    this.qrCode = await productQrCode();
+    const drawn = await productQrCode();
+    if (drawn === this.qrCode) return;
+    this.qrCode = drawn;
     this.notifyListeners();
   }
 
