@@ -158,7 +158,11 @@ test.describe('the operator console beside the app', () => {
 
     const admin = await openConsole(browser, baseURL ?? '');
     await consoleMenu(admin, '句子管理');
-    await admin.getByRole('searchbox', { name: '搜索' }).fill(content.slice(0, 12));
+    // A search field takes one line: search by the start of the sentence's longest line.
+    const line = content
+      .split('\n')
+      .reduce((longest, next) => (next.length > longest.length ? next : longest));
+    await admin.getByRole('searchbox', { name: '搜索' }).fill(line.slice(0, 12));
     await admin.getByRole('button', { name: '搜索' }).click();
     const card = cardWith(admin, content).first();
     await card.getByRole('button', { name: '隐藏' }).click();
