@@ -40,7 +40,16 @@ export async function insertNotesOnce(
   if (fresh.length === 0) return 0;
   await db
     .insertInto('collect_comment')
-    .values(fresh.map((note) => ({ user_id: userId, collect_id: collectId, status: 1, ...note })))
+    .values(
+      fresh.map(({ content, add_time, update_time }) => ({
+        user_id: userId,
+        collect_id: collectId,
+        status: 1,
+        content,
+        add_time,
+        update_time,
+      })),
+    )
     .execute();
   return fresh.length;
 }
