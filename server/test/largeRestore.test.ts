@@ -1,4 +1,4 @@
-import type { ExportDocument } from '@tavo/contract';
+import type { ExportDocument, ExportNote } from '@tavo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSentences } from '../src/db/index.js';
 import { dedupeKey } from '../src/domain/sentenceText.js';
@@ -82,6 +82,7 @@ describe.each(DATABASES)('restoring a file of thousands of excerpts on $name', (
   let h: Harness;
   let file: ExportDocument;
   let expected: ReturnType<typeof expectedHoldings>;
+  let library: Map<string, string>;
 
   const restore = async (token: string) => {
     const res = await h.app.inject({
@@ -103,7 +104,8 @@ describe.each(DATABASES)('restoring a file of thousands of excerpts on $name', (
       texts.map((content) => ({ type_id: 1, content })),
     );
     file = largeExport(SHAPE, Math.floor(h.clock.now() / 1000) - 86_400);
-    expected = expectedHoldings(file, new Map(texts.map((t) => [dedupeKey(t), t])));
+    library = new Map(texts.map((t) => [dedupeKey(t), t]));
+    expected = expectedHoldings(file, library);
   }, 60_000);
   afterAll(() => h.close());
 
@@ -139,4 +141,37 @@ describe.each(DATABASES)('restoring a file of thousands of excerpts on $name', (
       expect([content, count]).toEqual([content, [readers, likers]]);
     }
   }, 60_000);
+
+  it('takes two entries of one sentence as one excerpt: the first time, the notes of both once each', async () => {
+    const reader = await signIn(h);
+    const [entry] = file.excerpts.filter((e) => e.notes.length === 2) as [(typeof file.excerpts)[0]];
+    const [a, b] = entry.notes as [ExportNote, ExportNote];
+    const c = { ...b, content: `${b.content}又一则`, add_time: b.add_time + 1 };
+    const later = { ...entry, collected_at: entry.collected_at + 10, notes: [b, c] };
+    const twice = { ...entry.sentence, content: entry.sentence.content.replace('，', ',') };
+    const content = library.get(dedupeKey(entry.sentence.content));
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/export/import',
+      headers: { 'auth-token': reader.token, 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        ...file,
+        excerpts: [entry, { ...later, sentence: twice }],
+        likes: [
+          { liked_at: 5, sentence: entry.sentence },
+          { liked_at: 9, sentence: twice },
+        ],
+      }),
+    });
+    expect(res.json().data).toMatchObject({ excerpts: 1, notes: 3, likes: 1, unmatched: { count: 0 } });
+    const note = (n: ExportNote) => `${content}|${n.content}|${n.add_time}|${n.update_time}`;
+    expect(await holdings(h, reader.id)).toEqual({
+      excerpts: new Map([[content, entry.collected_at]]),
+      excerptRows: 1,
+      notes: new Set([a, b, c].map(note)),
+      noteRows: 3,
+      likes: new Map([[content, 5]]),
+      likeRows: 1,
+    });
+  });
 });
