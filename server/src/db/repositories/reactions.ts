@@ -3,12 +3,30 @@ import { type Db, inTransaction, toNumber } from './db.js';
 
 type CounterColumn = 'like_count' | 'read_count' | 'collect_count';
 
+/** Sentence ids per counter update, well under either database's limit of bound values. */
+const COUNTER_CHUNK = 500;
+
 async function bump(db: Db, sentenceId: number, column: CounterColumn, delta: 1 | -1): Promise<void> {
   await db
     .updateTable('sentence')
     .set((eb) => ({ [column]: eb(column, delta > 0 ? '+' : '-', 1) }))
     .where('id', '=', sentenceId)
     .execute();
+}
+
+/** Moves the counter of each of these sentences up by one, a few hundred sentences a statement. */
+export async function addToCounters(
+  db: Db,
+  column: 'like_count' | 'collect_count',
+  sentenceIds: readonly number[],
+): Promise<void> {
+  for (let i = 0; i < sentenceIds.length; i += COUNTER_CHUNK) {
+    await db
+      .updateTable('sentence')
+      .set((eb) => ({ [column]: eb(column, '+', 1) }))
+      .where('id', 'in', sentenceIds.slice(i, i + COUNTER_CHUNK))
+      .execute();
+  }
 }
 
 /** Records one reaction of a user; the counter moves only when the row is new. Returns whether it was new. */

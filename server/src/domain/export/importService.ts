@@ -1,6 +1,6 @@
 import type { ImportFile, ImportReport } from '@tavo/contract';
-import { addCollect, addLike, type Db, inTransaction } from '../../db/index.js';
-import { insertNotesOnce, ownExcerptOf } from '../../db/repositories/imports.js';
+import { type Db, inTransaction } from '../../db/index.js';
+import { type RestoredNote, restoreInto } from '../../db/repositories/imports.js';
 import { dedupeKey, sentencesByKey } from '../sentenceText.js';
 
 /** Texts of sentences not found that the report spells out; the rest are only counted. */
@@ -36,22 +36,21 @@ export class ImportService {
       if (id === undefined) unmatched.add(content);
       return id;
     };
-    const added = await inTransaction(this.db, async (trx) => {
-      const counts = { excerpts: 0, notes: 0, likes: 0 };
-      for (const excerpt of file.excerpts) {
-        const sentenceId = find(excerpt.sentence.content);
-        if (sentenceId === undefined) continue;
-        if (await addCollect(trx, userId, sentenceId, excerpt.collected_at)) counts.excerpts += 1;
-        const collectId = await ownExcerptOf(trx, userId, sentenceId);
-        counts.notes += await insertNotesOnce(trx, userId, collectId, excerpt.notes);
-      }
-      for (const like of file.likes) {
-        const sentenceId = find(like.sentence.content);
-        if (sentenceId !== undefined && (await addLike(trx, userId, sentenceId, like.liked_at)))
-          counts.likes += 1;
-      }
-      return counts;
-    });
+    // Two entries of one sentence are one excerpt: the first one's time, the notes of both.
+    const excerpts = new Map<number, { collected_at: number; notes: RestoredNote[] }>();
+    for (const excerpt of file.excerpts) {
+      const sentenceId = find(excerpt.sentence.content);
+      if (sentenceId === undefined) continue;
+      const same = excerpts.get(sentenceId);
+      if (same) same.notes.push(...excerpt.notes);
+      else excerpts.set(sentenceId, { collected_at: excerpt.collected_at, notes: [...excerpt.notes] });
+    }
+    const likes = new Map<number, number>();
+    for (const like of file.likes) {
+      const sentenceId = find(like.sentence.content);
+      if (sentenceId !== undefined && !likes.has(sentenceId)) likes.set(sentenceId, like.liked_at);
+    }
+    const added = await inTransaction(this.db, (trx) => restoreInto(trx, userId, { excerpts, likes }));
     return { ...added, unmatched: unmatched.report() };
   }
 }
