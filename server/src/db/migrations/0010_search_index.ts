@@ -8,22 +8,27 @@ const BATCH = 2000;
 
 /**
  * The library's search index, filled with the sentences the feed serves. SQLite: an FTS5 table that
- * keeps no copy of the text, only which rows hold which words (and in which column); PostgreSQL: the
- * word arrays of each sentence under a GIN index.
+ * keeps no copy of the text, only which rows hold which words (and in which column). PostgreSQL: a
+ * row per word of a sentence, its primary key in the order a search reads them (the word, text
+ * before title, work and author, the sentence's key), and beside it each word's number of rows.
  */
 export function searchIndex(dialect: DialectName): Migration {
   return {
     async up(db: Kysely<unknown>) {
       if (dialect === 'postgres') {
+        // tier: 0 the text holds the word, 1 only its title, work or author do. Words compare as
+        // bytes: only equality and a stable order matter. The key comes once the rows are in,
+        // which sorts them once instead of placing each.
         await sql`create table sentence_search (
-          sentence_id integer primary key references sentence(id) on delete cascade,
-          sort_key bigint not null,
-          body text[] not null,
-          meta text[] not null
+          word text collate "C" not null,
+          tier smallint not null,
+          sort_key bigint not null
         )`.execute(db);
-        await sql`create index sentence_search_words_idx on sentence_search using gin ((body || meta))`.execute(
-          db,
-        );
+        await sql`create table sentence_search_word (
+          word text collate "C" primary key,
+          in_text integer not null,
+          in_meta integer not null
+        )`.execute(db);
       } else {
         // Words are split and folded before they get here, into letters and digits that the ascii
         // tokenizer keeps whole.
@@ -39,10 +44,15 @@ export function searchIndex(dialect: DialectName): Migration {
         await writeSearchEntries(db, dialect, rows.map(searchEntry));
         after = rows[rows.length - 1]?.id ?? after;
       }
+      if (dialect === 'postgres') {
+        await sql`alter table sentence_search add primary key (word, tier, sort_key)`.execute(db);
+        await sql`analyze sentence_search, sentence_search_word`.execute(db);
+      }
     },
 
     async down(db: Kysely<unknown>) {
       await sql`drop table sentence_search`.execute(db);
+      if (dialect === 'postgres') await sql`drop table sentence_search_word`.execute(db);
     },
   };
 }

@@ -1,14 +1,18 @@
 // The library's search index: on SQLite an FTS5 table whose rowid is the entry's key, on PostgreSQL
-// a table of word arrays under a GIN index. It holds the sentences the feed serves; the sentence
-// writes keep it current. Words reach the database only as bound values, and inside FTS5's query
+// a row per word and sentence, read in order from its primary key, with each word's count beside it.
+// It holds the sentences the feed serves; the sentence writes keep it current. Words reach the database only as bound values, and inside FTS5's query
 // language only as quoted strings, so nothing a reader types is read as syntax.
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import type { DialectName } from '../engine/connect.js';
 import { idOfKey, type SearchableSentence, type SearchEntry, searchEntry } from '../searchTokens.js';
 import { type Db, readRows, toNumber } from './db.js';
 
-/** Rows per insert: four values each, well under either database's limit of bound values. */
+/** Rows per insert on SQLite: three values each, well under its limit of bound values. */
 const CHUNK = 500;
+
+/** On PostgreSQL, where the words of a sentence are its tier 0 and the rest its tier 1. */
+const TEXT_TIER = 0;
+const META_TIER = 1;
 
 export function dialectOf<D>(db: Kysely<D>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
@@ -20,16 +24,66 @@ export async function writeSearchEntries<D>(
   dialect: DialectName,
   entries: readonly SearchEntry[],
 ): Promise<void> {
+  if (dialect === 'postgres') return writePostings(db, entries);
   for (let i = 0; i < entries.length; i += CHUNK) {
-    const chunk = entries.slice(i, i + CHUNK);
-    const values =
-      dialect === 'postgres'
-        ? chunk.map((e) => sql`(${e.id}, ${e.key}, ${e.body}::text[], ${e.meta}::text[])`)
-        : chunk.map((e) => sql`(${e.key}, ${e.body.join(' ')}, ${e.meta.join(' ')})`);
-    const columns =
-      dialect === 'postgres' ? sql`(sentence_id, sort_key, body, meta)` : sql`(rowid, body, meta)`;
-    await sql`insert into sentence_search ${columns} values ${sql.join(values)}`.execute(db);
+    const values = entries
+      .slice(i, i + CHUNK)
+      .map((e) => sql`(${e.key}, ${e.body.join(' ')}, ${e.meta.join(' ')})`);
+    await sql`insert into sentence_search (rowid, body, meta) values ${sql.join(values)}`.execute(db);
   }
+}
+
+interface Posting {
+  word: string;
+  tier: number;
+}
+
+async function writePostings<D>(db: Kysely<D>, entries: readonly SearchEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  const words: string[] = [];
+  const tiers: number[] = [];
+  const keys: number[] = [];
+  for (const e of entries) {
+    for (const [tier, list] of [
+      [TEXT_TIER, e.body],
+      [META_TIER, e.meta],
+    ] as const) {
+      for (const word of list) {
+        words.push(word);
+        tiers.push(tier);
+        keys.push(e.key);
+      }
+    }
+  }
+  // Whole arrays as three bound values: any number of rows in one statement.
+  await sql`insert into sentence_search (word, tier, sort_key)
+    select * from unnest(${words}::text[], ${tiers}::smallint[], ${keys}::bigint[])`.execute(db);
+  await countPostings(
+    db,
+    words.map((word, i) => ({ word, tier: tiers[i] ?? TEXT_TIER })),
+    1,
+  );
+}
+
+/**
+ * Adds (sign 1) or takes away (-1) these postings from their words' counts. Rows are locked in one
+ * order, the words' own, so writers running at once wait for each other instead of deadlocking.
+ */
+async function countPostings<D>(db: Kysely<D>, postings: readonly Posting[], sign: 1 | -1): Promise<void> {
+  const counts = new Map<string, [number, number]>();
+  for (const { word, tier } of postings) {
+    const count = counts.get(word) ?? [0, 0];
+    count[tier === TEXT_TIER ? 0 : 1] += sign;
+    counts.set(word, count);
+  }
+  if (counts.size === 0) return;
+  const words = [...counts.keys()].sort();
+  const inText = words.map((w) => counts.get(w)?.[0] ?? 0);
+  const inMeta = words.map((w) => counts.get(w)?.[1] ?? 0);
+  await sql`insert into sentence_search_word (word, in_text, in_meta)
+    select * from unnest(${words}::text[], ${inText}::integer[], ${inMeta}::integer[])
+    on conflict (word) do update set in_text = sentence_search_word.in_text + excluded.in_text,
+      in_meta = sentence_search_word.in_meta + excluded.in_meta`.execute(db);
 }
 
 /** Makes these sentences findable. */
@@ -39,10 +93,15 @@ export function indexSentences(db: Db, sentences: readonly SearchableSentence[])
 
 /** Takes a sentence out of the index (it was hidden). */
 export async function unindexSentence(db: Db, sentence: SearchableSentence): Promise<void> {
+  const entry = searchEntry(sentence);
   if (dialectOf(db) === 'postgres') {
-    await sql`delete from sentence_search where sentence_id = ${sentence.id}`.execute(db);
+    const { rows } = await sql<Posting>`delete from sentence_search
+      where word = any(${[...entry.body, ...entry.meta]}::text[])
+        and tier = any(${[TEXT_TIER, META_TIER]}::smallint[]) and sort_key = ${entry.key}
+      returning word, tier`.execute(db);
+    await countPostings(db, rows, -1);
   } else {
-    await sql`delete from sentence_search where rowid = ${searchEntry(sentence).key}`.execute(db);
+    await sql`delete from sentence_search where rowid = ${entry.key}`.execute(db);
   }
 }
 
@@ -108,19 +167,58 @@ async function searchSqlite(
   return { total, ids: keys.map(idOfKey) };
 }
 
+/** The counts of each word on PostgreSQL, rarest first; undefined when one of them is nowhere. */
+async function wordCounts(
+  db: Db,
+  tokens: readonly string[],
+): Promise<Array<{ word: string; inText: number; total: number }> | undefined> {
+  const { rows } = await sql<{ word: string; in_text: number; in_meta: number }>`select word, in_text, in_meta
+    from sentence_search_word where word = any(${[...tokens]}::text[])`.execute(db);
+  const counts = rows
+    .map((r) => ({
+      word: r.word,
+      inText: toNumber(r.in_text),
+      total: toNumber(r.in_text) + toNumber(r.in_meta),
+    }))
+    .sort((a, b) => a.total - b.total);
+  return counts.length === tokens.length && (counts[0]?.total ?? 0) > 0 ? counts : undefined;
+}
+
 async function searchPostgres(
   db: Db,
   tokens: readonly string[],
   offset: number,
   limit: number,
 ): Promise<SearchHits> {
-  const words = sql`${[...tokens]}::text[]`;
-  const [counts, rows] = await Promise.all([
-    sql<{ total: number }>`select count(*) as total from sentence_search
-      where (body || meta) @> ${words}`.execute(db),
-    sql<{ sentence_id: number }>`select sentence_id from sentence_search
-      where (body || meta) @> ${words}
-      order by (body @> ${words}) desc, sort_key limit ${limit} offset ${offset}`.execute(db),
-  ]);
-  return { total: toNumber(counts.rows[0]?.total), ids: rows.rows.map((r) => r.sentence_id) };
+  const counts = await wordCounts(db, [...new Set(tokens)]);
+  const [rarest, ...others] = counts ?? [];
+  if (!rarest) return { total: 0, ids: [] };
+  if (others.length === 0) {
+    // One word: its page straight from the key's order, its total from its count.
+    const { rows } = await sql<{ sort_key: number }>`select sort_key from sentence_search
+      where word = ${rarest.word} order by tier, sort_key limit ${limit} offset ${offset}`.execute(db);
+    return { total: rarest.total, ids: rows.map((r) => idOfKey(toNumber(r.sort_key))) };
+  }
+  // Several: each sentence of the rarest word looks up the others by its key. A sentence holds a
+  // word in one tier only, so it has them all when it finds one row per other word, and all in its
+  // text when the highest tier among them is the text's.
+  const { rows } = await sql<{ total: number; keys: Array<number | string> }>`with hits as materialized (
+      select p.sort_key, greatest(p.tier, o.tier) as tier
+      from sentence_search p
+      cross join lateral (
+        select count(*) as found, max(q.tier) as tier from sentence_search q
+        where q.word = any(${others.map((o) => o.word)}::text[])
+          and q.tier = any(${[TEXT_TIER, META_TIER]}::smallint[]) and q.sort_key = p.sort_key
+      ) o
+      where p.word = ${rarest.word} and o.found = ${others.length}
+    )
+    select (select count(*) from hits) as total,
+      array(select sort_key from hits order by tier, sort_key limit ${limit} offset ${offset}) as keys`.execute(
+    db,
+  );
+  const row = rows[0];
+  return {
+    total: toNumber(row?.total),
+    ids: (row?.keys ?? []).map((k) => idOfKey(Number(k))),
+  };
 }
