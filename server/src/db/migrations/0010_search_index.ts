@@ -10,7 +10,8 @@ const BATCH = 2000;
  * The library's search index, filled with the sentences the feed serves. SQLite: an FTS5 table that
  * keeps no copy of the text, only which rows hold which words (and in which column). PostgreSQL: a
  * row per word of a sentence, its primary key in the order a search reads them (the word, text
- * before title, work and author, the sentence's key), and beside it each word's number of rows.
+ * before title, work and author, the sentence's key), and beside it how many sentences
+ * hold each word.
  */
 export function searchIndex(dialect: DialectName): Migration {
   return {
@@ -26,8 +27,7 @@ export function searchIndex(dialect: DialectName): Migration {
         )`.execute(db);
         await sql`create table sentence_search_word (
           word text collate "C" primary key,
-          in_text integer not null,
-          in_meta integer not null
+          sentences integer not null
         )`.execute(db);
       } else {
         // Words are split and folded before they get here, into letters and digits that the ascii

@@ -33,11 +33,6 @@ export async function writeSearchEntries<D>(
   }
 }
 
-interface Posting {
-  word: string;
-  tier: number;
-}
-
 async function writePostings<D>(db: Kysely<D>, entries: readonly SearchEntry[]): Promise<void> {
   if (entries.length === 0) return;
   const words: string[] = [];
@@ -58,32 +53,24 @@ async function writePostings<D>(db: Kysely<D>, entries: readonly SearchEntry[]):
   // Whole arrays as three bound values: any number of rows in one statement.
   await sql`insert into sentence_search (word, tier, sort_key)
     select * from unnest(${words}::text[], ${tiers}::smallint[], ${keys}::bigint[])`.execute(db);
-  await countPostings(
-    db,
-    words.map((word, i) => ({ word, tier: tiers[i] ?? TEXT_TIER })),
-    1,
-  );
+  await countSentences(db, words, 1);
 }
 
 /**
- * Adds (sign 1) or takes away (-1) these postings from their words' counts. Rows are locked in one
- * order, the words' own, so writers running at once wait for each other instead of deadlocking.
+ * Adds (sign 1) or takes away (-1) one sentence from the count of each word listed, as often as it
+ * is listed. Rows are locked in one order, the words' own, so writers running at once wait for each
+ * other instead of deadlocking.
  */
-async function countPostings<D>(db: Kysely<D>, postings: readonly Posting[], sign: 1 | -1): Promise<void> {
-  const counts = new Map<string, [number, number]>();
-  for (const { word, tier } of postings) {
-    const count = counts.get(word) ?? [0, 0];
-    count[tier === TEXT_TIER ? 0 : 1] += sign;
-    counts.set(word, count);
-  }
+async function countSentences<D>(db: Kysely<D>, words: readonly string[], sign: 1 | -1): Promise<void> {
+  const counts = new Map<string, number>();
+  for (const word of words) counts.set(word, (counts.get(word) ?? 0) + sign);
   if (counts.size === 0) return;
-  const words = [...counts.keys()].sort();
-  const inText = words.map((w) => counts.get(w)?.[0] ?? 0);
-  const inMeta = words.map((w) => counts.get(w)?.[1] ?? 0);
-  await sql`insert into sentence_search_word (word, in_text, in_meta)
-    select * from unnest(${words}::text[], ${inText}::integer[], ${inMeta}::integer[])
-    on conflict (word) do update set in_text = sentence_search_word.in_text + excluded.in_text,
-      in_meta = sentence_search_word.in_meta + excluded.in_meta`.execute(db);
+  const sorted = [...counts.keys()].sort();
+  await sql`insert into sentence_search_word (word, sentences)
+    select * from unnest(${sorted}::text[], ${sorted.map((w) => counts.get(w) ?? 0)}::integer[])
+    on conflict (word) do update set sentences = sentence_search_word.sentences + excluded.sentences`.execute(
+    db,
+  );
 }
 
 /** Makes these sentences findable. */
@@ -95,11 +82,15 @@ export function indexSentences(db: Db, sentences: readonly SearchableSentence[])
 export async function unindexSentence(db: Db, sentence: SearchableSentence): Promise<void> {
   const entry = searchEntry(sentence);
   if (dialectOf(db) === 'postgres') {
-    const { rows } = await sql<Posting>`delete from sentence_search
+    const { rows } = await sql<{ word: string }>`delete from sentence_search
       where word = any(${[...entry.body, ...entry.meta]}::text[])
         and tier = any(${[TEXT_TIER, META_TIER]}::smallint[]) and sort_key = ${entry.key}
-      returning word, tier`.execute(db);
-    await countPostings(db, rows, -1);
+      returning word`.execute(db);
+    await countSentences(
+      db,
+      rows.map((r) => r.word),
+      -1,
+    );
   } else {
     await sql`delete from sentence_search where rowid = ${entry.key}`.execute(db);
   }
@@ -167,21 +158,17 @@ async function searchSqlite(
   return { total, ids: keys.map(idOfKey) };
 }
 
-/** The counts of each word on PostgreSQL, rarest first; undefined when one of them is nowhere. */
+/** How many sentences hold each word, rarest first; undefined when one of them is in none. */
 async function wordCounts(
   db: Db,
   tokens: readonly string[],
-): Promise<Array<{ word: string; inText: number; total: number }> | undefined> {
-  const { rows } = await sql<{ word: string; in_text: number; in_meta: number }>`select word, in_text, in_meta
+): Promise<Array<{ word: string; sentences: number }> | undefined> {
+  const { rows } = await sql<{ word: string; sentences: number }>`select word, sentences
     from sentence_search_word where word = any(${[...tokens]}::text[])`.execute(db);
   const counts = rows
-    .map((r) => ({
-      word: r.word,
-      inText: toNumber(r.in_text),
-      total: toNumber(r.in_text) + toNumber(r.in_meta),
-    }))
-    .sort((a, b) => a.total - b.total);
-  return counts.length === tokens.length && (counts[0]?.total ?? 0) > 0 ? counts : undefined;
+    .map((r) => ({ word: r.word, sentences: toNumber(r.sentences) }))
+    .sort((a, b) => a.sentences - b.sentences);
+  return counts.length === tokens.length && (counts[0]?.sentences ?? 0) > 0 ? counts : undefined;
 }
 
 async function searchPostgres(
@@ -197,7 +184,7 @@ async function searchPostgres(
     // One word: its page straight from the key's order, its total from its count.
     const { rows } = await sql<{ sort_key: number }>`select sort_key from sentence_search
       where word = ${rarest.word} order by tier, sort_key limit ${limit} offset ${offset}`.execute(db);
-    return { total: rarest.total, ids: rows.map((r) => idOfKey(toNumber(r.sort_key))) };
+    return { total: rarest.sentences, ids: rows.map((r) => idOfKey(toNumber(r.sort_key))) };
   }
   // Several: each sentence of the rarest word looks up the others by its key. A sentence holds a
   // word in one tier only, so it has them all when it finds one row per other word, and all in its
