@@ -161,8 +161,8 @@ describe.each(DATABASES)('search on $name', ({ url }) => {
 
   it('keeps totals exact as a sentence is hidden and shown again', async () => {
     const desk = operatorDesk(h.db, h.clock);
-    // night holds 月 and 明月 in its text, 李白 and 静夜思 only as author and title.
-    const queries = ['月', '明月', '李白', '李白 月', '静夜思', '明月 静夜思'];
+    // night holds 月 and 明月 in its text, 静, 李白 and 静夜思 only as author and title.
+    const queries = ['月', '静', '明月', '李白', '李白 月', '静夜思', '明月 静夜思'];
     const look = () =>
       Promise.all(
         queries.map(async (q) => {

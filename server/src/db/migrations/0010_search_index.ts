@@ -8,26 +8,29 @@ const BATCH = 2000;
 
 /**
  * The library's search index, filled with the sentences the feed serves. SQLite: an FTS5 table that
- * keeps no copy of the text, only which rows hold which words (and in which column). PostgreSQL: a
- * row per word of a sentence, its primary key in the order a search reads them (the word, text
- * before title, work and author, the sentence's key), and beside it how many sentences
- * hold each word.
+ * keeps no copy of the text, only which rows hold which words (and in which column). PostgreSQL: the
+ * word arrays of each sentence under a GIN index, their order under a btree, and how many sentences
+ * hold each single character, in their text or only beside it.
  */
 export function searchIndex(dialect: DialectName): Migration {
   return {
     async up(db: Kysely<unknown>) {
       if (dialect === 'postgres') {
-        // tier: 0 the text holds the word, 1 only its title, work or author do. Words compare as
-        // bytes: only equality and a stable order matter. The key comes once the rows are in,
-        // which sorts them once instead of placing each.
         await sql`create table sentence_search (
-          word text collate "C" not null,
-          tier smallint not null,
-          sort_key bigint not null
+          sentence_id integer primary key references sentence(id) on delete cascade,
+          sort_key bigint not null,
+          body text[] not null,
+          meta text[] not null
         )`.execute(db);
-        await sql`create table sentence_search_word (
+        await sql`create index sentence_search_words_idx on sentence_search using gin ((body || meta))`.execute(
+          db,
+        );
+        await sql`create index sentence_search_order_idx on sentence_search (sort_key)`.execute(db);
+        // Words compare as bytes: only equality matters.
+        await sql`create table sentence_search_char (
           word text collate "C" primary key,
-          sentences integer not null
+          in_text integer not null,
+          in_meta integer not null
         )`.execute(db);
       } else {
         // Words are split and folded before they get here, into letters and digits that the ascii
@@ -44,15 +47,13 @@ export function searchIndex(dialect: DialectName): Migration {
         await writeSearchEntries(db, dialect, rows.map(searchEntry));
         after = rows[rows.length - 1]?.id ?? after;
       }
-      if (dialect === 'postgres') {
-        await sql`alter table sentence_search add primary key (word, tier, sort_key)`.execute(db);
-        await sql`analyze sentence_search, sentence_search_word`.execute(db);
-      }
+      // A search picks its way through the index by how many rows hold each word.
+      if (dialect === 'postgres') await sql`analyze sentence_search`.execute(db);
     },
 
     async down(db: Kysely<unknown>) {
       await sql`drop table sentence_search`.execute(db);
-      if (dialect === 'postgres') await sql`drop table sentence_search_word`.execute(db);
+      if (dialect === 'postgres') await sql`drop table sentence_search_char`.execute(db);
     },
   };
 }

@@ -1,18 +1,15 @@
 // The library's search index: on SQLite an FTS5 table whose rowid is the entry's key, on PostgreSQL
-// a row per word and sentence, read in order from its primary key, with each word's count beside it.
-// It holds the sentences the feed serves; the sentence writes keep it current. Words reach the database only as bound values, and inside FTS5's query
+// a table of word arrays under a GIN index, with a count of the sentences holding each single
+// character beside it. It holds the sentences the feed serves; the sentence
+// writes keep it current. Words reach the database only as bound values, and inside FTS5's query
 // language only as quoted strings, so nothing a reader types is read as syntax.
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import type { DialectName } from '../engine/connect.js';
 import { idOfKey, type SearchableSentence, type SearchEntry, searchEntry } from '../searchTokens.js';
 import { type Db, readRows, toNumber } from './db.js';
 
-/** Rows per insert on SQLite: three values each, well under its limit of bound values. */
+/** Rows per insert: four values each, well under either database's limit of bound values. */
 const CHUNK = 500;
-
-/** On PostgreSQL, where the words of a sentence are its tier 0 and the rest its tier 1. */
-const TEXT_TIER = 0;
-const META_TIER = 1;
 
 export function dialectOf<D>(db: Kysely<D>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
@@ -24,53 +21,52 @@ export async function writeSearchEntries<D>(
   dialect: DialectName,
   entries: readonly SearchEntry[],
 ): Promise<void> {
-  if (dialect === 'postgres') return writePostings(db, entries);
   for (let i = 0; i < entries.length; i += CHUNK) {
-    const values = entries
-      .slice(i, i + CHUNK)
-      .map((e) => sql`(${e.key}, ${e.body.join(' ')}, ${e.meta.join(' ')})`);
-    await sql`insert into sentence_search (rowid, body, meta) values ${sql.join(values)}`.execute(db);
+    const chunk = entries.slice(i, i + CHUNK);
+    const values =
+      dialect === 'postgres'
+        ? chunk.map((e) => sql`(${e.id}, ${e.key}, ${e.body}::text[], ${e.meta}::text[])`)
+        : chunk.map((e) => sql`(${e.key}, ${e.body.join(' ')}, ${e.meta.join(' ')})`);
+    const columns =
+      dialect === 'postgres' ? sql`(sentence_id, sort_key, body, meta)` : sql`(rowid, body, meta)`;
+    await sql`insert into sentence_search ${columns} values ${sql.join(values)}`.execute(db);
   }
+  if (dialect === 'postgres') await countChars(db, entries, 1);
 }
 
-async function writePostings<D>(db: Kysely<D>, entries: readonly SearchEntry[]): Promise<void> {
-  if (entries.length === 0) return;
-  const words: string[] = [];
-  const tiers: number[] = [];
-  const keys: number[] = [];
-  for (const e of entries) {
-    for (const [tier, list] of [
-      [TEXT_TIER, e.body],
-      [META_TIER, e.meta],
-    ] as const) {
-      for (const word of list) {
-        words.push(word);
-        tiers.push(tier);
-        keys.push(e.key);
-      }
-    }
-  }
-  // Whole arrays as three bound values: any number of rows in one statement.
-  await sql`insert into sentence_search (word, tier, sort_key)
-    select * from unnest(${words}::text[], ${tiers}::smallint[], ${keys}::bigint[])`.execute(db);
-  await countSentences(db, words, 1);
+/** A word of one character, the only words whose sentences are counted. */
+function isChar(word: string): boolean {
+  return [...word].length === 1;
 }
 
 /**
- * Adds (sign 1) or takes away (-1) one sentence from the count of each word listed, as often as it
- * is listed. Rows are locked in one order, the words' own, so writers running at once wait for each
- * other instead of deadlocking.
+ * Adds (sign 1) or takes away (-1) these sentences from the counts of their characters. Rows are
+ * locked in one order, the characters' own, so writers running at once wait instead of deadlocking.
  */
-async function countSentences<D>(db: Kysely<D>, words: readonly string[], sign: 1 | -1): Promise<void> {
-  const counts = new Map<string, number>();
-  for (const word of words) counts.set(word, (counts.get(word) ?? 0) + sign);
+async function countChars<D>(
+  db: Kysely<D>,
+  entries: ReadonlyArray<Pick<SearchEntry, 'body' | 'meta'>>,
+  sign: 1 | -1,
+): Promise<void> {
+  const counts = new Map<string, { inText: number; inMeta: number }>();
+  const add = (words: readonly string[], field: 'inText' | 'inMeta') => {
+    for (const word of words.filter(isChar)) {
+      const count = counts.get(word) ?? { inText: 0, inMeta: 0 };
+      count[field] += sign;
+      counts.set(word, count);
+    }
+  };
+  for (const e of entries) {
+    add(e.body, 'inText');
+    add(e.meta, 'inMeta');
+  }
   if (counts.size === 0) return;
-  const sorted = [...counts.keys()].sort();
-  await sql`insert into sentence_search_word (word, sentences)
-    select * from unnest(${sorted}::text[], ${sorted.map((w) => counts.get(w) ?? 0)}::integer[])
-    on conflict (word) do update set sentences = sentence_search_word.sentences + excluded.sentences`.execute(
-    db,
-  );
+  const words = [...counts.keys()].sort();
+  const of = (field: 'inText' | 'inMeta') => words.map((w) => counts.get(w)?.[field] ?? 0);
+  await sql`insert into sentence_search_char (word, in_text, in_meta)
+    select * from unnest(${words}::text[], ${of('inText')}::integer[], ${of('inMeta')}::integer[])
+    on conflict (word) do update set in_text = sentence_search_char.in_text + excluded.in_text,
+      in_meta = sentence_search_char.in_meta + excluded.in_meta`.execute(db);
 }
 
 /** Makes these sentences findable. */
@@ -80,19 +76,12 @@ export function indexSentences(db: Db, sentences: readonly SearchableSentence[])
 
 /** Takes a sentence out of the index (it was hidden). */
 export async function unindexSentence(db: Db, sentence: SearchableSentence): Promise<void> {
-  const entry = searchEntry(sentence);
   if (dialectOf(db) === 'postgres') {
-    const { rows } = await sql<{ word: string }>`delete from sentence_search
-      where word = any(${[...entry.body, ...entry.meta]}::text[])
-        and tier = any(${[TEXT_TIER, META_TIER]}::smallint[]) and sort_key = ${entry.key}
-      returning word`.execute(db);
-    await countSentences(
-      db,
-      rows.map((r) => r.word),
-      -1,
-    );
+    const { rows } = await sql<Pick<SearchEntry, 'body' | 'meta'>>`delete from sentence_search
+      where sentence_id = ${sentence.id} returning body, meta`.execute(db);
+    await countChars(db, rows, -1);
   } else {
-    await sql`delete from sentence_search where rowid = ${entry.key}`.execute(db);
+    await sql`delete from sentence_search where rowid = ${searchEntry(sentence).key}`.execute(db);
   }
 }
 
@@ -124,6 +113,23 @@ export async function searchLibrary(
     : searchSqlite(db, tokens, offset, limit);
 }
 
+/**
+ * A page of matches in order, which may start among those whose text holds the words (textCount of
+ * them) and run on into the others: pageOf reads a part of either.
+ */
+async function pageAcrossTiers<T>(
+  textCount: number,
+  offset: number,
+  limit: number,
+  pageOf: (inText: boolean, take: number, skip: number) => Promise<T[]>,
+): Promise<T[]> {
+  const fromText = Math.max(0, Math.min(limit, textCount - offset));
+  const text = fromText > 0 ? await pageOf(true, fromText, offset) : [];
+  const rest = limit - fromText;
+  const others = rest > 0 ? await pageOf(false, rest, Math.max(0, offset - textCount)) : [];
+  return [...text, ...others];
+}
+
 async function searchSqlite(
   db: Db,
   tokens: readonly string[],
@@ -141,34 +147,16 @@ async function searchSqlite(
   );
   const total = toNumber(counts?.total);
   const textCount = toNumber(counts?.in_text);
-  // The page may start among the text matches and run on into the others.
-  const fromText = Math.max(0, Math.min(limit, textCount - offset));
-  const keys: number[] = [];
-  const page = async (query: string, take: number, skip: number) => {
-    if (take <= 0) return;
+  const keys = await pageAcrossTiers(textCount, offset, limit, async (text, take, skip) => {
     const rows = await readRows(
       db,
-      sql<{ key: number }>`select rowid as key from sentence_search where sentence_search match ${query}
+      sql<{ key: number }>`select rowid as key from sentence_search
+        where sentence_search match ${text ? inText : `(${anywhere}) NOT (${inText})`}
         order by rowid limit ${take} offset ${skip}`.compile(db),
     );
-    keys.push(...rows.map((r) => toNumber(r.key)));
-  };
-  await page(inText, fromText, offset);
-  await page(`(${anywhere}) NOT (${inText})`, limit - fromText, Math.max(0, offset - textCount));
+    return rows.map((r) => toNumber(r.key));
+  });
   return { total, ids: keys.map(idOfKey) };
-}
-
-/** How many sentences hold each word, rarest first; undefined when one of them is in none. */
-async function wordCounts(
-  db: Db,
-  tokens: readonly string[],
-): Promise<Array<{ word: string; sentences: number }> | undefined> {
-  const { rows } = await sql<{ word: string; sentences: number }>`select word, sentences
-    from sentence_search_word where word = any(${[...tokens]}::text[])`.execute(db);
-  const counts = rows
-    .map((r) => ({ word: r.word, sentences: toNumber(r.sentences) }))
-    .sort((a, b) => a.sentences - b.sentences);
-  return counts.length === tokens.length && (counts[0]?.sentences ?? 0) > 0 ? counts : undefined;
 }
 
 async function searchPostgres(
@@ -177,35 +165,37 @@ async function searchPostgres(
   offset: number,
   limit: number,
 ): Promise<SearchHits> {
-  const counts = await wordCounts(db, [...new Set(tokens)]);
-  const [rarest, ...others] = counts ?? [];
-  if (!rarest) return { total: 0, ids: [] };
-  if (others.length === 0) {
-    // One word: its page straight from the key's order, its total from its count.
-    const { rows } = await sql<{ sort_key: number }>`select sort_key from sentence_search
-      where word = ${rarest.word} order by tier, sort_key limit ${limit} offset ${offset}`.execute(db);
-    return { total: rarest.sentences, ids: rows.map((r) => idOfKey(toNumber(r.sort_key))) };
-  }
-  // Several: each sentence of the rarest word looks up the others by its key. A sentence holds a
-  // word in one tier only, so it has them all when it finds one row per other word, and all in its
-  // text when the highest tier among them is the text's.
-  const { rows } = await sql<{ total: number; keys: Array<number | string> }>`with hits as materialized (
-      select p.sort_key, greatest(p.tier, o.tier) as tier
-      from sentence_search p
-      cross join lateral (
-        select count(*) as found, max(q.tier) as tier from sentence_search q
-        where q.word = any(${others.map((o) => o.word)}::text[])
-          and q.tier = any(${[TEXT_TIER, META_TIER]}::smallint[]) and q.sort_key = p.sort_key
-      ) o
-      where p.word = ${rarest.word} and o.found = ${others.length}
-    )
-    select (select count(*) from hits) as total,
-      array(select sort_key from hits order by tier, sort_key limit ${limit} offset ${offset}) as keys`.execute(
-    db,
-  );
-  const row = rows[0];
-  return {
-    total: toNumber(row?.total),
-    ids: (row?.keys ?? []).map((k) => idOfKey(Number(k))),
-  };
+  const [only] = tokens;
+  if (only !== undefined && tokens.length === 1 && isChar(only)) return searchChar(db, only, offset, limit);
+  const words = sql`${[...tokens]}::text[]`;
+  const [counts, rows] = await Promise.all([
+    sql<{ total: number }>`select count(*) as total from sentence_search
+      where (body || meta) @> ${words}`.execute(db),
+    sql<{ sentence_id: number }>`select sentence_id from sentence_search
+      where (body || meta) @> ${words}
+      order by (body @> ${words}) desc, sort_key limit ${limit} offset ${offset}`.execute(db),
+  ]);
+  return { total: toNumber(counts.rows[0]?.total), ids: rows.rows.map((r) => r.sentence_id) };
+}
+
+/**
+ * One character, which a great many sentences may hold: its total is counted already, and its page
+ * is read in order, along the btree when matches are common, from the GIN index when they are rare
+ * (the planner weighs the two by the character's frequency).
+ */
+async function searchChar(db: Db, word: string, offset: number, limit: number): Promise<SearchHits> {
+  const { rows } = await sql<{ in_text: number; in_meta: number }>`select in_text, in_meta
+    from sentence_search_char where word = ${word}`.execute(db);
+  const textCount = toNumber(rows[0]?.in_text);
+  const total = textCount + toNumber(rows[0]?.in_meta);
+  if (total === 0) return { total, ids: [] };
+  const words = sql`${[word]}::text[]`;
+  const ids = await pageAcrossTiers(textCount, offset, limit, async (inText, take, skip) => {
+    const field = inText ? sql`body` : sql`meta`;
+    const { rows } = await sql<{ sentence_id: number }>`select sentence_id from sentence_search
+      where (body || meta) @> ${words} and ${field} @> ${words}
+      order by sort_key limit ${take} offset ${skip}`.execute(db);
+    return rows.map((r) => r.sentence_id);
+  });
+  return { total, ids };
 }
