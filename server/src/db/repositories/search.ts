@@ -1,8 +1,8 @@
 // The library's search index: on SQLite an FTS5 table whose rowid is the entry's key, on PostgreSQL
 // a table of word arrays under a GIN index, with a count of the sentences holding each single
-// character beside it. It holds the sentences the feed serves; the sentence
-// writes keep it current. Words reach the database only as bound values, and inside FTS5's query
-// language only as quoted strings, so nothing a reader types is read as syntax.
+// character beside it. It holds the sentences the feed serves; the sentence writes keep it current.
+// Words reach the database only as bound values, and inside FTS5's query language only as quoted
+// strings, so nothing a reader types is read as syntax.
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import type { DialectName } from '../engine/connect.js';
 import { idOfKey, type SearchableSentence, type SearchEntry, searchEntry } from '../searchTokens.js';
