@@ -3,6 +3,8 @@
 // Prints the import time with the index kept current, the time to build the index over a library
 // that has none, its size on disk, and the first query and the median and p95 of a set of everyday
 // searches. The corpus package is fetched once into TAVO_BENCH_CACHE (~/.cache/tavo-bench).
+// `tsx bench/search.ts --postgres` does the same on PostgreSQL: in a schema of its own, dropped
+// afterwards, of the database BENCH_DATABASE_URL (or TEST_DATABASE_URL) names.
 // Exits non-zero when p95 is over the target.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
 import { importChinesePoetry } from '../src/admin/importCorpus.js';
 import { type DatabaseHandle, migrate, openDatabase, sentenceCount } from '../src/db/index.js';
 import { searchIndex } from '../src/db/migrations/0010_search_index.js';
@@ -60,16 +63,27 @@ function percentile(sorted: readonly number[], p: number): number {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+/** Where the library is kept: an SQLite file, or a schema of a PostgreSQL database. */
+interface Target {
+  url: string;
+  schema?: string;
+}
+
 async function searchIndexBytes(handle: DatabaseHandle): Promise<number> {
-  const { rows } = await sql<{ bytes: number }>`select coalesce(sum(pgsize), 0) as bytes from dbstat
-    where name like 'sentence_search%'`.execute(handle.db);
+  const { rows } =
+    handle.dialect === 'postgres'
+      ? await sql<{ bytes: number }>`select coalesce(sum(pg_total_relation_size(c.oid)), 0) as bytes
+          from pg_class c where c.relkind = 'r' and c.relname like 'sentence_search%'
+          and c.relnamespace = current_schema()::regnamespace`.execute(handle.db)
+      : await sql<{ bytes: number }>`select coalesce(sum(pgsize), 0) as bytes from dbstat
+          where name like 'sentence_search%'`.execute(handle.db);
   return Number(rows[0]?.bytes ?? 0);
 }
 
-/** Imports the corpus into a new SQLite file, then builds the index over it afresh; prints both. */
-async function build(file: string): Promise<void> {
+/** Imports the corpus into a new library, then builds the index over it afresh; prints both. */
+async function build(target: Target): Promise<void> {
   const root = corpusRoot();
-  const handle = await openDatabase({ url: file });
+  const handle = await openDatabase(target);
   try {
     await migrate(handle.db, handle.dialect);
     let started = performance.now();
@@ -78,13 +92,13 @@ async function build(file: string): Promise<void> {
     const size = await sentenceCount(handle.db);
 
     // The index made over the whole library, as the migration does on a server upgraded to it.
-    const index = searchIndex('sqlite');
+    const index = searchIndex(handle.dialect);
     const untyped = handle.db as unknown as Kysely<unknown>;
     await index.down?.(untyped);
     started = performance.now();
     await index.up(untyped);
     const buildMs = performance.now() - started;
-    await sql`pragma wal_checkpoint(TRUNCATE)`.execute(handle.db);
+    if (handle.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(handle.db);
     const indexBytes = await searchIndexBytes(handle);
 
     console.log(
@@ -99,8 +113,8 @@ async function build(file: string): Promise<void> {
 }
 
 /** Times the searches in this process, which has loaded nothing yet: a server just started. */
-async function searches(file: string): Promise<void> {
-  const handle = await openDatabase({ url: file, readers: DEFAULT_SQLITE_READERS });
+async function searches(target: Target): Promise<void> {
+  const handle = await openDatabase({ ...target, readers: DEFAULT_SQLITE_READERS });
   const content = new ContentService(handle.db, systemClock, new SessionService(handle.db, systemClock));
   // Read workers do not keep a process alive (a server's listener does): this timer stands in.
   const alive = setInterval(() => {}, 1000);
@@ -149,22 +163,47 @@ async function searches(file: string): Promise<void> {
 
 const SEARCHES = '--searches';
 
-if (process.argv[2] === SEARCHES && process.argv[3]) {
-  await searches(process.argv[3]);
-} else {
+/** Runs the searches in a process of their own. */
+function searchesApart(target: Target): number {
+  const run = spawnSync(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), SEARCHES, target.url, target.schema ?? ''],
+    { stdio: 'inherit' },
+  );
+  return run.status ?? 1;
+}
+
+async function onSqlite(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavo-search-bench-'));
   try {
-    const file = join(dir, 'search.sqlite');
-    await build(file);
-    const run = spawnSync(
-      process.execPath,
-      [...process.execArgv, fileURLToPath(import.meta.url), SEARCHES, file],
-      {
-        stdio: 'inherit',
-      },
-    );
-    process.exitCode = run.status ?? 1;
+    const target = { url: join(dir, 'search.sqlite') };
+    await build(target);
+    process.exitCode = searchesApart(target);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function onPostgres(): Promise<void> {
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('--postgres needs BENCH_DATABASE_URL (or TEST_DATABASE_URL)');
+  const target = { url, schema: `search_bench_${process.pid}` };
+  console.log(`PostgreSQL: ${url.replace(/\/\/[^@/]*@/, '//')}, schema ${target.schema}`);
+  try {
+    await build(target);
+    process.exitCode = searchesApart(target);
+  } finally {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`drop schema if exists ${target.schema} cascade`);
+    await client.end();
+  }
+}
+
+if (process.argv[2] === SEARCHES && process.argv[3]) {
+  await searches({ url: process.argv[3], schema: process.argv[4] || undefined });
+} else if (process.argv.includes('--postgres')) {
+  await onPostgres();
+} else {
+  await onSqlite();
 }

@@ -159,6 +159,30 @@ describe.each(DATABASES)('search on $name', ({ url }) => {
     await desk.library.hide(CLI_OPERATOR, id.pines);
   });
 
+  it('keeps totals exact as a sentence is hidden and shown again', async () => {
+    const desk = operatorDesk(h.db, h.clock);
+    // night holds 月 and 明月 in its text, 静, 李白 and 静夜思 only as author and title.
+    const queries = ['月', '静', '明月', '李白', '李白 月', '静夜思', '明月 静夜思'];
+    const look = () =>
+      Promise.all(
+        queries.map(async (q) => {
+          const page = await searchPage(q, '&limit=50');
+          return { total: page.total, names: page.data.map((c) => nameOf(c.id)) };
+        }),
+      );
+    const before = await look();
+    for (const { total, names } of before) {
+      expect(names).toContain('night');
+      expect(total).toBe(names.length);
+    }
+    await desk.library.hide(CLI_OPERATOR, id.night);
+    expect(await look()).toEqual(
+      before.map(({ total, names }) => ({ total: total - 1, names: names.filter((n) => n !== 'night') })),
+    );
+    await desk.library.show(CLI_OPERATOR, id.night);
+    expect(await look()).toEqual(before);
+  });
+
   it('is filled from the sentences already there when the index is first made', async () => {
     const index = searchIndex(dialectOf(h.db));
     const before = await found('月');

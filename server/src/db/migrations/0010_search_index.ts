@@ -8,8 +8,9 @@ const BATCH = 2000;
 
 /**
  * The library's search index, filled with the sentences the feed serves. SQLite: an FTS5 table that
- * keeps no copy of the text, only which rows hold which words (and in which column); PostgreSQL: the
- * word arrays of each sentence under a GIN index.
+ * keeps no copy of the text, only which rows hold which words (and in which column). PostgreSQL: the
+ * word arrays of each sentence under a GIN index, their order under a btree, and how many sentences
+ * hold each single character, in their text or only beside it.
  */
 export function searchIndex(dialect: DialectName): Migration {
   return {
@@ -24,6 +25,13 @@ export function searchIndex(dialect: DialectName): Migration {
         await sql`create index sentence_search_words_idx on sentence_search using gin ((body || meta))`.execute(
           db,
         );
+        await sql`create index sentence_search_order_idx on sentence_search (sort_key)`.execute(db);
+        // Words compare as bytes: only equality matters.
+        await sql`create table sentence_search_char (
+          word text collate "C" primary key,
+          in_text integer not null,
+          in_meta integer not null
+        )`.execute(db);
       } else {
         // Words are split and folded before they get here, into letters and digits that the ascii
         // tokenizer keeps whole.
@@ -39,10 +47,13 @@ export function searchIndex(dialect: DialectName): Migration {
         await writeSearchEntries(db, dialect, rows.map(searchEntry));
         after = rows[rows.length - 1]?.id ?? after;
       }
+      // A search picks its way through the index by how many rows hold each word.
+      if (dialect === 'postgres') await sql`analyze sentence_search`.execute(db);
     },
 
     async down(db: Kysely<unknown>) {
       await sql`drop table sentence_search`.execute(db);
+      if (dialect === 'postgres') await sql`drop table sentence_search_char`.execute(db);
     },
   };
 }

@@ -1,7 +1,8 @@
 // The library's search index: on SQLite an FTS5 table whose rowid is the entry's key, on PostgreSQL
-// a table of word arrays under a GIN index. It holds the sentences the feed serves; the sentence
-// writes keep it current. Words reach the database only as bound values, and inside FTS5's query
-// language only as quoted strings, so nothing a reader types is read as syntax.
+// a table of word arrays under a GIN index, with a count of the sentences holding each single
+// character beside it. It holds the sentences the feed serves; the sentence writes keep it current.
+// Words reach the database only as bound values, and inside FTS5's query language only as quoted
+// strings, so nothing a reader types is read as syntax.
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import type { DialectName } from '../engine/connect.js';
 import { idOfKey, type SearchableSentence, type SearchEntry, searchEntry } from '../searchTokens.js';
@@ -30,6 +31,42 @@ export async function writeSearchEntries<D>(
       dialect === 'postgres' ? sql`(sentence_id, sort_key, body, meta)` : sql`(rowid, body, meta)`;
     await sql`insert into sentence_search ${columns} values ${sql.join(values)}`.execute(db);
   }
+  if (dialect === 'postgres') await countChars(db, entries, 1);
+}
+
+/** A word of one character, the only words whose sentences are counted. */
+function isChar(word: string): boolean {
+  return [...word].length === 1;
+}
+
+/**
+ * Adds (sign 1) or takes away (-1) these sentences from the counts of their characters. Rows are
+ * locked in one order, the characters' own, so writers running at once wait instead of deadlocking.
+ */
+async function countChars<D>(
+  db: Kysely<D>,
+  entries: ReadonlyArray<Pick<SearchEntry, 'body' | 'meta'>>,
+  sign: 1 | -1,
+): Promise<void> {
+  const counts = new Map<string, { inText: number; inMeta: number }>();
+  const add = (words: readonly string[], field: 'inText' | 'inMeta') => {
+    for (const word of words.filter(isChar)) {
+      const count = counts.get(word) ?? { inText: 0, inMeta: 0 };
+      count[field] += sign;
+      counts.set(word, count);
+    }
+  };
+  for (const e of entries) {
+    add(e.body, 'inText');
+    add(e.meta, 'inMeta');
+  }
+  if (counts.size === 0) return;
+  const words = [...counts.keys()].sort();
+  const of = (field: 'inText' | 'inMeta') => words.map((w) => counts.get(w)?.[field] ?? 0);
+  await sql`insert into sentence_search_char (word, in_text, in_meta)
+    select * from unnest(${words}::text[], ${of('inText')}::integer[], ${of('inMeta')}::integer[])
+    on conflict (word) do update set in_text = sentence_search_char.in_text + excluded.in_text,
+      in_meta = sentence_search_char.in_meta + excluded.in_meta`.execute(db);
 }
 
 /** Makes these sentences findable. */
@@ -40,7 +77,9 @@ export function indexSentences(db: Db, sentences: readonly SearchableSentence[])
 /** Takes a sentence out of the index (it was hidden). */
 export async function unindexSentence(db: Db, sentence: SearchableSentence): Promise<void> {
   if (dialectOf(db) === 'postgres') {
-    await sql`delete from sentence_search where sentence_id = ${sentence.id}`.execute(db);
+    const { rows } = await sql<Pick<SearchEntry, 'body' | 'meta'>>`delete from sentence_search
+      where sentence_id = ${sentence.id} returning body, meta`.execute(db);
+    await countChars(db, rows, -1);
   } else {
     await sql`delete from sentence_search where rowid = ${searchEntry(sentence).key}`.execute(db);
   }
@@ -74,6 +113,23 @@ export async function searchLibrary(
     : searchSqlite(db, tokens, offset, limit);
 }
 
+/**
+ * A page of matches in order, which may start among those whose text holds the words (textCount of
+ * them) and run on into the others: pageOf reads a part of either.
+ */
+async function pageAcrossTiers<T>(
+  textCount: number,
+  offset: number,
+  limit: number,
+  pageOf: (inText: boolean, take: number, skip: number) => Promise<T[]>,
+): Promise<T[]> {
+  const fromText = Math.max(0, Math.min(limit, textCount - offset));
+  const text = fromText > 0 ? await pageOf(true, fromText, offset) : [];
+  const rest = limit - fromText;
+  const others = rest > 0 ? await pageOf(false, rest, Math.max(0, offset - textCount)) : [];
+  return [...text, ...others];
+}
+
 async function searchSqlite(
   db: Db,
   tokens: readonly string[],
@@ -91,20 +147,15 @@ async function searchSqlite(
   );
   const total = toNumber(counts?.total);
   const textCount = toNumber(counts?.in_text);
-  // The page may start among the text matches and run on into the others.
-  const fromText = Math.max(0, Math.min(limit, textCount - offset));
-  const keys: number[] = [];
-  const page = async (query: string, take: number, skip: number) => {
-    if (take <= 0) return;
+  const keys = await pageAcrossTiers(textCount, offset, limit, async (text, take, skip) => {
     const rows = await readRows(
       db,
-      sql<{ key: number }>`select rowid as key from sentence_search where sentence_search match ${query}
+      sql<{ key: number }>`select rowid as key from sentence_search
+        where sentence_search match ${text ? inText : `(${anywhere}) NOT (${inText})`}
         order by rowid limit ${take} offset ${skip}`.compile(db),
     );
-    keys.push(...rows.map((r) => toNumber(r.key)));
-  };
-  await page(inText, fromText, offset);
-  await page(`(${anywhere}) NOT (${inText})`, limit - fromText, Math.max(0, offset - textCount));
+    return rows.map((r) => toNumber(r.key));
+  });
   return { total, ids: keys.map(idOfKey) };
 }
 
@@ -114,6 +165,8 @@ async function searchPostgres(
   offset: number,
   limit: number,
 ): Promise<SearchHits> {
+  const [only] = tokens;
+  if (only !== undefined && tokens.length === 1 && isChar(only)) return searchChar(db, only, offset, limit);
   const words = sql`${[...tokens]}::text[]`;
   const [counts, rows] = await Promise.all([
     sql<{ total: number }>`select count(*) as total from sentence_search
@@ -123,4 +176,26 @@ async function searchPostgres(
       order by (body @> ${words}) desc, sort_key limit ${limit} offset ${offset}`.execute(db),
   ]);
   return { total: toNumber(counts.rows[0]?.total), ids: rows.rows.map((r) => r.sentence_id) };
+}
+
+/**
+ * One character, which a great many sentences may hold: its total is counted already, and its page
+ * is read in order, along the btree when matches are common, from the GIN index when they are rare
+ * (the planner weighs the two by the character's frequency).
+ */
+async function searchChar(db: Db, word: string, offset: number, limit: number): Promise<SearchHits> {
+  const { rows } = await sql<{ in_text: number; in_meta: number }>`select in_text, in_meta
+    from sentence_search_char where word = ${word}`.execute(db);
+  const textCount = toNumber(rows[0]?.in_text);
+  const total = textCount + toNumber(rows[0]?.in_meta);
+  if (total === 0) return { total, ids: [] };
+  const words = sql`${[word]}::text[]`;
+  const ids = await pageAcrossTiers(textCount, offset, limit, async (inText, take, skip) => {
+    const field = inText ? sql`body` : sql`meta`;
+    const { rows } = await sql<{ sentence_id: number }>`select sentence_id from sentence_search
+      where (body || meta) @> ${words} and ${field} @> ${words}
+      order by sort_key limit ${take} offset ${skip}`.execute(db);
+    return rows.map((r) => r.sentence_id);
+  });
+  return { total, ids };
 }
