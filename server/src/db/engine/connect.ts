@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../types.js';
 import { ChangeTracker } from './changes.js';
 import { notifyChange, PgChangeFeed } from './pgChangeFeed.js';
 import { ReadPool, registerReadPool } from './readPool.js';
+import { SchemaPostgresDialect } from './schemaDialect.js';
 import { TavoSqliteDialect } from './sqliteDialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -136,7 +137,9 @@ export function openPictureDatabase(
   schema?: string,
 ): { db: Kysely<Database>; close(): Promise<void> } {
   checkSchemaName(schema);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, schema, 4) }) });
+  const db = new Kysely<Database>({
+    dialect: new SchemaPostgresDialect({ pool: postgresPool(url, schema, 4) }),
+  });
   return { db, close: () => db.destroy() };
 }
 
@@ -158,7 +161,7 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   });
   await feed.start();
   const changes = new ChangeTracker(() => feed.current(), notifyChange);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [changes] });
+  const db = new Kysely<Database>({ dialect: new SchemaPostgresDialect({ pool }), plugins: [changes] });
   poolUses.set(db, () => ({
     open: pool.totalCount,
     idle: pool.idleCount,

@@ -40,3 +40,23 @@ describe.each(DATABASES)('migrations on $name', ({ url }) => {
     }
   });
 });
+
+describe.runIf(process.env.TEST_DATABASE_URL)('migrations beside another schema on postgres', () => {
+  it('see only their own schema, so a table renamed in another one meanwhile cannot fail them', async () => {
+    const url = process.env.TEST_DATABASE_URL ?? '';
+    const [own, other] = await Promise.all(
+      [testSchema(), testSchema()].map((schema) => openDatabase({ url, schema })),
+    );
+    try {
+      await migrate(other.db, other.dialect, other.schema);
+      const listed = await own.db.introspection.getTables();
+      expect(listed.filter((t) => t.schema !== own.schema)).toEqual([]);
+      // Another server reshaping its own schema while this one migrates.
+      await other.db.schema.alterTable('collect_comment').renameTo('collect_comment_away').execute();
+      await migrate(own.db, own.dialect, own.schema);
+      expect(await tableNames(own)).toContain('collect_comment');
+    } finally {
+      await Promise.all([own.close(), other.close()]);
+    }
+  });
+});
