@@ -1,23 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FeaturedSentence } from '../page/home/featuredSentence';
-import { MemoryReminders } from '../platform/common/memoryReminders';
-import { FakePreferences } from '../platform/fake';
-import { DailyReminder, REMINDER_IDS } from '../services/reminder/dailyReminder';
+import { REMINDER_IDS } from '../services/reminder/dailyReminder';
+import { reminderFixture } from '../test/reminderFixture';
 import { SHOW_HOME_EVENT } from './eventBus';
 import { startDailyReminder } from './reminderStart';
 
 describe('startDailyReminder', () => {
   function start(stored: Record<string, string | boolean>) {
-    const reminders = new MemoryReminders();
+    const { reminder, reminders } = reminderFixture({ stored });
     reminders.permission = 'granted';
-    const preferences = new FakePreferences();
-    for (const [key, value] of Object.entries(stored)) preferences.values.set(key, value);
-    const reminder = new DailyReminder({
-      reminders: () => reminders,
-      preferences: () => preferences,
-      fetchSentences: async (count) =>
-        Array.from({ length: count }, (_, i) => ({ id: i + 1, content: `句子${i + 1}` })),
-    });
     const featured = new FeaturedSentence();
     const navigator = { popUntilFirst: vi.fn() };
     const bus = { sendBroadcast: vi.fn() };

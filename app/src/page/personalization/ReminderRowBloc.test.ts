@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryReminders } from '../../platform/common/memoryReminders';
+import type { MemoryReminders } from '../../platform/common/memoryReminders';
 import { FakePreferences } from '../../platform/fake';
 import { webReminders } from '../../platform/web/reminders';
 import { DailyReminder } from '../../services/reminder/dailyReminder';
+import { reminderFixture } from '../../test/reminderFixture';
 import { REFUSED_TEXT, ReminderRowBloc } from './ReminderRowBloc';
 
 describe('ReminderRowBloc', () => {
@@ -13,14 +14,9 @@ describe('ReminderRowBloc', () => {
     stored?: Record<string, string | boolean>;
     feedDown?: boolean;
   } = {}) {
-    const reminders = new MemoryReminders();
-    const preferences = new FakePreferences();
-    for (const [key, value] of Object.entries(stored)) preferences.values.set(key, value);
-    const reminder = new DailyReminder({
-      reminders: () => reminders,
-      preferences: () => preferences,
-      fetchSentences: async (count) =>
-        feedDown ? [] : Array.from({ length: count }, (_, i) => ({ id: i + 1, content: `句子${i + 1}` })),
+    const { reminder, reminders, preferences } = reminderFixture({
+      stored,
+      feedDown,
       // 10:00 in the test's zone: an 08:00 reminder starts tomorrow.
       now: () => new Date(2026, 5, 1, 10, 0),
     });
