@@ -34,7 +34,10 @@ describe.each(DATABASES)('the library across two servers on $name', ({ name, url
   });
 
   it('keeps its catalogue until a change is announced', async () => {
-    expect(await total(peer)).toBe(3);
+    // A peer that starts listening now hears none of the earlier test's announcements, which on a
+    // busy machine can still be on their way to the first peer after its feed already shows them.
+    const fresh = (await h.startPeer()).app;
+    expect(await total(fresh)).toBe(3);
     // Written past the repositories, so nothing is announced.
     await h.db
       .insertInto('sentence')
@@ -56,8 +59,8 @@ describe.each(DATABASES)('the library across two servers on $name', ({ name, url
       .execute();
     await new Promise((resolve) => setTimeout(resolve, 1500));
     // SQLite sees any commit of another connection; PostgreSQL only what is announced, not a tick.
-    expect(await total(peer)).toBe(name === 'sqlite' ? 4 : 3);
+    expect(await total(fresh)).toBe(name === 'sqlite' ? 4 : 3);
     await announceChange(h.db);
-    await expect.poll(() => total(peer), { timeout: 1000, interval: 10 }).toBe(4);
+    await expect.poll(() => total(fresh), { timeout: 1000, interval: 10 }).toBe(4);
   });
 });
