@@ -3,7 +3,11 @@ import { registerServiceWorker, type ServiceWorkerHost, warmReadingCache } from 
 
 class FakeContainer extends EventTarget {
   controller: object | null = null;
-  register = vi.fn(async (_url: string, _options?: RegistrationOptions) => ({}) as ServiceWorkerRegistration);
+  update = vi.fn(async () => {});
+  register = vi.fn(
+    async (_url: string, _options?: RegistrationOptions) =>
+      ({ update: this.update }) as unknown as ServiceWorkerRegistration,
+  );
 }
 
 function host(overrides: Partial<ServiceWorkerHost> = {}): ServiceWorkerHost & { container: FakeContainer } {
@@ -34,6 +38,24 @@ describe('service worker registration', () => {
     const h = host();
     await registerServiceWorker(h);
     expect(h.container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+  });
+
+  it('asks for a new build at every launch a worker already controls, and not on the first', async () => {
+    const first = host();
+    await registerServiceWorker(first);
+    expect(first.container.update).not.toHaveBeenCalled();
+
+    const returning = host();
+    Object.assign(returning.container, { controller: {} });
+    await registerServiceWorker(returning);
+    expect(returning.container.update).toHaveBeenCalledTimes(1);
+  });
+
+  it('launches offline although the update check fails', async () => {
+    const h = host();
+    Object.assign(h.container, { controller: {} });
+    h.container.update.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await registerServiceWorker(h)).not.toBeNull();
   });
 
   it('survives a refused registration', async () => {

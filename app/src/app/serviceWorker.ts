@@ -38,15 +38,27 @@ export async function registerServiceWorker(
 ): Promise<ServiceWorkerRegistration | null> {
   const { container } = host;
   if (host.native || !host.production || !container) return null;
-  if (!container.controller) {
+  const returning = Boolean(container.controller);
+  if (!returning) {
     container.addEventListener('controllerchange', () => void warmReadingCache(host), { once: true });
   }
+  let registration: ServiceWorkerRegistration;
   try {
-    return await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+    registration = await container.register(`${import.meta.env.BASE_URL}sw.js`, {
+      scope: import.meta.env.BASE_URL,
+    });
   } catch (error) {
     log.error('register failed', error instanceof Error ? error.message : error);
     return null;
   }
+  // The browser's own check after a navigation is deferred and skipped when launches come close
+  // together; asking at every launch means a new build is in use from the launch after it is found.
+  if (returning) {
+    registration.update().catch((error: unknown) => {
+      log.info('update check failed', error instanceof Error ? error.message : error);
+    });
+  }
+  return registration;
 }
 
 /**
