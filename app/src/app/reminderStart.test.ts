@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FeaturedSentence } from '../page/home/featuredSentence';
 import { REMINDER_IDS } from '../services/reminder/dailyReminder';
 import { reminderFixture } from '../test/reminderFixture';
 import { SHOW_HOME_EVENT } from './eventBus';
+import { FeaturedSentence } from './featuredSentence';
 import { startDailyReminder } from './reminderStart';
 
 describe('startDailyReminder', () => {

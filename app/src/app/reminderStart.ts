@@ -1,10 +1,10 @@
 import { createLogger } from '../lib/logger';
 import { whenIdle } from '../lib/whenIdle';
 import type { HomeListDataModelDataData } from '../model/homeListDataModel';
-import { type FeaturedSentence, featuredSentence } from '../page/home/featuredSentence';
 import { dailyReminder } from '../services/reminder';
 import type { DailyReminder } from '../services/reminder/dailyReminder';
 import { bus as appBus, type EventBus, SHOW_HOME_EVENT } from './eventBus';
+import { type FeaturedSentence, featuredSentence } from './featuredSentence';
 import { navigator as appNavigator } from './globals';
 import type { Navigator } from './navigator';
 

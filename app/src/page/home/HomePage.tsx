@@ -1,13 +1,13 @@
 import { type ReactNode, useDeferredValue, useEffect } from 'react';
 import { useTheme, useUser } from '../../app/appContext';
 import { bus } from '../../app/eventBus';
+import { featuredSentence } from '../../app/featuredSentence';
 import { navigator } from '../../app/globals';
 import { usePageBloc } from '../../lib/pageBloc';
 import { h, r, sp, w } from '../../lib/scaler';
 import { tavoAPI } from '../../services/tavoAPI';
 import { copyStyle, textStyleCss } from '../../theme/textStyle';
 import { PullRefreshView } from '../../widget/pullRefresh/PullRefreshView';
-import { featuredSentence } from './featuredSentence';
 import { HeaderAvatar } from './HeaderAvatar';
 import { HomePageBloc } from './HomePageBloc';
 import { HomePager } from './HomePager';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { FeaturedSentence } from '../../app/featuredSentence';
 import { DelayedActions } from '../../lib/debounce';
 import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
 import { UserModelProvider } from '../../provider/userModelProvider';
@@ -10,7 +11,6 @@ import {
   type RecordedRequest,
 } from '../../test/apiServer';
 import { homeCardModel } from '../../widget/sentenceCard/homeCardModel';
-import { FeaturedSentence } from './featuredSentence';
 import { HomePageBloc, type HomePageDeps } from './HomePageBloc';
 
 const server = apiServerForFile();

@@ -1,4 +1,5 @@
 import type { EventBus } from '../../app/eventBus';
+import type { FeaturedSentence } from '../../app/featuredSentence';
 import type { Navigator } from '../../app/navigator';
 import { readVibrates, SentenceActions, SHARE_ROUTE } from '../../app/sentenceActions';
 import { formatDate } from '../../lib/dates';
@@ -14,7 +15,6 @@ import { takeSessionSnapshot } from '../../provider/sessionSnapshot';
 import type { UserModelProvider } from '../../provider/userModelProvider';
 import type { TavoAPI } from '../../services/tavoAPI';
 import { RefreshController } from '../../widget/pullRefresh/refreshController';
-import type { FeaturedSentence } from './featuredSentence';
 
 export const AVATAR_PLACEHOLDER = 'assets/image/niuyouguo.png';
 

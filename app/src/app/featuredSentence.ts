@@ -1,5 +1,5 @@
-import { Listenable } from '../../lib/listenable';
-import type { HomeListDataModelDataData } from '../../model/homeListDataModel';
+import { Listenable } from '../lib/listenable';
+import type { HomeListDataModelDataData } from '../model/homeListDataModel';
 
 /**
  * A sentence the reader asked to see from outside the feed (a tapped reminder). It waits here until the
