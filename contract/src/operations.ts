@@ -29,17 +29,17 @@ import {
 import { type OperationRoute, routes } from './routes.js';
 
 /** An operation: its route, and the schemas of its query, body and successful reply's payload. */
-export interface Operation<
+export type Operation<
   Q extends TObject | undefined = TObject | undefined,
   B extends TObject | undefined = TObject | undefined,
   D extends TSchema = TSchema,
-> extends OperationRoute {
+> = OperationRoute & {
   query: Q;
   /** JSON body; uploads send a multipart form instead (`multipart`). */
   body: B;
   /** The payload (`data`) of a reply with `code` 0. */
   data: D;
-}
+};
 
 function op<Q extends TObject | undefined, B extends TObject | undefined, D extends TSchema>(
   route: OperationRoute,

@@ -7,8 +7,7 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** The per-account limits; each counts its operations together (exports too, though not writes). */
 export type WriteKind = 'exports' | 'feedback' | 'imports' | 'notes' | 'reactions' | 'uploads';
 
-export interface OperationRoute {
-  readonly method: Method;
+interface RouteBase {
   readonly path: string;
   /** Whether the app sends "Auth-Token". */
   readonly token: boolean;
@@ -21,16 +20,37 @@ export interface OperationRoute {
    * then the whole body of the JSON format, and the other formats are text.
    */
   readonly download?: true;
-  /** The per-account limit the server counts this write under. */
-  readonly writeLimit?: WriteKind;
-  /** One of the reader's own marks (likes, excerpts, notes): a lost connection must not drop it unseen. */
-  readonly readerWrite?: true;
 }
+
+/** A read; one that is costly (the export) still counts under a limit. */
+interface ReadRoute extends RouteBase {
+  readonly method: 'GET';
+  readonly writeLimit?: WriteKind;
+  readonly readerWrite?: never;
+}
+
+/** A write says both, so a new one cannot go out unlimited, or unseen offline, by being left out. */
+interface WriteRoute extends RouteBase {
+  readonly method: Exclude<Method, 'GET'>;
+  /** The per-account limit the server counts this write under; null for none. */
+  readonly writeLimit: WriteKind | null;
+  /** One of the reader's own marks (likes, excerpts, notes): a lost connection must not drop it unseen. */
+  readonly readerWrite: boolean;
+}
+
+export type OperationRoute = ReadRoute | WriteRoute;
 
 export const routes = {
   // ---- content ----
   getSentence: { method: 'GET', path: '/api/sentence/index', token: true, signedIn: false },
-  postRead: { method: 'POST', path: '/api/sentence_user_read/index', token: true, signedIn: false },
+  postRead: {
+    method: 'POST',
+    path: '/api/sentence_user_read/index',
+    token: true,
+    signedIn: false,
+    writeLimit: null,
+    readerWrite: false,
+  },
   postLike: {
     method: 'POST',
     path: '/api/sentence_user_like/index',
@@ -97,17 +117,80 @@ export const routes = {
     readerWrite: true,
   },
   // ---- account ----
-  postPhoneCode: { method: 'POST', path: '/api/phone_code/index', token: false, signedIn: false },
-  postPhoneCodeBind: { method: 'POST', path: '/api/phone_code/index', token: false, signedIn: false },
-  postRegister: { method: 'PUT', path: '/api/login/index', token: false, signedIn: false },
-  deleteLogin: { method: 'DELETE', path: '/api/login/index', token: true, signedIn: false },
+  postPhoneCode: {
+    method: 'POST',
+    path: '/api/phone_code/index',
+    token: false,
+    signedIn: false,
+    writeLimit: null,
+    readerWrite: false,
+  },
+  postPhoneCodeBind: {
+    method: 'POST',
+    path: '/api/phone_code/index',
+    token: false,
+    signedIn: false,
+    writeLimit: null,
+    readerWrite: false,
+  },
+  postRegister: {
+    method: 'PUT',
+    path: '/api/login/index',
+    token: false,
+    signedIn: false,
+    writeLimit: null,
+    readerWrite: false,
+  },
+  deleteLogin: {
+    method: 'DELETE',
+    path: '/api/login/index',
+    token: true,
+    signedIn: false,
+    writeLimit: null,
+    readerWrite: false,
+  },
   getWXLogin: { method: 'GET', path: '/api/WechatLogin/index', token: false, signedIn: false },
-  putWXLogin: { method: 'PUT', path: '/api/WechatLogin/index', token: true, signedIn: true },
-  postQQLogin: { method: 'POST', path: '/api/QQLogin/index', token: false, signedIn: false },
-  putQQLogin: { method: 'PUT', path: '/api/QQLogin/index', token: true, signedIn: true },
-  putPhoneBind: { method: 'PUT', path: '/api/phone_bind/index', token: true, signedIn: true },
+  putWXLogin: {
+    method: 'PUT',
+    path: '/api/WechatLogin/index',
+    token: true,
+    signedIn: true,
+    writeLimit: null,
+    readerWrite: false,
+  },
+  postQQLogin: {
+    method: 'POST',
+    path: '/api/QQLogin/index',
+    token: false,
+    signedIn: false,
+    writeLimit: null,
+    readerWrite: false,
+  },
+  putQQLogin: {
+    method: 'PUT',
+    path: '/api/QQLogin/index',
+    token: true,
+    signedIn: true,
+    writeLimit: null,
+    readerWrite: false,
+  },
+  putPhoneBind: {
+    method: 'PUT',
+    path: '/api/phone_bind/index',
+    token: true,
+    signedIn: true,
+    writeLimit: null,
+    readerWrite: false,
+  },
   getPersonal: { method: 'GET', path: '/api/personal/index', token: true, signedIn: true },
-  postPersonal: { method: 'PUT', path: '/api/personal/index', token: true, signedIn: true },
+  postPersonal: {
+    method: 'PUT',
+    path: '/api/personal/index',
+    token: true,
+    signedIn: true,
+    writeLimit: null,
+    readerWrite: false,
+  },
   postUploadImage: {
     method: 'POST',
     path: '/api/Upload/index',
@@ -115,8 +198,16 @@ export const routes = {
     signedIn: true,
     multipart: true,
     writeLimit: 'uploads',
+    readerWrite: false,
   },
-  deleteUser: { method: 'DELETE', path: '/api/personal/index', token: true, signedIn: true },
+  deleteUser: {
+    method: 'DELETE',
+    path: '/api/personal/index',
+    token: true,
+    signedIn: true,
+    writeLimit: null,
+    readerWrite: false,
+  },
   getExport: {
     method: 'GET',
     path: '/api/export/index',
@@ -131,9 +222,17 @@ export const routes = {
     token: true,
     signedIn: true,
     writeLimit: 'imports',
+    readerWrite: false,
   },
   // ---- service ----
-  postDevice: { method: 'POST', path: '/api/active_device/index', token: true, signedIn: false },
+  postDevice: {
+    method: 'POST',
+    path: '/api/active_device/index',
+    token: true,
+    signedIn: false,
+    writeLimit: null,
+    readerWrite: false,
+  },
   getUpload: { method: 'GET', path: '/api/app_version/index', token: true, signedIn: false },
   getFeedBack: { method: 'GET', path: '/api/setting/index', token: false, signedIn: false },
   getfeedType: { method: 'GET', path: '/api/feedback_type/index', token: false, signedIn: false },
@@ -144,6 +243,7 @@ export const routes = {
     token: true,
     signedIn: true,
     writeLimit: 'feedback',
+    readerWrite: false,
   },
   getFeedbackTicket: { method: 'GET', path: '/api/feedback_ticket/index', token: true, signedIn: true },
 } as const satisfies Record<string, OperationRoute>;
