@@ -282,9 +282,15 @@ test.describe('the console’s pages', () => {
       }
       await admin.context().close();
     }
-    const signIn = await browser.newPage({ viewport: CONSOLE_NARROW, baseURL });
-    await signIn.goto('/admin/sign-in');
-    await signIn.screenshot({ path: join(artifactsDir, 'console', '390-0-登录.png') });
-    await signIn.close();
+    for (const [width, viewport] of [
+      ['1280', CONSOLE_WIDE],
+      ['390', CONSOLE_NARROW],
+    ] as const) {
+      const signIn = await browser.newPage({ viewport, baseURL });
+      await signIn.goto('/admin/sign-in');
+      await expect(signIn.getByRole('heading', { name: '登录运营后台' })).toBeVisible();
+      await signIn.screenshot({ path: join(artifactsDir, 'console', `${width}-0-登录.png`) });
+      await signIn.close();
+    }
   });
 });

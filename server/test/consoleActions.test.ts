@@ -334,6 +334,70 @@ describe.each(DATABASES)('console actions on $name', ({ url }) => {
     expect(audit[2]).toBe(`bob withdraw-version version #${newest.id}`);
   });
 
+  it('shows every text a reader wrote escaped, on each page it reaches', async () => {
+    // One tag per field, so a page that lets any of them through names it.
+    const tag = (field: string) => `<x-${field} onclick=alert(1)>`;
+    const escaped = (field: string) => `&lt;x-${field} onclick=alert(1)&gt;`;
+    const { reader, changeId } = await proposeProfile(tag('name'), tag('sign'));
+    expect(
+      (await alice.post('/admin/profiles', { decision: 'approve', id: String(changeId) })).statusCode,
+    ).toBe(303);
+    // Now the current side of a new change holds the same texts.
+    await call(h.app, {
+      method: 'PUT',
+      url: '/api/personal/index',
+      token: reader.token,
+      body: { name: '又改了名字', avatar: PNG_MD5, sign: '又改了签名', sex: 2, birthday: 946684800 },
+    });
+    await call(h.app, {
+      method: 'POST',
+      url: '/api/feedback/index',
+      token: reader.token,
+      body: {
+        type_id: 1,
+        contact_method: tag('contact'),
+        device_info: tag('device'),
+        images: '',
+        content: tag('feedback'),
+      },
+    });
+    const proposal = (field: string) => `${tag(field)}读书是门槛最低的高贵${url.length}`;
+    const submit = (field: string, now: number) =>
+      insertSubmission(
+        h.db,
+        {
+          type_id: 2,
+          content: proposal(field),
+          content_key: dedupeKey(proposal(field)),
+          author: tag(`${field}-author`),
+          source: tag(`${field}-source`),
+        },
+        now,
+      );
+    const approved = await submit('approved', 1);
+    await submit('waiting', 2);
+    expect(
+      (await alice.post(`/admin/submissions/${approved.id}/approve`, { category: '2' })).statusCode,
+    ).toBe(303);
+
+    const pages: Array<[string, string[]]> = [
+      ['/admin/profiles', ['name', 'sign']],
+      ['/admin/feedback?filter=waiting', ['feedback', 'contact', 'device', 'name']],
+      ['/admin/submissions', ['waiting', 'waiting-author', 'waiting-source']],
+      [
+        `/admin/sentences?q=${encodeURIComponent('读书是门槛最低的高贵')}`,
+        ['approved', 'approved-author', 'approved-source'],
+      ],
+      ['/admin/', []],
+      ['/admin/audit', []],
+    ];
+    for (const [path, fields] of pages) {
+      const body = (await alice.get(path)).body;
+      expect(body, path).not.toMatch(/<x-/);
+      for (const field of fields) expect(body, `${path} ${field}`).toContain(escaped(field));
+    }
+  });
+
   it('shows what waits on the overview and every action in the audit log', async () => {
     await proposeProfile('概览里的读者');
     const overview = await alice.get('/admin/');
