@@ -3,27 +3,32 @@ import { useListenable } from '../lib/listenable';
 import { AppTabBarView, type TabBarPage } from './AppTabBarView';
 import { useTheme } from './appContext';
 import { homeKey, navigator } from './globals';
-import { LazyPage } from './lazyPage';
+import type { LazyPage, PageModule } from './lazyPage';
 import { TabFrameController, tabs } from './tabFrameController';
 import './tabFrame.css';
 
-// The tab frame loads its own pages: it is itself a page of the route table, which it must not import.
-const homePage = new LazyPage(() => import('../page/home/HomePage'));
-const favoritePage = new LazyPage(() => import('../page/favorite/FavoritePage'));
-const myPage = new LazyPage(() => import('../page/my/MyPage'));
+/** The three pages under the tabs; the route table, which loads every page, hands them over. */
+export interface TabPages {
+  home: LazyPage;
+  favorite: LazyPage;
+  my: LazyPage;
+}
 
 /** Home keeps its feed and position across tab switches; the other two refetch each time they show. */
-const pages: readonly TabBarPage[] = [
-  { key: 'home', keepAlive: true, render: () => homePage.render() },
-  { key: 'favorite', keepAlive: false, render: () => favoritePage.render() },
-  { key: 'my', keepAlive: false, render: () => myPage.render() },
-];
+let pages: readonly TabBarPage[] = [];
 
-/** The frame comes in with its first tab painted, not empty. */
-export const prepare = () => homePage.load();
+/** The tab frame `app` over its pages (Home, Excerpt book and Me), given before it first shows. */
+export function tabFrame(tabPages: TabPages): PageModule {
+  pages = [
+    { key: 'home', keepAlive: true, render: () => tabPages.home.render() },
+    { key: 'favorite', keepAlive: false, render: () => tabPages.favorite.render() },
+    { key: 'my', keepAlive: false, render: () => tabPages.my.render() },
+  ];
+  // The frame comes in with its first tab painted, not empty.
+  return { default: TabFrame, prepare: () => tabPages.home.load() };
+}
 
-/** The tab frame `app`: Home, Excerpt book and Me. */
-export default function TabFrame() {
+function TabFrame() {
   const theme = useTheme();
   const [controller] = useState(() => new TabFrameController());
   useListenable(controller);

@@ -16,7 +16,7 @@ const pageLoaders = {
   LogOffPage: () => import('../page/account/LogOffPage'),
   AboutPage: () => import('../page/about/AboutPage'),
   SharePage: () => import('../page/recommend/SharePage'),
-  app: () => import('./TabFrame'),
+  app: () => import('./TabFrame').then(({ tabFrame }) => tabFrame(tabPages)),
   CollectDetailPage: () => import('../page/collectDetail/CollectDetailPage'),
   feadbackPage: () => import('../page/feedback/FeedBackPage'),
   feadbackListPage: () => import('../page/feedback/FeedBackListPage'),
@@ -34,6 +34,17 @@ const pageLoaders = {
 } satisfies Record<RouteName, PageLoader>;
 
 const lazyPages = new Map<RouteName, LazyPage>();
+
+/** Me is shown only under its tab; Home and the excerpt book are routes of their own too. */
+const tabPages = {
+  get home() {
+    return pageOf('HomePage');
+  },
+  get favorite() {
+    return pageOf('FavoritePage');
+  },
+  my: new LazyPage(() => import('../page/my/MyPage')),
+};
 
 /** One component per name, so React keeps its identity across opens. */
 function pageOf(name: RouteName): LazyPage {
