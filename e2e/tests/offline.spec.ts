@@ -141,7 +141,12 @@ test.describe('nothing of the reader in the offline store', () => {
       await openHome(page);
       await workerInControl(page);
       const { phone, token } = await signInByPhone(page);
+      // A collect is sent after its short delay; the book shows what the server holds when it opens.
+      const collected = page.waitForResponse(
+        (r) => path(r.url()) === '/api/sentence_user_collect/index' && r.request().method() === 'POST',
+      );
       await feedCard(page, 0).getByRole('button', { name: '收藏' }).click();
+      expect((await collected).status()).toBe(200);
       await openTab(page, '摘录本');
       await expect(excerptCards(page)).toHaveCount(1);
       // A launch checks the session through the worker; a picture a reader uploaded is shown through it.
