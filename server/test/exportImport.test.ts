@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSentences } from '../src/db/index.js';
 import { UNMATCHED_SHOWN } from '../src/domain/export/importService.js';
 import { call, DATABASES, type Harness, signIn, startHarness } from './helpers.js';
+import { readerHoldings } from './readerHoldings.js';
 
 // The two libraries share two sentences, written a little differently on the second server (half-width
 // punctuation, a space): the text key finds them all the same.
@@ -26,26 +27,12 @@ const sorted = <T>(rows: T[]) =>
 
 /** The reader's data on a server as it bears on a restore: excerpts with notes, likes, the counters. */
 async function holdings(h: Harness, userId: number) {
-  const excerpts = await h.db
-    .selectFrom('sentence_collect')
-    .innerJoin('sentence', 'sentence.id', 'sentence_collect.sentence_id')
-    .select(['sentence.content', 'sentence_collect.add_time', 'sentence.collect_count'])
-    .where('sentence_collect.user_id', '=', userId)
-    .execute();
-  const notes = await h.db
-    .selectFrom('collect_comment')
-    .innerJoin('sentence_collect', 'sentence_collect.id', 'collect_comment.collect_id')
-    .innerJoin('sentence', 'sentence.id', 'sentence_collect.sentence_id')
-    .select(['sentence.content as sentence', 'collect_comment.content', 'collect_comment.add_time'])
-    .where('collect_comment.user_id', '=', userId)
-    .execute();
-  const likes = await h.db
-    .selectFrom('sentence_like')
-    .innerJoin('sentence', 'sentence.id', 'sentence_like.sentence_id')
-    .select(['sentence.content', 'sentence_like.add_time', 'sentence.like_count'])
-    .where('sentence_like.user_id', '=', userId)
-    .execute();
-  return { excerpts: sorted(excerpts), notes: sorted(notes), likes: sorted(likes) };
+  const { excerpts, notes, likes } = await readerHoldings(h.db, userId);
+  return {
+    excerpts: sorted(excerpts),
+    notes: sorted(notes.map(({ update_time: _, ...note }) => note)),
+    likes: sorted(likes),
+  };
 }
 
 describe.each(DATABASES)('restoring an export on $name', ({ url }) => {

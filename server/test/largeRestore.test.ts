@@ -4,6 +4,7 @@ import { insertSentences } from '../src/db/index.js';
 import { dedupeKey } from '../src/domain/sentenceText.js';
 import { DATABASES, type Harness, signIn, startHarness } from './helpers.js';
 import { largeExport, libraryText } from './largeExport.js';
+import { readerHoldings } from './readerHoldings.js';
 
 const LIBRARY = 3000;
 const SHAPE = { excerpts: 2000, likes: 1200, unmatched: 40, noteChars: 80 };
@@ -38,30 +39,7 @@ function expectedHoldings(file: ExportDocument, library: Map<string, string>) {
 }
 
 async function holdings(h: Harness, userId: number) {
-  const excerpts = await h.db
-    .selectFrom('sentence_collect')
-    .innerJoin('sentence', 'sentence.id', 'sentence_collect.sentence_id')
-    .select(['sentence.content', 'sentence_collect.add_time'])
-    .where('sentence_collect.user_id', '=', userId)
-    .execute();
-  const notes = await h.db
-    .selectFrom('collect_comment')
-    .innerJoin('sentence_collect', 'sentence_collect.id', 'collect_comment.collect_id')
-    .innerJoin('sentence', 'sentence.id', 'sentence_collect.sentence_id')
-    .select([
-      'sentence.content as sentence',
-      'collect_comment.content',
-      'collect_comment.add_time',
-      'collect_comment.update_time',
-    ])
-    .where('collect_comment.user_id', '=', userId)
-    .execute();
-  const likes = await h.db
-    .selectFrom('sentence_like')
-    .innerJoin('sentence', 'sentence.id', 'sentence_like.sentence_id')
-    .select(['sentence.content', 'sentence_like.add_time'])
-    .where('sentence_like.user_id', '=', userId)
-    .execute();
+  const { excerpts, notes, likes } = await readerHoldings(h.db, userId);
   return {
     excerpts: new Map(excerpts.map((e) => [e.content, e.add_time])),
     excerptRows: excerpts.length,
