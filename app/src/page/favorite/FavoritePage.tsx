@@ -98,20 +98,14 @@ function CollectGrid({ bloc }: { bloc: FavoritePageBloc }) {
       className="favorite-grid"
     >
       <CardColumns
-        heights={cards.map((card) => card.height)}
+        heights={cards.map((card) => card.face.height)}
         renderCard={(i) => {
           const card = cards[i];
           return (
             <CollectWidget
               key={card.record.id ?? `at-${i}`}
+              {...card.face}
               onTap={() => void bloc.openCard(card)}
-              tag={card.tag}
-              content={card.content}
-              author={card.author}
-              typeId={card.typeId}
-              height={card.height}
-              isEven={card.isEven}
-              hasNotes={card.hasNotes}
             />
           );
         }}

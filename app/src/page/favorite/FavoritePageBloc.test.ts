@@ -119,7 +119,7 @@ describe('FavoritePageBloc', () => {
     await loadMore(bloc);
     expect(collectQueries().at(-1)).toBe('get_type=list&page=2&limit=10&type=0');
     expect(bloc.cards).toHaveLength(20);
-    expect(bloc.cards[19]).toMatchObject({ index: 19, height: 176, isEven: false });
+    expect(bloc.cards[19]).toMatchObject({ index: 19, face: { height: 176, isEven: false } });
     expect(bloc.controller.footer.phase).toBe('inactive');
     await loadMore(bloc);
     expect(collectQueries().at(-1)).toBe('get_type=list&page=3&limit=10&type=0');
@@ -217,7 +217,7 @@ describe('FavoritePageBloc', () => {
       const deletes = server.requests.filter((r) => r.method === 'DELETE');
       expect(deletes.map((r) => JSON.parse(r.body))).toEqual([{ sentence_id: 20 }]);
       expect(bloc.cards.map((c) => c.record.id)).toEqual([1, 3]);
-      expect(bloc.cards[1]).toMatchObject({ height: 176, isEven: false });
+      expect(bloc.cards[1]).toMatchObject({ face: { height: 176, isEven: false } });
       expect(bloc.collectCountText).toBe('2');
     });
 

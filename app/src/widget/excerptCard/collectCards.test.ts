@@ -37,7 +37,7 @@ describe('collectCard', () => {
       sentence: { content: '山河无恙', extend: { author: '某人' }, type: { id: 9, name: '诗词华章' } },
       comment: [{ id: 1, content: '好' }],
     };
-    expect(collectCard(record, 0)).toMatchObject({
+    expect(collectCard(record, 0).face).toEqual({
       tag: '诗词华章',
       content: '山河无恙',
       author: '某人',
@@ -46,7 +46,7 @@ describe('collectCard', () => {
       isEven: true,
       hasNotes: true,
     });
-    expect(collectCard({ ...record, comment: [] }, 1)).toMatchObject({
+    expect(collectCard({ ...record, comment: [] }, 1).face).toMatchObject({
       height: 176,
       isEven: false,
       hasNotes: false,
@@ -54,7 +54,12 @@ describe('collectCard', () => {
   });
 
   it('a record without type or note list is type 0 without notes', () => {
-    expect(collectCard({ id: 1 }, 2)).toMatchObject({ typeId: 0, hasNotes: false, tag: '', content: '' });
+    expect(collectCard({ id: 1 }, 2).face).toMatchObject({
+      typeId: 0,
+      hasNotes: false,
+      tag: '',
+      content: '',
+    });
   });
 });
 

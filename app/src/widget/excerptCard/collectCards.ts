@@ -95,15 +95,16 @@ export function cardFace(sentence: CardSentence | undefined, index: number, hasN
   };
 }
 
-/** Everything a `CollectWidget` shows for one excerpt, with the record and its place. */
-export interface CollectCard extends CardFace {
+/** One excerpt of the grid: what its `CollectWidget` shows, with the record and its place. */
+export interface CollectCard {
   index: number;
   record: CollectModelDataData;
+  face: CardFace;
 }
 
 /** Records without a note list are shown as having no notes. */
 export function collectCard(record: CollectModelDataData, index: number): CollectCard {
-  return { index, record, ...cardFace(record.sentence, index, (record.comment?.length ?? 0) > 0) };
+  return { index, record, face: cardFace(record.sentence, index, (record.comment?.length ?? 0) > 0) };
 }
 
 /**
