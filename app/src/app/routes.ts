@@ -37,12 +37,8 @@ const lazyPages = new Map<RouteName, LazyPage>();
 
 /** Me is shown only under its tab; Home and the excerpt book are routes of their own too. */
 const tabPages = {
-  get home() {
-    return pageOf('HomePage');
-  },
-  get favorite() {
-    return pageOf('FavoritePage');
-  },
+  home: pageOf('HomePage'),
+  favorite: pageOf('FavoritePage'),
   my: new LazyPage(() => import('../page/my/MyPage')),
 };
 
