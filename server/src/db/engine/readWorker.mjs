@@ -20,6 +20,7 @@ const sqlite = new SQLite(workerData.file, { readonly: true, fileMustExist: true
 sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('mmap_size = 1073741824');
 sqlite.pragma('cache_size = -65536');
+/** Statement number → the prepared statement and the class its rows are read through. */
 const statements = new Map();
 /** Renderer number → the same RowRenderer the main thread holds, once loaded, and its loading. */
 const renderers = new Map();
@@ -46,6 +47,28 @@ function rendered(id, { body, aside }, columns, transfer) {
   return { id, body, aside, columns };
 }
 
+const VALUES = Symbol('values');
+
+/**
+ * Rows come out of SQLite as arrays, which costs much less than an object each; a renderer reads
+ * them by column name through this class's getters (a later column of the same name wins, as it
+ * does in an object).
+ */
+function rowClass(columns) {
+  class Row {
+    constructor(values) {
+      this[VALUES] = values;
+    }
+  }
+  for (const [i, name] of columns.entries())
+    Object.defineProperty(Row.prototype, name, {
+      get() {
+        return this[VALUES][i];
+      },
+    });
+  return Row;
+}
+
 /**
  * The reply to one read, pushed onto the batch's replies; a read whose renderer is still loading
  * is answered on its own once it has loaded.
@@ -53,22 +76,25 @@ function rendered(id, { body, aside }, columns, transfer) {
 function answer(message, replies, transfer) {
   const { id, statement: number, sql, parameters, render, args } = message;
   try {
-    let statement = statements.get(number);
+    let prepared = statements.get(number);
     let columns;
-    if (!statement) {
+    if (!prepared) {
       if (sql === undefined) throw new Error(`statement ${number} was never sent`);
-      statement = sqlite.prepare(sql);
+      const statement = sqlite.prepare(sql);
       if (!statement.reader) throw new Error('the read pool runs only queries that return rows');
-      statements.set(number, statement);
+      statement.raw(true);
       columns = statement.columns().map((c) => c.name);
+      prepared = { statement, Row: rowClass(columns) };
+      statements.set(number, prepared);
     }
-    // Arrays cross the thread boundary for much less than objects (the names go once); a renderer
-    // reads objects, which SQLite's binding makes faster than a loop over the arrays.
-    const rows = statement.raw(render === undefined).all(parameters);
+    const values = prepared.statement.all(parameters);
+    // Arrays also cross the thread boundary for much less than objects (the names go once).
     if (render === undefined) {
-      replies.push({ id, rows, columns });
+      replies.push({ id, rows: values, columns });
       return;
     }
+    const { Row } = prepared;
+    const rows = values.map((row) => new Row(row));
     const renderer = renderers.get(render);
     if (!renderer) throw new Error(`renderer ${render} was never sent`);
     if (renderer.ready) {
