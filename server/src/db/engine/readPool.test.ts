@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readerAccount } from '../../../test/fixtures.js';
 import { feedPageOf } from '../../../test/helpers.js';
+import { firstA, NAMED_ROWS_SCHEMA, type NamedRow, namedRows } from '../../../test/namedRows.js';
 import { systemClock } from '../../domain/clock.js';
 import { ContentService } from '../../domain/content.js';
 import { SessionService } from '../../domain/sessions.js';
@@ -68,6 +70,31 @@ describe('the SQLite read pool', () => {
       }
       const liked = (await feedPageOf(onWorkers, 1, 10, 5, token)).data.find((c) => c.id === ids[2]);
       expect(liked).toMatchObject({ is_like: 1, is_collect: 1, like_count: 1, collect_count: 1 });
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('hands a renderer on a worker the rows the main connection reads, by column name', async () => {
+    const renderer = new RowRenderer<NamedRow, undefined, number>({
+      module: new URL('../../../test/namedRows.ts', import.meta.url),
+      build: ['namedRows', namedRows],
+      aside: ['firstA', firstA],
+      schema: NAMED_ROWS_SCHEMA,
+    });
+    // A later column of a name wins, as it does in the main connection's objects.
+    const sql = "select 1 as a, 'x' as b, null as n, 2 as a union all select 3, '引号\"', null, 4";
+    const plain = await openDatabase({ url: file });
+    try {
+      const { rows } = await plain.db.executeQuery<NamedRow>(CompiledQuery.raw(sql));
+      const onMain = renderer.render(rows, undefined);
+      const onWorker = await readPoolOf(handle.db)?.render(sql, [], renderer, undefined);
+      expect(onWorker?.body.toString()).toBe(onMain.body.toString());
+      expect(JSON.parse(onMain.body.toString())).toEqual([
+        { a: 2, b: 'x', n: null },
+        { a: 4, b: '引号"', n: null },
+      ]);
+      expect(onWorker?.aside).toBe(2);
     } finally {
       await plain.close();
     }

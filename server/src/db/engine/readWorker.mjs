@@ -62,6 +62,7 @@ function rowClass(columns) {
   }
   for (const [i, name] of columns.entries())
     Object.defineProperty(Row.prototype, name, {
+      configurable: true,
       get() {
         return this[VALUES][i];
       },
