@@ -14,21 +14,19 @@ export interface TabPages {
   my: LazyPage;
 }
 
-/** Home keeps its feed and position across tab switches; the other two refetch each time they show. */
-let pages: readonly TabBarPage[] = [];
-
-/** The tab frame `app` over its pages (Home, Excerpt book and Me), given before it first shows. */
+/** The tab frame `app` over its pages (Home, Excerpt book and Me). */
 export function tabFrame(tabPages: TabPages): PageModule {
-  pages = [
+  // Home keeps its feed and position across tab switches; the other two refetch each time they show.
+  const pages: readonly TabBarPage[] = [
     { key: 'home', keepAlive: true, render: () => tabPages.home.render() },
     { key: 'favorite', keepAlive: false, render: () => tabPages.favorite.render() },
     { key: 'my', keepAlive: false, render: () => tabPages.my.render() },
   ];
   // The frame comes in with its first tab painted, not empty.
-  return { default: TabFrame, prepare: () => tabPages.home.load() };
+  return { default: () => <TabFrame pages={pages} />, prepare: () => tabPages.home.load() };
 }
 
-function TabFrame() {
+function TabFrame({ pages }: { pages: readonly TabBarPage[] }) {
   const theme = useTheme();
   const [controller] = useState(() => new TabFrameController());
   useListenable(controller);
