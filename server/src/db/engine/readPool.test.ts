@@ -137,6 +137,25 @@ describe('the SQLite read pool', () => {
         n % 13 === 5 ? 'the read pool runs only queries that return rows' : [{ n, twice: n * 2 }],
       ),
     );
+    expect(pool?.queued).toBe(0);
+  });
+
+  it('fails every read still in flight when its workers stop, and has none left waiting', async () => {
+    const own = await openDatabase({ url: file, readers: 2 });
+    const pool = readPoolOf(own.db);
+    const slow =
+      'with recursive c(x) as (select 1 union all select x + 1 from c where x < 5000000) select count(*) as n from c';
+    const reads = Array.from({ length: 6 }, () =>
+      pool?.all(slow, []).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pool?.queued).toBe(6);
+    await own.close();
+    expect(await Promise.all(reads)).toEqual(Array(6).fill('read worker stopped'));
+    expect(pool?.queued).toBe(0);
   });
 
   it('falls back to the main connection once its workers have stopped', async () => {

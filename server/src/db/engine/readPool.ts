@@ -46,8 +46,40 @@ function asObject(names: readonly string[], values: readonly unknown[]): Record<
   return row;
 }
 
+/**
+ * The reads a worker has not answered yet, by id. Not a Map: one that is added to and deleted from
+ * this often replaces its table again and again, and V8 links each old table to the next with the
+ * entries it held, so once one of them has been promoted the young entries of every later one
+ * survive each scavenge until a full collection. An object's dictionary keeps no such chain.
+ */
+class InFlight<T> {
+  private byId: Record<number, T> = Object.create(null) as Record<number, T>;
+  size = 0;
+
+  add(id: number, value: T): void {
+    this.byId[id] = value;
+    this.size += 1;
+  }
+
+  take(id: number): T | undefined {
+    const value = this.byId[id];
+    if (value === undefined) return undefined;
+    delete this.byId[id];
+    this.size -= 1;
+    return value;
+  }
+
+  /** Every read still waiting; none is left. */
+  takeAll(): T[] {
+    const all = Object.values(this.byId);
+    this.byId = Object.create(null) as Record<number, T>;
+    this.size = 0;
+    return all;
+  }
+}
+
 class Reader {
-  readonly pending = new Map<number, Pending>();
+  readonly pending = new InFlight<Pending>();
   /** Statements this worker was sent, by SQL text: the text crosses once, then its number. */
   readonly statements = new Map<string, number>();
   nextStatement = 0;
@@ -81,9 +113,8 @@ class Reader {
   };
 
   private answered(reply: ReadReply): void {
-    const waiting = this.pending.get(reply.id);
+    const waiting = this.pending.take(reply.id);
     if (!waiting) return;
-    this.pending.delete(reply.id);
     if ('error' in reply) {
       // A statement the worker could not prepare is sent whole again next time.
       if (waiting.introduced !== undefined) this.statements.delete(waiting.introduced);
@@ -96,8 +127,7 @@ class Reader {
 
   private failAll(error: Error): void {
     this.alive = false;
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
+    for (const waiting of this.pending.takeAll()) waiting.reject(error);
   }
 }
 
@@ -210,7 +240,7 @@ export class ReadPool {
       ...rendering,
     };
     return new Promise<T>((resolve, reject) => {
-      chosen.pending.set(id, {
+      chosen.pending.add(id, {
         statement,
         settle: (reply, columns) => {
           try {
