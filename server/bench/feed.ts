@@ -145,6 +145,8 @@ interface HttpRun {
   bare: HttpFigures;
   /** The median over the rounds of each feed run's share of its round's bare route. */
   shares: { signedOut: number; signedIn: number };
+  /** Each round's requests per second, the first (on a server that has served nothing) first. */
+  rounds: Array<{ bare: number; signedOut: number; signedIn: number }>;
 }
 
 /** The round whose share is the median one, with its figures summed for failures. */
@@ -183,6 +185,7 @@ async function measureHttp(
   try {
     const runs = { signedOut: [] as HttpFigures[], signedIn: [] as HttpFigures[], bare: [] as HttpFigures[] };
     const shares = { signedOut: [] as number[], signedIn: [] as number[] };
+    const rounds: HttpRun['rounds'] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const before = await bare();
       const signedOut = await feed({});
@@ -194,6 +197,7 @@ async function measureHttp(
       runs.signedIn.push(signedIn);
       shares.signedOut.push(signedOut.rps / bareRps);
       shares.signedIn.push(signedIn.rps / bareRps);
+      rounds.push({ bare: bareRps, signedOut: signedOut.rps, signedIn: signedIn.rps });
     }
     const out = medianRun(runs.signedOut, shares.signedOut);
     const inn = medianRun(runs.signedIn, shares.signedIn);
@@ -203,6 +207,7 @@ async function measureHttp(
       signedIn: inn.figures,
       bare: { ...(runs.bare[0] ?? { p99: 0, failures: 0 }), rps: bareRps },
       shares: { signedOut: out.share, signedIn: inn.share },
+      rounds,
       ...(logFile ? { logLines: readFileSync(logFile, 'utf8').split('\n').length - 1 } : {}),
     };
   } finally {
@@ -236,14 +241,18 @@ function reportHttp(http: HttpRun, served: string, targets: Shares): Shares {
     console.log(
       `${pad(name, 32)}${pad(f.rps.toFixed(0), 14)}${pad(`${f.p99} ms`, 10)}${pad(String(f.failures), 10)}`,
     );
-  const shares = {
-    signedOut: http.signedOut.rps / http.bare.rps,
-    signedIn: http.signedIn.rps / http.bare.rps,
-  };
+  const { shares } = http;
+  console.log('each round (in round 1 the server meets its first load):');
+  for (const [i, r] of http.rounds.entries())
+    console.log(
+      `  round ${i + 1}: bare ${r.bare.toFixed(0)}/s, signed out ${r.signedOut.toFixed(0)}/s (${percent(r.signedOut / r.bare)}), signed in ${r.signedIn.toFixed(0)}/s (${percent(r.signedIn / r.bare)})`,
+    );
   console.log(
-    `signed-out feed / bare: ${percent(shares.signedOut)} (target ≥ ${percent(targets.signedOut)})`,
+    `signed-out feed / bare: ${percent(shares.signedOut)}, the median round (target ≥ ${percent(targets.signedOut)})`,
   );
-  console.log(`signed-in feed / bare:  ${percent(shares.signedIn)} (target ≥ ${percent(targets.signedIn)})`);
+  console.log(
+    `signed-in feed / bare:  ${percent(shares.signedIn)}, the median round (target ≥ ${percent(targets.signedIn)})`,
+  );
   return shares;
 }
 
