@@ -145,7 +145,7 @@ interface HttpRun {
   bare: HttpFigures;
   /** The median over the rounds of each feed run's share of its round's bare route. */
   shares: { signedOut: number; signedIn: number };
-  /** Each round's requests per second, the first (on a server that has served nothing) first. */
+  /** Each round's requests per second, in the order run: in round 1 the feed server meets its first load. */
   rounds: Array<{ bare: number; signedOut: number; signedIn: number }>;
 }
 
@@ -184,7 +184,6 @@ async function measureHttp(
     httpFigures(await autocannon({ url: `http://127.0.0.1:${ports.bare}/bare`, ...HTTP }));
   try {
     const runs = { signedOut: [] as HttpFigures[], signedIn: [] as HttpFigures[], bare: [] as HttpFigures[] };
-    const shares = { signedOut: [] as number[], signedIn: [] as number[] };
     const rounds: HttpRun['rounds'] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const before = await bare();
@@ -195,12 +194,16 @@ async function measureHttp(
       runs.bare.push({ ...before, rps: bareRps, failures: before.failures + after.failures });
       runs.signedOut.push(signedOut);
       runs.signedIn.push(signedIn);
-      shares.signedOut.push(signedOut.rps / bareRps);
-      shares.signedIn.push(signedIn.rps / bareRps);
       rounds.push({ bare: bareRps, signedOut: signedOut.rps, signedIn: signedIn.rps });
     }
-    const out = medianRun(runs.signedOut, shares.signedOut);
-    const inn = medianRun(runs.signedIn, shares.signedIn);
+    const out = medianRun(
+      runs.signedOut,
+      rounds.map((r) => r.signedOut / r.bare),
+    );
+    const inn = medianRun(
+      runs.signedIn,
+      rounds.map((r) => r.signedIn / r.bare),
+    );
     const bareRps = median(runs.bare.map((r) => r.rps));
     return {
       signedOut: out.figures,

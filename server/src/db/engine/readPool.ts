@@ -54,18 +54,22 @@ function asObject(names: readonly string[], values: readonly unknown[]): Record<
  */
 class InFlight<T> {
   private byId: Record<number, T> = Object.create(null) as Record<number, T>;
-  size = 0;
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
 
   add(id: number, value: T): void {
     this.byId[id] = value;
-    this.size += 1;
+    this.count += 1;
   }
 
   take(id: number): T | undefined {
     const value = this.byId[id];
     if (value === undefined) return undefined;
     delete this.byId[id];
-    this.size -= 1;
+    this.count -= 1;
     return value;
   }
 
@@ -73,7 +77,7 @@ class InFlight<T> {
   takeAll(): T[] {
     const all = Object.values(this.byId);
     this.byId = Object.create(null) as Record<number, T>;
-    this.size = 0;
+    this.count = 0;
     return all;
   }
 }

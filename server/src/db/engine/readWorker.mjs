@@ -20,7 +20,7 @@ const sqlite = new SQLite(workerData.file, { readonly: true, fileMustExist: true
 sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('mmap_size = 1073741824');
 sqlite.pragma('cache_size = -65536');
-/** Statement number → the prepared statement and the class its rows are read through. */
+/** Statement number → the prepared statement, its columns and, once a renderer reads its rows, their class. */
 const statements = new Map();
 /** Renderer number → the same RowRenderer the main thread holds, once loaded, and its loading. */
 const renderers = new Map();
@@ -85,7 +85,7 @@ function answer(message, replies, transfer) {
       if (!statement.reader) throw new Error('the read pool runs only queries that return rows');
       statement.raw(true);
       columns = statement.columns().map((c) => c.name);
-      prepared = { statement, Row: rowClass(columns) };
+      prepared = { statement, columns, Row: undefined };
       statements.set(number, prepared);
     }
     const values = prepared.statement.all(parameters);
@@ -94,6 +94,7 @@ function answer(message, replies, transfer) {
       replies.push({ id, rows: values, columns });
       return;
     }
+    prepared.Row ??= rowClass(prepared.columns);
     const { Row } = prepared;
     const rows = values.map((row) => new Row(row));
     const renderer = renderers.get(render);
