@@ -140,6 +140,33 @@ describe('the SQLite read pool', () => {
     expect(pool?.queued).toBe(0);
   });
 
+  it('gives each of many rendered reads asked at once its own bytes, beside row reads and a failure', async () => {
+    const pool = readPoolOf(handle.db);
+    const renderer = new RowRenderer<NamedRow, undefined, number>({
+      module: new URL('../../../test/namedRows.ts', import.meta.url),
+      build: ['namedRows', namedRows],
+      aside: ['firstA', firstA],
+      schema: NAMED_ROWS_SCHEMA,
+    });
+    // Texts of other lengths and of one to four bytes a character, so each body's span differs.
+    const text = (n: number) => ['', 'a', '字', '🙂', 'é"\\'][n % 5]?.repeat(n * 7) ?? '';
+    const numbers = Array.from({ length: 30 }, (_, i) => i);
+    const reads = numbers.map((n) => {
+      if (n % 11 === 4) return pool?.render('delete from sentence', [], renderer, undefined).catch(String);
+      if (n % 3 === 0) return pool?.all<{ a: number }>('select ? as a', [n]);
+      return pool
+        ?.render('select ? as a, ? as b, null as n', [n, text(n)], renderer, undefined)
+        .then(({ body, aside }) => ({ reply: JSON.parse(body.toString('utf8')) as unknown, aside }));
+    });
+    expect(await Promise.all(reads)).toEqual(
+      numbers.map((n) => {
+        if (n % 11 === 4) return 'Error: the read pool runs only queries that return rows';
+        if (n % 3 === 0) return [{ a: n }];
+        return { reply: [{ a: n, b: text(n), n: null }], aside: n };
+      }),
+    );
+  });
+
   it('fails every read still in flight when its workers stop, and has none left waiting', async () => {
     const own = await openDatabase({ url: file, readers: 2 });
     const pool = readPoolOf(own.db);

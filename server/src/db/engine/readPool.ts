@@ -1,40 +1,62 @@
 import { Worker } from 'node:worker_threads';
-import { bufferOf, type Rendered, type RendererSource, type RowRenderer } from './rowRenderer.js';
+import type { Rendered, RendererSource, RowRenderer } from './rowRenderer.js';
 
-export interface ReadRequest {
-  id: number;
+/**
+ * One read as it crosses to a worker. Positional, as its reply is: an array crosses for less than an
+ * object, whose keys are written and read back as strings every time.
+ */
+export type ReadRequest = readonly [
+  id: number,
   /** The statement's number on this worker; its text comes along the first time only. */
-  statement: number;
-  sql?: string;
-  parameters: readonly unknown[];
+  statement: number,
+  parameters: readonly unknown[],
+  sql: string | undefined,
   /** A renderer's number: the worker sends back the bytes it makes of the rows with args. */
-  render?: number;
-  args?: unknown;
-}
+  render: number | undefined,
+  args: unknown,
+];
 
 /** Tells a worker of a renderer before the first read that uses it. */
 export type RendererNotice = RendererSource & { renderer: number };
 
 /**
  * Rows travel as arrays, which cross between threads for much less than objects; the column names
- * come with a statement's first reply. A rendered read sends its bytes instead.
+ * come with a statement's first reply. A rendered read's bytes are the span from start to end of
+ * its batch's `bodies`.
  */
 export type ReadReply =
-  | { id: number; rows: unknown[][]; columns?: string[] }
-  | { id: number; body: Uint8Array; aside?: unknown; columns?: string[] }
-  | { id: number; error: string };
+  | readonly [id: number, kind: 'rows', rows: unknown[][], columns: string[] | undefined]
+  | readonly [
+      id: number,
+      kind: 'body',
+      start: number,
+      end: number,
+      aside: unknown,
+      columns: string[] | undefined,
+    ]
+  | readonly [id: number, kind: 'error', message: string];
 
 /**
  * Reads go to a worker, and come back, a batch at a time: the reads one turn of the event loop
  * asks for share one message, whose fixed cost (cloning, waking the other thread, its event) is
- * most of what a small read's message costs.
+ * most of what a small read's message costs. A batch's rendered replies share one buffer, handed
+ * over whole, so the HTTP thread takes one buffer in per batch, not one per reply.
  */
 export type ReadBatch = ReadRequest[];
-export type ReplyBatch = ReadReply[];
+export interface ReplyBatch {
+  replies: ReadReply[];
+  bodies?: Uint8Array;
+}
+
+/** A reply that answers its read. */
+type Answered = Exclude<ReadReply, { 1: 'error' }>;
+
+/** What a read's reply carries once it is back: its rows, or its rendered bytes. */
+type Answer = { rows: unknown[][] } | { body: Buffer; aside: unknown };
 
 interface Pending {
   statement: number;
-  settle(reply: ReadReply, columns: readonly string[] | undefined): void;
+  settle(reply: Answered, bodies: Uint8Array | undefined, columns: readonly string[] | undefined): void;
   reject(error: Error): void;
   /** The SQL text this request introduced to the worker. */
   introduced?: string;
@@ -94,8 +116,8 @@ class Reader {
 
   constructor(file: string) {
     this.worker = new Worker(new URL('./readWorker.mjs', import.meta.url), { workerData: { file } });
-    this.worker.on('message', (replies: ReplyBatch) => {
-      for (const reply of replies) this.answered(reply);
+    this.worker.on('message', ({ replies, bodies }: ReplyBatch) => {
+      for (const reply of replies) this.answered(reply, bodies);
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => this.failAll(new Error('read worker stopped')));
@@ -116,17 +138,18 @@ class Reader {
     if (this.alive) this.worker.postMessage(batch);
   };
 
-  private answered(reply: ReadReply): void {
-    const waiting = this.pending.take(reply.id);
+  private answered(reply: ReadReply, bodies: Uint8Array | undefined): void {
+    const waiting = this.pending.take(reply[0]);
     if (!waiting) return;
-    if ('error' in reply) {
+    if (reply[1] === 'error') {
       // A statement the worker could not prepare is sent whole again next time.
       if (waiting.introduced !== undefined) this.statements.delete(waiting.introduced);
-      waiting.reject(new Error(reply.error));
+      waiting.reject(new Error(reply[2]));
       return;
     }
-    if (reply.columns) this.columns.set(waiting.statement, reply.columns);
-    waiting.settle(reply, this.columns.get(waiting.statement));
+    const columns = reply[1] === 'rows' ? reply[3] : reply[5];
+    if (columns) this.columns.set(waiting.statement, columns);
+    waiting.settle(reply, bodies, this.columns.get(waiting.statement));
   }
 
   private failAll(error: Error): void {
@@ -135,10 +158,18 @@ class Reader {
   }
 }
 
-function renderedOf<N>(reply: ReadReply): Rendered<N> {
-  if (!('body' in reply)) throw new Error('read worker sent rows for a rendered read');
+/** The reply's rows, or a Buffer over its span of the batch's bytes (what the HTTP layer sends as it is). */
+function answerOf(reply: Answered, bodies: Uint8Array | undefined): Answer {
+  if (reply[1] === 'rows') return { rows: reply[2] };
+  if (!bodies) throw new Error('read worker sent a rendered reply without its bytes');
+  const [, , start, end, aside] = reply;
+  return { body: Buffer.from(bodies.buffer, bodies.byteOffset + start, end - start), aside };
+}
+
+function renderedOf<N>(answer: Answer): Rendered<N> {
+  if (!('body' in answer)) throw new Error('read worker sent rows for a rendered read');
   // The aside is the renderer's own value: its function made it.
-  return { body: bufferOf(reply.body), aside: reply.aside as N | undefined };
+  return { body: answer.body, aside: answer.aside as N | undefined };
 }
 
 /**
@@ -181,11 +212,11 @@ export class ReadPool {
   }
 
   all<T>(sql: string, parameters: readonly unknown[]): Promise<T[]> {
-    return this.send(sql, parameters, undefined, (reply, columns) => {
-      if (!('rows' in reply)) throw new Error('read worker sent no rows');
+    return this.send(sql, parameters, undefined, (answer, columns) => {
+      if (!('rows' in answer)) throw new Error('read worker sent no rows');
       if (!columns) throw new Error('read worker sent rows without their columns');
       // The rows are the caller's type: the query was compiled for it.
-      return reply.rows.map((values) => asObject(columns, values)) as T[];
+      return answer.rows.map((values) => asObject(columns, values)) as T[];
     });
   }
 
@@ -221,7 +252,7 @@ export class ReadPool {
     sql: string,
     parameters: readonly unknown[],
     rendering: { render: number; args: unknown } | undefined,
-    read: (reply: ReadReply, columns: readonly string[] | undefined) => T,
+    read: (answer: Answer, columns: readonly string[] | undefined) => T,
   ): Promise<T> {
     // The live reader with the fewest queries in flight.
     let reader: Reader | undefined;
@@ -236,19 +267,20 @@ export class ReadPool {
       statement = chosen.nextStatement++;
       chosen.statements.set(sql, statement);
     }
-    const request: ReadRequest = {
+    const request: ReadRequest = [
       id,
       statement,
       parameters,
-      ...(known ? {} : { sql }),
-      ...rendering,
-    };
+      known ? undefined : sql,
+      rendering?.render,
+      rendering?.args,
+    ];
     return new Promise<T>((resolve, reject) => {
       chosen.pending.add(id, {
         statement,
-        settle: (reply, columns) => {
+        settle: (reply, bodies, columns) => {
           try {
-            resolve(read(reply, columns));
+            resolve(read(answerOf(reply, bodies), columns));
           } catch (error) {
             reject(error instanceof Error ? error : new Error(String(error)));
           }

@@ -22,6 +22,26 @@ sqlite.pragma('mmap_size = 1073741824');
 sqlite.pragma('cache_size = -65536');
 /** Statement number → the prepared statement, its columns and, once a renderer reads its rows, their class. */
 const statements = new Map();
+/**
+ * Statement number → why it could not be prepared: reads sent with the same number before the
+ * HTTP thread heard of the failure fail with the same error. It sends the text again under a new
+ * number after that.
+ */
+const unprepared = new Map();
+
+function prepare(number, sql) {
+  try {
+    const statement = sqlite.prepare(sql);
+    if (!statement.reader) throw new Error('the read pool runs only queries that return rows');
+    statement.raw(true);
+    const prepared = { statement, columns: statement.columns().map((c) => c.name), Row: undefined };
+    statements.set(number, prepared);
+    return prepared;
+  } catch (error) {
+    unprepared.set(number, error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
 /** Renderer number → the same RowRenderer the main thread holds, once loaded, and its loading. */
 const renderers = new Map();
 
@@ -39,12 +59,41 @@ async function loadRenderer({ module, build, aside, schema }) {
   });
 }
 
-const failure = (id, error) => ({ id, error: error instanceof Error ? error.message : String(error) });
+const failure = (id, error) => [id, 'error', error instanceof Error ? error.message : String(error)];
 
-/** A rendered reply; its bytes are handed over, not copied, when they own their whole buffer. */
-function rendered(id, { body, aside }, columns, transfer) {
-  if (body.byteOffset === 0 && body.byteLength === body.buffer.byteLength) transfer.add(body.buffer);
-  return { id, body, aside, columns };
+/**
+ * One message's replies on their way out. The texts of its rendered replies are written one after
+ * another into a single buffer, handed over whole: the HTTP thread takes in one buffer per message
+ * instead of one per reply.
+ */
+class Outgoing {
+  replies = [];
+  texts = [];
+  size = 0;
+
+  push(reply) {
+    this.replies.push(reply);
+  }
+
+  rendered(id, { text, aside }, columns) {
+    const start = this.size;
+    this.size += Buffer.byteLength(text, 'utf8');
+    this.texts.push(text);
+    this.replies.push([id, 'body', start, this.size, aside, columns]);
+  }
+
+  send() {
+    if (this.replies.length === 0) return;
+    if (this.texts.length === 0) {
+      parentPort.postMessage({ replies: this.replies });
+      return;
+    }
+    // Its own memory, not a slice of Node's shared pool, so it can be handed over.
+    const bodies = Buffer.allocUnsafeSlow(this.size);
+    let at = 0;
+    for (const text of this.texts) at += bodies.write(text, at, 'utf8');
+    parentPort.postMessage({ replies: this.replies, bodies }, [bodies.buffer]);
+  }
 }
 
 const VALUES = Symbol('values');
@@ -71,27 +120,23 @@ function rowClass(columns) {
 }
 
 /**
- * The reply to one read, pushed onto the batch's replies; a read whose renderer is still loading
- * is answered on its own once it has loaded.
+ * The reply to one read, pushed onto the message's replies; a read whose renderer is still
+ * loading is answered on its own once it has loaded.
  */
-function answer(message, replies, transfer) {
-  const { id, statement: number, sql, parameters, render, args } = message;
+function answer(message, out) {
+  const [id, number, parameters, sql, render, args] = message;
   try {
     let prepared = statements.get(number);
     let columns;
     if (!prepared) {
-      if (sql === undefined) throw new Error(`statement ${number} was never sent`);
-      const statement = sqlite.prepare(sql);
-      if (!statement.reader) throw new Error('the read pool runs only queries that return rows');
-      statement.raw(true);
-      columns = statement.columns().map((c) => c.name);
-      prepared = { statement, columns, Row: undefined };
-      statements.set(number, prepared);
+      if (sql === undefined) throw new Error(unprepared.get(number) ?? `statement ${number} was never sent`);
+      prepared = prepare(number, sql);
+      columns = prepared.columns;
     }
     const values = prepared.statement.all(parameters);
     // Arrays also cross the thread boundary for much less than objects (the names go once).
     if (render === undefined) {
-      replies.push({ id, rows: values, columns });
+      out.push([id, 'rows', values, columns]);
       return;
     }
     prepared.Row ??= rowClass(prepared.columns);
@@ -100,24 +145,23 @@ function answer(message, replies, transfer) {
     const renderer = renderers.get(render);
     if (!renderer) throw new Error(`renderer ${render} was never sent`);
     if (renderer.ready) {
-      replies.push(rendered(id, renderer.ready.render(rows, args), columns, transfer));
+      out.rendered(id, renderer.ready.write(rows, args), columns);
       return;
     }
     renderer.loading.then(
       (loaded) => {
-        const own = new Set();
-        let reply;
+        const own = new Outgoing();
         try {
-          reply = rendered(id, loaded.render(rows, args), columns, own);
+          own.rendered(id, loaded.write(rows, args), columns);
         } catch (error) {
-          reply = failure(id, error);
+          own.push(failure(id, error));
         }
-        parentPort.postMessage([reply], [...own]);
+        own.send();
       },
-      (error) => parentPort.postMessage([failure(id, error)]),
+      (error) => parentPort.postMessage({ replies: [failure(id, error)] }),
     );
   } catch (error) {
-    replies.push(failure(id, error));
+    out.push(failure(id, error));
   }
 }
 
@@ -134,8 +178,7 @@ parentPort.on('message', (message) => {
     renderers.set(message.renderer, renderer);
     return;
   }
-  const replies = [];
-  const transfer = new Set();
-  for (const request of message) answer(request, replies, transfer);
-  if (replies.length > 0) parentPort.postMessage(replies, [...transfer]);
+  const out = new Outgoing();
+  for (const request of message) answer(request, out);
+  out.send();
 });

@@ -19,19 +19,6 @@ export interface Rendered<N> {
 /** One of a module's exported functions, with the name a worker finds it under. */
 export type Exported<F> = readonly [name: string, fn: F];
 
-const encoder = new TextEncoder();
-
-/** A Buffer over the same memory, which is what the HTTP layer sends as it is. */
-export function bufferOf(bytes: Uint8Array): Buffer {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-/** A reply value written with its schema, as UTF-8. */
-function serialiser(schema: object): (value: unknown) => Uint8Array {
-  const stringify = fastJson(schema as AnySchema) as (value: unknown) => string;
-  return (value) => encoder.encode(stringify(value));
-}
-
 /**
  * Turns the rows of one read into the bytes of a reply: `build` makes the reply's value from the
  * rows, which is written with the reply's schema; `aside`, when given, reads off the rows a small
@@ -40,7 +27,7 @@ function serialiser(schema: object): (value: unknown) => Uint8Array {
  */
 export class RowRenderer<R, A, N = never> {
   readonly source: RendererSource;
-  private write: ((value: unknown) => Uint8Array) | undefined;
+  private stringify: ((value: unknown) => string) | undefined;
   private readonly build: (rows: R[], args: A) => unknown;
   private readonly aside: ((rows: R[]) => N) | undefined;
 
@@ -61,7 +48,13 @@ export class RowRenderer<R, A, N = never> {
   }
 
   render(rows: R[], args: A): Rendered<N> {
-    this.write ??= serialiser(this.source.schema);
-    return { body: bufferOf(this.write(this.build(rows, args))), aside: this.aside?.(rows) };
+    const { text, aside } = this.write(rows, args);
+    return { body: Buffer.from(text, 'utf8'), aside };
+  }
+
+  /** The reply as text, for a read worker that writes the replies it sends into one buffer. */
+  write(rows: R[], args: A): { text: string; aside: N | undefined } {
+    this.stringify ??= fastJson(this.source.schema as AnySchema) as (value: unknown) => string;
+    return { text: this.stringify(this.build(rows, args)), aside: this.aside?.(rows) };
   }
 }
