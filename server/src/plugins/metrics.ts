@@ -2,10 +2,11 @@
 // rules report (feed pages, sign-in codes, rate-limit refusals, uploads), read workers and pool.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import { Counter, collectDefaultMetrics, Gauge, Registry } from 'prom-client';
 import { type Db, poolUseOf, readPoolOf } from '../db/index.js';
 import type { SmsRefusal, Telemetry } from '../domain/telemetry.js';
 import type { RequestCounter } from './requestLog.js';
+import { latencyHistogramText, RequestTally } from './requestTally.js';
 
 /** Seconds; most replies take a millisecond or two, an export or an upload seconds. */
 const LATENCY_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -15,25 +16,9 @@ export const UNMATCHED_ROUTE = '(unmatched)';
 
 export class ServerMetrics implements Telemetry, RequestCounter {
   readonly registry = new Registry();
-  private readonly requests = new Counter({
-    name: 'tavo_http_requests_total',
-    help: 'HTTP requests answered, by method, route and status',
-    labelNames: ['method', 'route', 'status'] as const,
-    registers: [this.registry],
-  });
-  private readonly latency = new Histogram({
-    name: 'tavo_http_request_duration_seconds',
-    help: 'Time from a request to its reply, by method and route',
-    labelNames: ['method', 'route'] as const,
-    buckets: LATENCY_BUCKETS,
-    registers: [this.registry],
-  });
-  private readonly feedPages = new Counter({
-    name: 'tavo_feed_pages_total',
-    help: 'Feed pages served, by whether the reader sent a session token',
-    labelNames: ['reader'] as const,
-    registers: [this.registry],
-  });
+  /** Counted outside prom-client, which would key each request's labels (see RequestTally). */
+  private readonly tally = new RequestTally(LATENCY_BUCKETS);
+  private readonly pagesServed = { signed_in: 0, signed_out: 0 };
   private readonly smsCodes = new Counter({
     name: 'tavo_sms_codes_total',
     help: 'Sign-in code requests: sent, or refused and why',
@@ -59,6 +44,28 @@ export class ServerMetrics implements Telemetry, RequestCounter {
 
   constructor(db: Db) {
     collectDefaultMetrics({ register: this.registry });
+    const { tally, pagesServed } = this;
+    new Counter({
+      name: 'tavo_http_requests_total',
+      help: 'HTTP requests answered, by method, route and status',
+      labelNames: ['method', 'route', 'status'] as const,
+      registers: [this.registry],
+      collect() {
+        this.reset();
+        for (const { method, route, statuses } of tally.series())
+          for (const [status, count] of statuses) this.inc({ method, route, status }, count);
+      },
+    });
+    new Counter({
+      name: 'tavo_feed_pages_total',
+      help: 'Feed pages served, by whether the reader sent a session token',
+      labelNames: ['reader'] as const,
+      registers: [this.registry],
+      collect() {
+        this.reset();
+        for (const [reader, count] of Object.entries(pagesServed)) if (count > 0) this.inc({ reader }, count);
+      },
+    });
     const readPool = readPoolOf(db);
     if (readPool) {
       new Gauge({
@@ -102,13 +109,11 @@ export class ServerMetrics implements Telemetry, RequestCounter {
   }
 
   observeRequest(method: string, matched: string | undefined, status: number, seconds: number): void {
-    const route = matched ?? UNMATCHED_ROUTE;
-    this.requests.inc({ method, route, status });
-    this.latency.observe({ method, route }, seconds);
+    this.tally.add(method, matched ?? UNMATCHED_ROUTE, status, seconds);
   }
 
   feedPage(signedIn: boolean): void {
-    this.feedPages.inc({ reader: signedIn ? 'signed_in' : 'signed_out' });
+    this.pagesServed[signedIn ? 'signed_in' : 'signed_out'] += 1;
   }
 
   smsSent(): void {
@@ -132,8 +137,13 @@ export class ServerMetrics implements Telemetry, RequestCounter {
     return this.registry.contentType;
   }
 
-  text(): Promise<string> {
-    return this.registry.metrics();
+  async text(): Promise<string> {
+    const latency = latencyHistogramText(
+      'tavo_http_request_duration_seconds',
+      'Time from a request to its reply, by method and route',
+      this.tally,
+    );
+    return `${await this.registry.metrics()}\n${latency}\n`;
   }
 }
 
