@@ -25,14 +25,14 @@ export type RendererNotice = RendererSource & { renderer: number };
  * its batch's `bodies`.
  */
 export type ReadReply =
-  | readonly [id: number, kind: 'rows', rows: unknown[][], columns: string[] | undefined]
+  | readonly [id: number, kind: 'rows', columns: string[] | undefined, rows: unknown[][]]
   | readonly [
       id: number,
       kind: 'body',
+      columns: string[] | undefined,
       start: number,
       end: number,
       aside: unknown,
-      columns: string[] | undefined,
     ]
   | readonly [id: number, kind: 'error', message: string];
 
@@ -51,12 +51,16 @@ export interface ReplyBatch {
 /** A reply that answers its read. */
 type Answered = Exclude<ReadReply, { 1: 'error' }>;
 
-/** What a read's reply carries once it is back: its rows, or its rendered bytes. */
-type Answer = { rows: unknown[][] } | { body: Buffer; aside: unknown };
+/** What a read makes of its reply: the reply, its batch's bytes and the statement's columns. */
+type ReadOf<T> = (
+  reply: Answered,
+  bodies: Uint8Array | undefined,
+  columns: readonly string[] | undefined,
+) => T;
 
 interface Pending {
   statement: number;
-  settle(reply: Answered, bodies: Uint8Array | undefined, columns: readonly string[] | undefined): void;
+  settle: ReadOf<void>;
   reject(error: Error): void;
   /** The SQL text this request introduced to the worker. */
   introduced?: string;
@@ -147,8 +151,7 @@ class Reader {
       waiting.reject(new Error(reply[2]));
       return;
     }
-    const columns = reply[1] === 'rows' ? reply[3] : reply[5];
-    if (columns) this.columns.set(waiting.statement, columns);
+    if (reply[2]) this.columns.set(waiting.statement, reply[2]);
     waiting.settle(reply, bodies, this.columns.get(waiting.statement));
   }
 
@@ -158,18 +161,16 @@ class Reader {
   }
 }
 
-/** The reply's rows, or a Buffer over its span of the batch's bytes (what the HTTP layer sends as it is). */
-function answerOf(reply: Answered, bodies: Uint8Array | undefined): Answer {
-  if (reply[1] === 'rows') return { rows: reply[2] };
+/** A Buffer over the reply's span of its batch's bytes, which the HTTP layer sends as it is. */
+function renderedOf<N>(reply: Answered, bodies: Uint8Array | undefined): Rendered<N> {
+  if (reply[1] !== 'body') throw new Error('read worker sent rows for a rendered read');
   if (!bodies) throw new Error('read worker sent a rendered reply without its bytes');
-  const [, , start, end, aside] = reply;
-  return { body: Buffer.from(bodies.buffer, bodies.byteOffset + start, end - start), aside };
-}
-
-function renderedOf<N>(answer: Answer): Rendered<N> {
-  if (!('body' in answer)) throw new Error('read worker sent rows for a rendered read');
+  const [, , , start, end, aside] = reply;
   // The aside is the renderer's own value: its function made it.
-  return { body: answer.body, aside: answer.aside as N | undefined };
+  return {
+    body: Buffer.from(bodies.buffer, bodies.byteOffset + start, end - start),
+    aside: aside as N | undefined,
+  };
 }
 
 /**
@@ -212,11 +213,11 @@ export class ReadPool {
   }
 
   all<T>(sql: string, parameters: readonly unknown[]): Promise<T[]> {
-    return this.send(sql, parameters, undefined, (answer, columns) => {
-      if (!('rows' in answer)) throw new Error('read worker sent no rows');
+    return this.send(sql, parameters, undefined, (reply, _bodies, columns) => {
+      if (reply[1] !== 'rows') throw new Error('read worker sent no rows');
       if (!columns) throw new Error('read worker sent rows without their columns');
       // The rows are the caller's type: the query was compiled for it.
-      return answer.rows.map((values) => asObject(columns, values)) as T[];
+      return reply[3].map((values) => asObject(columns, values)) as T[];
     });
   }
 
@@ -252,7 +253,7 @@ export class ReadPool {
     sql: string,
     parameters: readonly unknown[],
     rendering: { render: number; args: unknown } | undefined,
-    read: (answer: Answer, columns: readonly string[] | undefined) => T,
+    read: ReadOf<T>,
   ): Promise<T> {
     // The live reader with the fewest queries in flight.
     let reader: Reader | undefined;
@@ -280,7 +281,7 @@ export class ReadPool {
         statement,
         settle: (reply, bodies, columns) => {
           try {
-            resolve(read(answerOf(reply, bodies), columns));
+            resolve(read(reply, bodies, columns));
           } catch (error) {
             reject(error instanceof Error ? error : new Error(String(error)));
           }

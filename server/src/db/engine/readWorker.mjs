@@ -79,7 +79,7 @@ class Outgoing {
     const start = this.size;
     this.size += Buffer.byteLength(text, 'utf8');
     this.texts.push(text);
-    this.replies.push([id, 'body', start, this.size, aside, columns]);
+    this.replies.push([id, 'body', columns, start, this.size, aside]);
   }
 
   send() {
@@ -136,7 +136,7 @@ function answer(message, out) {
     const values = prepared.statement.all(parameters);
     // Arrays also cross the thread boundary for much less than objects (the names go once).
     if (render === undefined) {
-      out.push([id, 'rows', values, columns]);
+      out.push([id, 'rows', columns, values]);
       return;
     }
     prepared.Row ??= rowClass(prepared.columns);
@@ -148,18 +148,11 @@ function answer(message, out) {
       out.rendered(id, renderer.ready.write(rows, args), columns);
       return;
     }
-    renderer.loading.then(
-      (loaded) => {
-        const own = new Outgoing();
-        try {
-          own.rendered(id, loaded.write(rows, args), columns);
-        } catch (error) {
-          own.push(failure(id, error));
-        }
-        own.send();
-      },
-      (error) => parentPort.postMessage({ replies: [failure(id, error)] }),
-    );
+    const own = new Outgoing();
+    renderer.loading
+      .then((loaded) => own.rendered(id, loaded.write(rows, args), columns))
+      .catch((error) => own.push(failure(id, error)))
+      .finally(() => own.send());
   } catch (error) {
     out.push(failure(id, error));
   }
